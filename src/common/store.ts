@@ -1,0 +1,87 @@
+// The one app-wide state: the signed-in user and the values several pages share.
+import { defineStore } from 'pinia'
+import { computed, ref } from 'vue'
+import type { StorageService } from '@/platform/types'
+import type { Row } from './guards'
+
+/** The signed-in user as the server sends it (`userinfo` of a sign-in reply). */
+export interface UserInfo {
+  token?: string
+  /** 0 not certified, 1 private person, 2 company */
+  user_type?: number | string
+  user_nickname?: string
+  head_img?: string
+  user_name?: string
+  user_code?: string
+  company_name?: string
+  /** the company's contact phone; the server spells it so */
+  conact?: string
+  mobile?: string
+  [field: string]: unknown
+}
+
+/** Storage keys the app uses. */
+export const STORAGE_KEYS = {
+  token: 'token',
+  LOGIN_TOKEN: 'LOGIN_TOKEN',
+  AD_INFO: 'AD_INFO',
+  miniNavigatoUrl: 'miniNavigatoUrl',
+  Wxinfo_tmp: 'Wxinfo_tmp',
+  /** the user record, so that a sign-in survives a reload */
+  userInfo: 'userInfo',
+} as const
+
+export const useAppStore = defineStore('app', () => {
+  let storage: StorageService | null = null
+
+  const userInfo = ref<UserInfo | null>(null)
+  const geography = ref('')
+  const cancelAccountOrders = ref<Row[]>([])
+  const isSignedIn = computed(() => userInfo.value !== null)
+
+  /** Connects the store to the phone's storage and restores a kept sign-in. */
+  function attachStorage(service: StorageService) {
+    storage = service
+    const kept = service.get<UserInfo>(STORAGE_KEYS.userInfo)
+    userInfo.value = kept && typeof kept === 'object' ? kept : null
+  }
+
+  function updateUserInfo(record: UserInfo) {
+    userInfo.value = { ...record }
+    storage?.set(STORAGE_KEYS.userInfo, userInfo.value)
+  }
+
+  function logout() {
+    userInfo.value = null
+    storage?.remove(STORAGE_KEYS.userInfo)
+    storage?.remove(STORAGE_KEYS.token)
+  }
+
+  function getGeocoder(text: string) {
+    geography.value = text
+  }
+
+  function getCancelAccount(list: Row[]) {
+    cancelAccountOrders.value = list
+  }
+
+  /** After an account is cancelled nothing of it may stay behind. */
+  function getCartList() {
+    cancelAccountOrders.value = []
+  }
+
+  return {
+    userInfo,
+    geography,
+    cancelAccountOrders,
+    isSignedIn,
+    attachStorage,
+    updateUserInfo,
+    logout,
+    getGeocoder,
+    getCancelAccount,
+    getCartList,
+  }
+})
+
+export type AppStore = ReturnType<typeof useAppStore>

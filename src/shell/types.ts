@@ -1,0 +1,57 @@
+// UI services the shell offers to page models (the phone's UI shell, in our own layer).
+
+export type Query = Record<string, string>
+
+export interface ToastOptions {
+  title: string
+  icon?: 'none' | 'success' | 'error' | 'loading'
+  position?: 'top' | 'center' | 'bottom'
+  /** ms, 1500 when absent */
+  duration?: number
+  mask?: boolean
+}
+
+export interface ModalOptions {
+  title?: string
+  content?: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+  confirmColor?: string
+  cancelColor?: string
+}
+export interface ModalResult {
+  confirm: boolean
+  cancel: boolean
+}
+
+export interface ActionSheetOptions {
+  itemList: string[]
+  itemColor?: string
+}
+
+/** Direct navigation: no login guard. Urls are page paths with an optional query. */
+export interface ShellNavigation {
+  navigateTo(url: string): void
+  redirectTo(url: string): void
+  reLaunch(url: string): void
+  switchTab(url: string): void
+  navigateBack(delta?: number): void
+}
+
+export interface ShellServices extends ShellNavigation {
+  showToast(options: ToastOptions): void
+  hideToast(): void
+  showModal(options: ModalOptions): Promise<ModalResult>
+  showLoading(options: { title: string; mask?: boolean }): void
+  hideLoading(): void
+  /** the index of the chosen item, or null when the sheet was cancelled */
+  showActionSheet(options: ActionSheetOptions): Promise<number | null>
+  stopPullDownRefresh(): void
+  hideKeyboard(): void
+  /** height 0 when the keyboard closes; returns the unsubscribe */
+  onKeyboardHeightChange(handler: (height: number) => void): () => void
+  setNavigationBarTitle(title: string): void
+  /** path of the page on top, without query ("/pages/x/y") */
+  currentPagePath(): string
+}

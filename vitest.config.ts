@@ -1,0 +1,14 @@
+import { defineConfig, mergeConfig } from 'vitest/config'
+import viteConfig from './vite.config'
+
+// Unit, component and server tests. Logic runs in Node; a component test opts into
+// happy-dom with a `// @vitest-environment happy-dom` line.
+export default mergeConfig(
+  viteConfig,
+  defineConfig({
+    test: {
+      include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'tests/unit/**/*.test.ts'],
+      environment: 'node',
+    },
+  }),
+)
