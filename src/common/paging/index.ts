@@ -1,0 +1,117 @@
+// The paged list loader that list pages take in: it asks for one page at a time, appends the
+// rows, and knows when the list has ended.
+import { reactive } from 'vue'
+import type { Fields } from '@/platform/types'
+import type { PageContext } from '../page'
+import { isSuccess, replyOf } from '../reply'
+import { asNumber, asRecord, asRows, type Row } from '../guards'
+
+export interface PagingListOptions {
+  /** endpoint path from the catalogue */
+  minixPagingListsApi: string
+  pageingListApiMethod?: 'post' | 'get'
+  /** read when the page loads: fetch the first page by itself only when set */
+  allowOnloadGetList?: boolean
+  /** the page's own request fields, sent with every page request */
+  pagingListPostData: () => Fields
+}
+
+export interface PagingListState {
+  listData: Row[]
+  /** the last page has arrived */
+  pagingListLoadedAll: boolean
+  /** the first page has arrived and the list has no rows */
+  pagingListNoListData: boolean
+  listDataLength: number
+  /** the first page has arrived */
+  isLoadInit: boolean
+}
+
+export interface PagingList {
+  state: PagingListState
+  /** drops the rows and loads again from the first page */
+  pagingListToggle(): Promise<void>
+  /** loads the next page, unless one is on its way or the list has ended */
+  pagingListGetLists(): Promise<void>
+  onLoad(): void
+  onReachBottom(): Promise<void>
+}
+
+/** A page shorter than the page's own size field ends the list when the server sends no total. */
+function pageSizeOf(fields: Fields): number {
+  return asNumber(fields.page_size ?? fields.list_rows, 0)
+}
+
+export function usePagingList(ctx: Pick<PageContext, 'api' | 'shell'>, options: PagingListOptions): PagingList {
+  const state = reactive<PagingListState>({
+    listData: [],
+    pagingListLoadedAll: false,
+    pagingListNoListData: false,
+    listDataLength: 0,
+    isLoadInit: false,
+  })
+  let nextPage = 1
+  let inFlight = false
+  // Bumped by every restart, so that a reply for the list before it is dropped.
+  let generation = 0
+
+  function setRows(rows: Row[]) {
+    state.listData = rows
+    state.listDataLength = rows.length
+  }
+
+  async function pagingListGetLists(): Promise<void> {
+    if (inFlight || state.pagingListLoadedAll) return
+    inFlight = true
+    const asked = generation
+    const fields: Fields = { ...options.pagingListPostData(), page: nextPage }
+    const send = options.pageingListApiMethod === 'get' ? ctx.api.get : ctx.api.post
+    const outcome = await send.call(ctx.api, options.minixPagingListsApi, fields)
+    if (asked !== generation) return
+    inFlight = false
+
+    const reply = replyOf(outcome)
+    // An HTTP failure was already shown by the client; the rows stay.
+    if (reply === null) return
+    if (!isSuccess(reply.code)) {
+      if (reply.msg) ctx.shell.showToast({ title: reply.msg, icon: 'none' })
+      return
+    }
+    const data = asRecord(reply.data)
+    if (data === null || !Array.isArray(data.data)) return
+
+    const rows = asRows(data.data)
+    setRows([...state.listData, ...rows])
+    nextPage += 1
+    state.isLoadInit = true
+
+    const total = data.total === undefined || data.total === null ? null : asNumber(data.total, NaN)
+    const size = pageSizeOf(fields)
+    const ended =
+      rows.length === 0 ||
+      (total !== null && !Number.isNaN(total) ? state.listData.length >= total : size > 0 && rows.length < size)
+    state.pagingListLoadedAll = ended
+    state.pagingListNoListData = state.listData.length === 0
+  }
+
+  async function pagingListToggle(): Promise<void> {
+    generation += 1
+    inFlight = false
+    nextPage = 1
+    setRows([])
+    state.pagingListLoadedAll = false
+    state.pagingListNoListData = false
+    state.isLoadInit = false
+    await pagingListGetLists()
+  }
+
+  return {
+    state,
+    pagingListToggle,
+    pagingListGetLists,
+    onLoad() {
+      if (options.allowOnloadGetList) void pagingListGetLists()
+    },
+    onReachBottom: pagingListGetLists,
+  }
+}
