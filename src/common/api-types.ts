@@ -2,6 +2,15 @@
 // of these, except a reply that ends the session, which settles with nothing at all.
 import type { Fields, HttpResponse } from '@/platform/types'
 
+/** The client's configuration; replaced as a whole through `setConfig`. */
+export interface ClientConfig {
+  baseUrl: string
+  header: Record<string, string>
+  method: 'GET' | 'POST'
+  dataType: string
+  responseType: string
+}
+
 export interface RequestOptions {
   url?: string
   data?: Fields
@@ -38,7 +47,8 @@ export interface CancelRecord {
 }
 
 export interface CompletedResponse extends Omit<HttpResponse, 'data'> {
-  statusCode: number
+  /** 200 in every delivered result; absent (to the response hook) when nothing arrived */
+  statusCode?: number
   /** parsed JSON when the body is JSON, otherwise the text as it came */
   data: unknown
   config: RequestRecord
