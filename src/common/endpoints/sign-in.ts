@@ -9,4 +9,6 @@ export const signInUrls = {
   postloginByAccount: '/v1/159d7637575a7',
   postRegisterByMobile: '/v1/b8b6d28b82f09',
   postForgetPassword: '/v1/507db8d9a960b',
+  /** binds a number to a WeChat identity the server handed over, and signs in */
+  postBindMobile: '/v1/6a0c3e7d9b152',
 } as const

@@ -1,0 +1,65 @@
+// Setting a new login password after proving the number with a texted code.
+import { reactive } from 'vue'
+import { definePage } from '@/common/page'
+import { apiUrls } from '@/common/api-urls'
+import { replyOf, sameCode } from '@/common/reply'
+import { validate } from '@/common/validate'
+import { countdownState, sendVerifyCode, stopCountdown } from '@/common/verify-code'
+import { PAGE_BASE_URL, flipPasswordType, type PasswordInputType, toast } from '../sign-in'
+
+/** this page waits longer than the others before it moves on */
+const RESET_MOVE_ON_DELAY = 2000
+
+export const createForgetPage = definePage((ctx) => {
+  const state = reactive({
+    phone: '',
+    vercode: '',
+    password: '',
+    type: 'password' as PasswordInputType,
+    ...countdownState(),
+  })
+
+  function is_kejian() {
+    state.type = flipPasswordType(state.type)
+  }
+
+  function getCode() {
+    return sendVerifyCode(ctx, state, state.phone, {
+      invalidText: '请输入正确的手机号',
+      lockWhileSending: true,
+      toastSent: true,
+      onRefusal: 'stop',
+    })
+  }
+
+  // No busy flag: every tap that passes the checks sends.
+  async function reg() {
+    if (state.phone === '') return toast(ctx, ctx.t('请输入手机号'))
+    if (!validate(state.phone, 'phone')) return toast(ctx, '请输入正确的手机号')
+    if (state.vercode === '') return toast(ctx, '验证码不能为空', 2000)
+    if (!validate(state.password, 'password')) return toast(ctx, ctx.t('请输入字母加数字6-12位新密码'))
+
+    const reply = replyOf(
+      await ctx.api.post(apiUrls.postForgetPassword, {
+        password: state.password,
+        mobile: state.phone,
+        code: state.vercode,
+      }),
+    )
+    if (reply === null) return
+    toast(ctx, reply.msg)
+    const done = reply.code !== undefined && reply.code !== null && reply.code !== '' && !sameCode(reply.code, 0)
+    if (done) setTimeout(() => ctx.router.redirectTo(PAGE_BASE_URL + 'login-password/index'), RESET_MOVE_ON_DELAY)
+  }
+
+  function back() {
+    ctx.shell.hideKeyboard()
+    ctx.shell.navigateBack()
+  }
+
+  function onUnload() {
+    stopCountdown(state)
+  }
+
+  return { state, is_kejian, getCode, reg, back, onUnload }
+})

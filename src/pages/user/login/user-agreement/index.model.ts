@@ -1,0 +1,32 @@
+// One agreement text, chosen by `id`, shown as rich text.
+import { reactive } from 'vue'
+import { definePage, type Query } from '@/common/page'
+import { apiUrls } from '@/common/api-urls'
+import { asRecord, asText } from '@/common/guards'
+import { isSuccess, replyOf } from '@/common/reply'
+import { toast } from '../sign-in'
+
+/** the user agreement; the other ids are privacy policies */
+export const USER_AGREEMENT_ID = '15'
+
+export const createUserAgreementPage = definePage((ctx) => {
+  const state = reactive({
+    isShowLoading: false,
+    /** markup as the server sent it; the view sanitises it before showing */
+    body: '',
+  })
+
+  async function onLoad(query: Query) {
+    const id = query.id ?? ''
+    ctx.shell.setNavigationBarTitle(ctx.t(id === USER_AGREEMENT_ID ? '用户协议' : '隐私协议'))
+    state.isShowLoading = true
+    const reply = replyOf(await ctx.api.post(apiUrls.postOperationGetArticleDetail, { id }))
+    state.isShowLoading = false
+    if (reply === null) return
+    const article = asRecord(reply.data)
+    if (!isSuccess(reply.code) || article === null) return toast(ctx, reply.msg)
+    state.body = asText(article.content)
+  }
+
+  return { state, onLoad }
+})
