@@ -1,0 +1,11 @@
+// What the shell gives the view of one page instance.
+import type { InjectionKey } from 'vue'
+import type { PageContext, PageSteps } from '@/common/page'
+
+export interface PageHost {
+  ctx: PageContext
+  /** hands the page's steps to the shell: onLoad runs now, onShow when it is on top */
+  attach(steps: PageSteps): void
+}
+
+export const pageHostKey: InjectionKey<PageHost> = Symbol('page-host')
