@@ -1,7 +1,6 @@
 // A scripted phone for tests: HTTP replies come from a script, every call is recorded.
+import { createEventChannel } from './events'
 import type {
-  EventChannel,
-  EventHandler,
   HttpRequest,
   HttpResponse,
   PickedFile,
@@ -76,24 +75,6 @@ export function createMemoryStorage(initial: Record<string, unknown> = {}): Stor
     },
     keys() {
       return [...entries.keys()]
-    },
-  }
-}
-
-export function createEventChannel(onEmit?: (name: string, payload: unknown) => void): EventChannel {
-  const handlers = new Map<string, Set<EventHandler>>()
-  return {
-    on(name, handler) {
-      if (!handlers.has(name)) handlers.set(name, new Set())
-      handlers.get(name)!.add(handler)
-      return () => handlers.get(name)?.delete(handler)
-    },
-    off(name, handler) {
-      handlers.get(name)?.delete(handler)
-    },
-    emit(name, payload) {
-      onEmit?.(name, payload)
-      for (const handler of [...(handlers.get(name) ?? [])]) handler(payload)
     },
   }
 }
