@@ -1,0 +1,118 @@
+// Orders tab: the user's bookings by status, page by page; cancel, delete, call the collector.
+import { computed, reactive } from 'vue'
+import { definePage } from '@/common/page'
+import { apiUrls } from '@/common/api-urls'
+import { PAGE_SIZE } from '@/common/config'
+import { isSuccess, replyOf } from '@/common/reply'
+import { formatNumber } from '@/common/filters'
+import { usePagingList } from '@/common/paging'
+import { createCancelReasons } from '@/components/cancel-reason-popup/model'
+import { readOrder, type OrderRecord } from '@/pages/order/orderdetail/order-record'
+import { rowActions } from '@/pages/order/orderdetail/order-actions'
+
+export const DETAIL_PAGE = '/pages/order/orderdetail/order-detail/index'
+export const ACCENT = '#38CEA9'
+
+export type OrderFilter = 'all' | 'subscribe' | 'confirm' | 'finish'
+
+export const FILTERS: ReadonlyArray<{ text: string; type: OrderFilter }> = [
+  { text: '全部', type: 'all' },
+  { text: '预约中', type: 'subscribe' },
+  { text: '待确认', type: 'confirm' },
+  { text: '已完成', type: 'finish' },
+]
+
+/** "共计：" is left out for an empty amount and for the number 0 (a text "0.00" still shows). */
+export function totalAmount(orderMoney: string | number): string | null {
+  if (orderMoney === 0 || (typeof orderMoney === 'string' && orderMoney.trim() === '')) return null
+  return formatNumber(orderMoney)
+}
+
+export const createOrdersTabPage = definePage((ctx) => {
+  const state = reactive({
+    type: 'all' as OrderFilter,
+    cancelOrderSn: '',
+  })
+
+  const paging = usePagingList(ctx, {
+    minixPagingListsApi: apiUrls.getAllorderList,
+    allowOnloadGetList: false,
+    pagingListPostData: () => ({ type: state.type, page_size: PAGE_SIZE }),
+  })
+  const cancel = createCancelReasons(ctx)
+
+  const orders = computed(() =>
+    paging.state.listData.map(readOrder).filter((order): order is OrderRecord => order !== null),
+  )
+
+  /** The service area of the home tab, its three parts run together. */
+  const area = computed(() => ctx.store.geography.split('-').join(''))
+
+  function toast(title: string) {
+    ctx.shell.showToast({ title, icon: 'none' })
+  }
+
+  async function onLoad() {
+    await cancel.loadReasons()
+  }
+
+  async function onShow() {
+    await paging.pagingListToggle()
+  }
+
+  async function selectFilter(type: OrderFilter) {
+    state.type = type
+    await paging.pagingListToggle()
+  }
+
+  function openDetail(order: OrderRecord) {
+    ctx.router.navigateTo(DETAIL_PAGE + '?id=' + encodeURIComponent(order.aid))
+  }
+
+  function call(order: OrderRecord) {
+    ctx.platform.dialler.makePhoneCall(order.paidan_mobile)
+  }
+
+  async function remove(order: OrderRecord) {
+    const answer = await ctx.shell.showModal({
+      title: ctx.t('提示'),
+      content: ctx.t('确定删除此订单?'),
+      confirmColor: ACCENT,
+    })
+    if (!answer.confirm) return
+    const reply = replyOf(await ctx.api.post(apiUrls.delOrder, { order_sn: order.order_sn }))
+    if (!reply) return
+    if (isSuccess(reply.code)) await paging.pagingListToggle()
+    else toast(reply.msg)
+  }
+
+  function openCancel(order: OrderRecord) {
+    state.cancelOrderSn = order.order_sn
+    cancel.open()
+  }
+
+  async function submitCancel() {
+    if (!(await cancel.submit(state.cancelOrderSn))) return
+    state.cancelOrderSn = ''
+    await paging.pagingListToggle()
+  }
+
+  return {
+    state,
+    paging,
+    cancel,
+    orders,
+    area,
+    actionsOf: rowActions,
+    totalAmount,
+    onLoad,
+    onShow,
+    onReachBottom: paging.onReachBottom,
+    selectFilter,
+    openDetail,
+    call,
+    remove,
+    openCancel,
+    submitCancel,
+  }
+})

@@ -1,0 +1,76 @@
+// Address book: the user's pickup addresses, the default one, delete, and the way to the editor.
+import { reactive } from 'vue'
+import { definePage } from '@/common/page'
+import { apiUrls } from '@/common/api-urls'
+import { isSuccess, replyOf } from '@/common/reply'
+import { asRows } from '@/common/guards'
+import { readAddress, type AddressRecord } from '../address-record'
+
+export const EDITOR_PAGE = '/pages/user/address/address-add/index'
+export const ACCENT = '#38CEA9'
+
+export const createAddressListPage = definePage((ctx) => {
+  const state = reactive({
+    addressList: [] as AddressRecord[],
+    editId: '',
+  })
+
+  function toast(title: string) {
+    ctx.shell.showToast({ title, icon: 'none' })
+  }
+
+  async function getList() {
+    const reply = replyOf(await ctx.api.post(apiUrls.addresslists))
+    // A refused list keeps the rows already shown.
+    if (!reply || !isSuccess(reply.code) || !Array.isArray(reply.data)) return
+    state.addressList = asRows(reply.data)
+      .map(readAddress)
+      .filter((row): row is AddressRecord => row !== null)
+  }
+
+  function onLoad() {
+    // Asked once so the phone's permission prompt comes up here; the answer is not needed.
+    ctx.platform.location.getLocation({ geocode: true }).catch(() => undefined)
+  }
+
+  async function onShow() {
+    state.editId = ''
+    await getList()
+  }
+
+  async function setDefault(row: AddressRecord) {
+    if (row.is_default) return
+    const reply = replyOf(await ctx.api.post(apiUrls.setDefaultAddress, { address_id: row.address_id }))
+    if (!reply) return
+    await getList()
+    toast(isSuccess(reply.code) ? ctx.t('操作成功') : reply.msg)
+  }
+
+  async function remove(row: AddressRecord) {
+    const answer = await ctx.shell.showModal({
+      title: ctx.t('提示'),
+      content: ctx.t('确定删除该地址') + '?',
+      confirmColor: ACCENT,
+    })
+    if (!answer.confirm) return
+    const reply = replyOf(await ctx.api.post(apiUrls.delAddress, { address_ids: row.address_id }))
+    if (!reply) return
+    if (isSuccess(reply.code)) await getList()
+    else toast(reply.msg)
+  }
+
+  function edit(row: AddressRecord) {
+    state.editId = row.address_id
+    ctx.router.navigateTo(EDITOR_PAGE + '?id=' + encodeURIComponent(state.editId))
+  }
+
+  function add() {
+    ctx.router.navigateTo(EDITOR_PAGE + '?id=' + encodeURIComponent(state.editId))
+  }
+
+  function pick() {
+    ctx.shell.navigateBack()
+  }
+
+  return { state, onLoad, onShow, getList, setDefault, remove, edit, add, pick }
+})
