@@ -98,10 +98,16 @@ describe('ApiClient sending', () => {
     ])
   })
 
-  it('should send no token header while nobody is signed in', async () => {
-    const fx = createFakeContext()
+  it.each([
+    ['nobody signed in', {}, undefined],
+    ['an SMS sign-in, token only in the record', { user: { token: 'sms-1' } }, 'sms-1'],
+    ['a password sign-in', { user: { token: 'pw-1' }, storage: { token: 'pw-1' } }, 'pw-1'],
+    ['a stored token only', { storage: { token: 'old-1' } }, 'old-1'],
+    ['a record without token', { user: { user_type: 0 }, storage: { token: 'pw-2' } }, 'pw-2'],
+  ])('should send the session token for %s', async (_label, options, token) => {
+    const fx = createFakeContext(options)
     await fx.ctx.api.post(apiUrls.getHome, { typeid: 3 })
-    expect(fx.requests[0].header).not.toHaveProperty('token')
+    expect(fx.requests[0].header.token).toBe(token)
   })
 
   it('should send nothing, show nothing and leave the refresh alone for an absent url', async () => {

@@ -247,22 +247,40 @@ export class ApiClient {
   }
 }
 
-/** The request hook of a session: every request carries the stored token, if any. */
-export function installSessionHooks(client: ApiClient, storage: Pick<StorageService, 'get'>): void {
+export interface SessionSource {
+  storage: Pick<StorageService, 'get'>
+  /** the signed-in user's record, if any */
+  currentUser?: () => { token?: unknown } | null | undefined
+}
+
+/**
+ * The token of the session: the signed-in record's own (the SMS and WeChat sign-ins keep it
+ * only there), else the one stored under `token` by the password login.
+ */
+export function sessionToken(session: SessionSource): string {
+  const own = session.currentUser?.()?.token
+  if (typeof own === 'string' && own !== '') return own
+  const stored = session.storage.get(TOKEN_KEY)
+  return typeof stored === 'string' ? stored : ''
+}
+
+/** The request hook of a session: every request carries the session token, if any. */
+export function installSessionHooks(client: ApiClient, session: SessionSource): void {
   client.interceptor.request((record) => {
-    const token = storage.get(TOKEN_KEY)
-    if (typeof token !== 'string' || token === '') return undefined
+    const token = sessionToken(session)
+    if (token === '') return undefined
     return { header: { ...record.header, [TOKEN_HEADER]: token } }
   })
 }
 
-/** The app's client: its base address, time-outs and session hook in place. */
+/** The app's client: its base address and session hook in place. */
 export function createAppClient(
   deps: ApiClientDeps & { platform: ApiClientDeps['platform'] & { storage: Pick<StorageService, 'get'> } },
-  baseUrl: string = API_BASE_URL,
+  options: { baseUrl?: string; currentUser?: SessionSource['currentUser'] } = {},
 ): ApiClient {
+  const baseUrl = options.baseUrl ?? API_BASE_URL
   const client = new ApiClient(deps).setConfig((config) => ({ ...config, baseUrl }))
-  installSessionHooks(client, deps.platform.storage)
+  installSessionHooks(client, { storage: deps.platform.storage, currentUser: options.currentUser })
   return client
 }
 

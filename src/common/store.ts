@@ -2,7 +2,7 @@
 import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
 import type { StorageService } from '@/platform/types'
-import type { Row } from './guards'
+import { isRecord, type Row } from './guards'
 
 /** The signed-in user as the server sends it (`userinfo` of a sign-in reply). */
 export interface UserInfo {
@@ -42,8 +42,8 @@ export const useAppStore = defineStore('app', () => {
   /** Connects the store to the phone's storage and restores a kept sign-in. */
   function attachStorage(service: StorageService) {
     storage = service
-    const kept = service.get<UserInfo>(STORAGE_KEYS.userInfo)
-    userInfo.value = kept && typeof kept === 'object' ? kept : null
+    const kept = service.get(STORAGE_KEYS.userInfo)
+    userInfo.value = isRecord(kept) ? (kept as UserInfo) : null
   }
 
   function updateUserInfo(record: UserInfo) {

@@ -8,7 +8,7 @@ import { apiUrls, type ApiName } from '@/common/api-urls'
 import { API_BASE_URL, LOGIN_PAGE_URL, needLoginPages } from '@/common/config'
 import { createAppClient } from '@/common/request'
 import { createRouter, resolveTarget, type Router } from '@/common/router'
-import { STORAGE_KEYS, useAppStore, type UserInfo } from '@/common/store'
+import { useAppStore, type UserInfo } from '@/common/store'
 import { createFakePlatform, type FakePlatform, type RecordedHttp } from '@/platform/fake'
 import { ReplyScript, UNSCRIPTED_REPLY, fieldsOf, toOutcome, type ScriptedReply } from './replies'
 import { createRecordingShell, type Navigation, type RecordingShell } from './shell'
@@ -86,7 +86,6 @@ function nameOf(url: string): ApiName | undefined {
 export function createFakeContext(options: FakeContextOptions = {}): FakeContext {
   const script = new ReplyScript()
   const storage = { ...options.storage }
-  if (options.user?.token && storage[STORAGE_KEYS.token] === undefined) storage[STORAGE_KEYS.token] = options.user.token
 
   const platform = createFakePlatform({
     storage,
@@ -121,7 +120,7 @@ export function createFakeContext(options: FakeContextOptions = {}): FakeContext
     stopPullDownRefresh: () => shell.stopPullDownRefresh(),
     logout: () => store.logout(),
     navigateToLogin: () => router.navigateToLogin(),
-  })
+  }, { currentUser: () => store.userInfo })
 
   const ctx: PageContext = { api, store, router, shell, platform, t }
 
