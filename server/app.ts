@@ -1,0 +1,99 @@
+// The local recycling API server: one Fastify app over one SQLite database.
+import Fastify, { type FastifyInstance } from 'fastify'
+import formbody from '@fastify/formbody'
+import multipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import { existsSync, mkdirSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import './types'
+import { openDatabase, runMigrations } from './db/index'
+import { allMigrations } from './db/migrations/index'
+import { installErrorHandler } from './http/errors'
+import { fail } from './http/envelope'
+import { pruneSessions } from './repos/users'
+import { routePlugins } from './routes/index'
+import { geocoderRoutes } from './routes/geocoder'
+import { MAX_UPLOAD_BYTES, UPLOAD_FOLDER } from './repos/uploads'
+import { runSeeds } from './seed/index'
+import type { ServerSettings, SmsMessage } from './settings'
+import { printSms } from './repos/sms'
+
+export interface BuildOptions {
+  /** ':memory:' in tests; DATA_DIR/lumora.db otherwise */
+  dbPath?: string
+  dataDir?: string
+  /** on for the local server; never for production */
+  demoMode?: boolean
+  logger?: boolean
+  /** the built app, served at / */
+  staticDir?: string
+  /** demo data on first start */
+  seed?: boolean
+  /** where verification codes go; printed on the console unless given */
+  sendSms?: (message: SmsMessage) => void
+}
+
+export async function buildServer(options: BuildOptions = {}): Promise<FastifyInstance> {
+  const dataDir = resolve(options.dataDir ?? './data')
+  mkdirSync(join(dataDir, UPLOAD_FOLDER), { recursive: true })
+  const db = openDatabase(options.dbPath ?? join(dataDir, 'lumora.db'))
+  runMigrations(db, allMigrations)
+  pruneSessions(db)
+
+  const settings: ServerSettings = {
+    dataDir,
+    demoMode: options.demoMode ?? true,
+    sendSms: options.sendSms ?? printSms,
+  }
+  if (options.seed ?? true) runSeeds(db, settings)
+
+  const app = Fastify({
+    logger: options.logger ?? false,
+    // phone numbers and texts arrive as form texts; "1" must become 1 for integer fields
+    ajv: { customOptions: { coerceTypes: true, useDefaults: true, removeAdditional: false, allErrors: false } },
+  })
+  app.decorate('db', db)
+  app.decorate('settings', settings)
+  app.decorateRequest('user', null)
+  app.decorateRequest('sessionTokenHash', null)
+  app.addHook('onClose', async () => {
+    db.close()
+  })
+
+  installErrorHandler(app)
+  await app.register(formbody)
+  await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20 } })
+
+  await app.register(
+    async (api) => {
+      for (const plugin of routePlugins) await api.register(plugin)
+      api.setNotFoundHandler((_request, reply) => reply.code(404).send(fail('接口不存在')))
+    },
+    { prefix: '/api' },
+  )
+  await app.register(geocoderRoutes)
+
+  // uploaded files; the static plugin keeps every path inside the folder
+  await app.register(fastifyStatic, {
+    root: join(dataDir, UPLOAD_FOLDER),
+    prefix: `/${UPLOAD_FOLDER}/`,
+    decorateReply: false,
+    index: false,
+  })
+
+  const staticDir = options.staticDir ? resolve(options.staticDir) : undefined
+  if (staticDir && existsSync(join(staticDir, 'index.html'))) {
+    await app.register(fastifyStatic, { root: staticDir, prefix: '/', wildcard: false })
+    // the app keeps its page in the hash; any other path gets the app itself
+    app.setNotFoundHandler((request, reply) => {
+      if (request.method !== 'GET' || request.url.startsWith(`/${UPLOAD_FOLDER}/`)) {
+        return reply.code(404).send(fail('资源不存在'))
+      }
+      return reply.sendFile('index.html')
+    })
+  } else {
+    app.setNotFoundHandler((_request, reply) => reply.code(404).send(fail('资源不存在')))
+  }
+
+  return app
+}

@@ -1,0 +1,31 @@
+import type { Migration } from '../index'
+
+export const migrations: Migration[] = [
+  {
+    id: 'addresses-001',
+    sql: `
+      CREATE TABLE addresses (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        name TEXT NOT NULL,
+        mobile TEXT NOT NULL,
+        sex INTEGER NOT NULL DEFAULT 0,
+        province TEXT NOT NULL DEFAULT '',
+        city TEXT NOT NULL DEFAULT '',
+        district TEXT NOT NULL DEFAULT '',
+        province_code TEXT NOT NULL DEFAULT '',
+        city_code TEXT NOT NULL DEFAULT '',
+        district_code TEXT NOT NULL DEFAULT '',
+        -- the detail: road, house number, estate, building
+        address TEXT NOT NULL DEFAULT '',
+        label TEXT NOT NULL DEFAULT '',
+        is_default INTEGER NOT NULL DEFAULT 0 CHECK (is_default IN (0, 1)),
+        lat REAL,
+        lng REAL,
+        created_at INTEGER NOT NULL,
+        deleted INTEGER NOT NULL DEFAULT 0 CHECK (deleted IN (0, 1))
+      );
+      CREATE INDEX addresses_user ON addresses (user_id, deleted, is_default);
+    `,
+  },
+]

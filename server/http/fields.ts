@@ -1,0 +1,4 @@
+// Field rules several endpoints share.
+
+/** A mainland mobile number. */
+export const MOBILE_PATTERN = /^1[3-9]\d{9}$/

@@ -1,0 +1,58 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { buildTestServer, signUpTestUser, type TestServer } from '../test-helper'
+import { cancelUser, checkPassword, createUser, endSessions, findUserByMobile, hashToken, lookUpSession, openSession, setPassword, userinfoOf } from './users'
+
+let app: TestServer
+beforeEach(async () => {
+  app = await buildTestServer()
+})
+afterEach(() => app.close())
+
+describe('users', () => {
+  it('should keep a number unique among active accounts only', () => {
+    const first = createUser(app.db, { mobile: '13711112222' })
+    expect(() => createUser(app.db, { mobile: '13711112222' })).toThrow()
+    cancelUser(app.db, first.id)
+    const second = createUser(app.db, { mobile: '13711112222' })
+    expect(findUserByMobile(app.db, '13711112222')?.id).toBe(second.id)
+  })
+
+  it('should check passwords against a salted hash', () => {
+    const { user } = signUpTestUser(app, { password: 'abc12345' })
+    expect(user.password_hash).toMatch(/^[0-9a-f]{32}:[0-9a-f]{128}$/)
+    expect(user.password_hash).not.toContain('abc12345')
+    expect(checkPassword(user, 'abc12345')).toBe(true)
+    expect(checkPassword(user, 'abc123456')).toBe(false)
+    setPassword(app.db, user.id, 'new-pass1')
+    expect(checkPassword(findUserByMobile(app.db, user.mobile)!, 'new-pass1')).toBe(true)
+  })
+
+  it('should refuse any password for an account without one', () => {
+    const user = createUser(app.db, { mobile: '13711113333' })
+    expect(checkPassword(user, '')).toBe(false)
+  })
+
+  it('should give the userinfo record the app keeps', () => {
+    const { user, token } = signUpTestUser(app, { user_type: 2, company_name: '绿光科技', conact: '0371-1234567' })
+    expect(userinfoOf(user, token)).toEqual({
+      id: user.id,
+      mobile: user.mobile,
+      token,
+      user_type: 2,
+      user_nickname: expect.stringMatching(/^139\*{4}\d{4}$/),
+      head_img: '',
+      user_name: '',
+      user_code: '',
+      company_name: '绿光科技',
+      conact: '0371-1234567',
+    })
+  })
+
+  it('should end every session but the one kept', () => {
+    const { user, token } = signUpTestUser(app)
+    const other = openSession(app.db, user.id)
+    endSessions(app.db, user.id, hashToken(token))
+    expect(lookUpSession(app.db, token).kind).toBe('ok')
+    expect(lookUpSession(app.db, other).kind).toBe('missing')
+  })
+})

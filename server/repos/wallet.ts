@@ -1,0 +1,330 @@
+// The wallet: balance, ledger, payout accounts, withdrawals and the pay password.
+import { randomInt } from 'node:crypto'
+import type { Db } from '../db/index'
+import { hashPassword, verifyPassword } from '../auth/passwords'
+import { Refusal } from '../http/envelope'
+import { dateTimeText } from '../http/format'
+import { centsText, feeCents, parseAmount } from '../../src/common/money'
+
+/** `change_type` of a ledger entry; 0 asks for both. */
+export const CHANGE_TYPES = { all: 0, income: 3, expenditure: 4 } as const
+export type ChangeFilter = 0 | 3 | 4
+
+/** Payout methods as the withdrawal page numbers them. */
+export const PAYOUT_TYPES = { wechat: 1, alipay: 2, card: 3 } as const
+export type PayoutType = 1 | 2 | 3
+
+export const PAYOUT_NAMES: Record<PayoutType, string> = { 1: '微信', 2: '支付宝', 3: '银行卡' }
+
+export const MAX_PAY_TRIES = 5
+export const PAY_LOCK_MS = 30 * 60 * 1000
+
+export const WALLET_TEXTS = {
+  orderRemark: '回收订单',
+  withdrawRemark: '提现申请',
+  badAmount: '请输入正确的提现金额',
+  belowMinimum: (min: string) => `单笔提现金额不能低于${min}元`,
+  overBalance: '提现金额不能大于账户余额',
+  noAccount: (type: PayoutType) => `请先绑定${PAYOUT_NAMES[type]}账户`,
+  noPayPassword: '请先设置支付密码',
+  wrongPayPassword: (left: number) => `支付密码错误，还可尝试${left}次`,
+  payLocked: `支付密码错误次数过多，请${PAY_LOCK_MS / 60000}分钟后再试`,
+  badRange: '日期格式不正确',
+  reversedRange: '开始日期不能晚于结束日期',
+} as const
+
+function ensureWallet(db: Db, userId: number): void {
+  db.prepare('INSERT INTO wallets (user_id) VALUES (?) ON CONFLICT (user_id) DO NOTHING').run(userId)
+}
+
+function balanceCents(db: Db, userId: number): number {
+  const row = db.prepare('SELECT balance_cents FROM wallets WHERE user_id = ?').get(userId) as
+    | { balance_cents: number }
+    | undefined
+  return row?.balance_cents ?? 0
+}
+
+export interface CreditInput {
+  userId: number
+  /** yuan, as a decimal text or a number */
+  amount: string | number
+  orderSn: string
+  remark?: string
+}
+
+/** Pays an order's money into the wallet; an order already paid is not paid again. */
+export function creditWallet(db: Db, input: CreditInput): { credited: boolean; user_money: string } {
+  const cents = parseAmount(typeof input.amount === 'number' ? input.amount.toFixed(2) : input.amount)
+  if (cents === null || cents <= 0) throw new Refusal('入账金额必须大于0且最多两位小数')
+  return db.transaction(() => {
+    ensureWallet(db, input.userId)
+    const inserted = db
+      .prepare(
+        `INSERT INTO wallet_ledger (user_id, change_type, change_cents, order_no, remark, create_time)
+         VALUES (?, 3, ?, ?, ?, ?)
+         ON CONFLICT DO NOTHING`,
+      )
+      .run(input.userId, cents, input.orderSn, input.remark ?? WALLET_TEXTS.orderRemark, dateTimeText(Date.now()))
+    if (inserted.changes === 1) {
+      db.prepare('UPDATE wallets SET balance_cents = balance_cents + ? WHERE user_id = ?').run(cents, input.userId)
+    }
+    return { credited: inserted.changes === 1, user_money: centsText(balanceCents(db, input.userId)) }
+  })()
+}
+
+/** The withdrawable balance and the money of bookings not yet completed. */
+export function walletFigures(db: Db, userId: number): { user_money: string; freeze_money: string } {
+  const frozen = db
+    .prepare(
+      `SELECT COALESCE(SUM(CASE WHEN order_money_cents > 0 THEN order_money_cents
+                                ELSE goods_price_cents * goods_number END), 0) AS cents
+       FROM orders WHERE user_id = ? AND deleted = 0 AND status_code IN (0, 1)`,
+    )
+    .get(userId) as { cents: number }
+  return { user_money: centsText(balanceCents(db, userId)), freeze_money: centsText(frozen.cents) }
+}
+
+export interface LedgerEntry {
+  id: number
+  order_no: string
+  remark: string
+  create_time: string
+  change_type: number
+  change_money: string
+}
+
+export interface LedgerQuery {
+  changeType: ChangeFilter
+  /** "YYYY-MM-DD", optionally with a time; empty for no bound */
+  start?: string
+  end?: string
+  page: number
+  listRows: number
+}
+
+const RANGE_BOUND = /^(\d{4}-\d{2}-\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2}))?)?$/
+
+/** A range bound as a comparable time text; a bare day covers the whole day. Null when malformed. */
+export function rangeBound(text: string, side: 'start' | 'end'): string | null {
+  const match = RANGE_BOUND.exec(text.trim())
+  if (!match) return null
+  const [, day, hours, minutes, seconds] = match
+  if (hours === undefined) return `${day} ${side === 'start' ? '00:00:00' : '23:59:59'}`
+  return `${day} ${hours}:${minutes}:${seconds ?? (side === 'start' ? '00' : '59')}`
+}
+
+export function ledgerPage(db: Db, userId: number, query: LedgerQuery): { data: LedgerEntry[]; total: number } {
+  const start = query.start?.trim() ? rangeBound(query.start, 'start') : ''
+  const end = query.end?.trim() ? rangeBound(query.end, 'end') : ''
+  if (start === null || end === null) throw new Refusal(WALLET_TEXTS.badRange)
+  if (start && end && start > end) throw new Refusal(WALLET_TEXTS.reversedRange)
+
+  const where = `user_id = @userId
+    AND (@changeType = 0 OR change_type = @changeType)
+    AND (@start = '' OR create_time >= @start)
+    AND (@end = '' OR create_time <= @end)`
+  const params = { userId, changeType: query.changeType, start, end }
+  const total = (db.prepare(`SELECT COUNT(*) AS n FROM wallet_ledger WHERE ${where}`).get(params) as { n: number }).n
+  const rows = db
+    .prepare(
+      `SELECT id, order_no, remark, create_time, change_type, change_cents FROM wallet_ledger
+       WHERE ${where} ORDER BY create_time DESC, id DESC LIMIT @limit OFFSET @offset`,
+    )
+    .all({ ...params, limit: query.listRows, offset: (query.page - 1) * query.listRows }) as Array<
+    Omit<LedgerEntry, 'change_money'> & { change_cents: number }
+  >
+  return {
+    data: rows.map(({ change_cents, ...row }) => ({ ...row, change_money: centsText(change_cents) })),
+    total,
+  }
+}
+
+export interface PayoutAccountRow {
+  user_id: number
+  type: PayoutType
+  name: string
+  qrcode: string
+  bank_name: string
+  account_id: string
+  bank_branch: string
+  updated_at: number
+}
+
+export function payoutAccounts(db: Db, userId: number): PayoutAccountRow[] {
+  return db.prepare('SELECT * FROM payout_accounts WHERE user_id = ? ORDER BY type').all(userId) as PayoutAccountRow[]
+}
+
+export function payoutAccount(db: Db, userId: number, type: PayoutType): PayoutAccountRow | undefined {
+  return db.prepare('SELECT * FROM payout_accounts WHERE user_id = ? AND type = ?').get(userId, type) as
+    | PayoutAccountRow
+    | undefined
+}
+
+export type PayoutAccountInput = Pick<PayoutAccountRow, 'type' | 'name'> &
+  Partial<Pick<PayoutAccountRow, 'qrcode' | 'bank_name' | 'account_id' | 'bank_branch'>>
+
+/** Binds an account of a kind, replacing the one bound before. */
+export function bindPayoutAccount(db: Db, userId: number, input: PayoutAccountInput): PayoutAccountRow {
+  db.prepare(
+    `INSERT INTO payout_accounts (user_id, type, name, qrcode, bank_name, account_id, bank_branch, updated_at)
+     VALUES (@userId, @type, @name, @qrcode, @bank_name, @account_id, @bank_branch, @now)
+     ON CONFLICT (user_id, type) DO UPDATE SET name = excluded.name, qrcode = excluded.qrcode,
+       bank_name = excluded.bank_name, account_id = excluded.account_id,
+       bank_branch = excluded.bank_branch, updated_at = excluded.updated_at`,
+  ).run({
+    userId,
+    type: input.type,
+    name: input.name,
+    qrcode: input.qrcode ?? '',
+    bank_name: input.bank_name ?? '',
+    account_id: input.account_id ?? '',
+    bank_branch: input.bank_branch ?? '',
+    now: Date.now(),
+  })
+  return payoutAccount(db, userId, input.type)!
+}
+
+interface PayState {
+  pay_password_hash: string
+  pay_failures: number
+  pay_locked_until: number
+}
+
+function payState(db: Db, userId: number): PayState {
+  ensureWallet(db, userId)
+  return db
+    .prepare('SELECT pay_password_hash, pay_failures, pay_locked_until FROM wallets WHERE user_id = ?')
+    .get(userId) as PayState
+}
+
+export function hasPayPassword(db: Db, userId: number): boolean {
+  return payState(db, userId).pay_password_hash !== ''
+}
+
+export function setPayPassword(db: Db, userId: number, password: string): void {
+  ensureWallet(db, userId)
+  db.prepare('UPDATE wallets SET pay_password_hash = ?, pay_failures = 0, pay_locked_until = 0 WHERE user_id = ?').run(
+    hashPassword(password),
+    userId,
+  )
+}
+
+/** Checks a pay password; after MAX_PAY_TRIES wrong ones in a row every try is refused for a while. */
+export function checkPayPassword(db: Db, userId: number, password: string, now = Date.now()): { ok: true } | { ok: false; msg: string } {
+  const state = payState(db, userId)
+  if (state.pay_password_hash === '') return { ok: false, msg: WALLET_TEXTS.noPayPassword }
+  if (state.pay_locked_until > now) return { ok: false, msg: WALLET_TEXTS.payLocked }
+  if (verifyPassword(password, state.pay_password_hash)) {
+    db.prepare('UPDATE wallets SET pay_failures = 0, pay_locked_until = 0 WHERE user_id = ?').run(userId)
+    return { ok: true }
+  }
+  // a lock that ran out gives a fresh set of tries
+  const failures = (state.pay_locked_until > 0 ? 0 : state.pay_failures) + 1
+  if (failures >= MAX_PAY_TRIES) {
+    db.prepare('UPDATE wallets SET pay_failures = 0, pay_locked_until = ? WHERE user_id = ?').run(now + PAY_LOCK_MS, userId)
+    return { ok: false, msg: WALLET_TEXTS.payLocked }
+  }
+  db.prepare('UPDATE wallets SET pay_failures = ?, pay_locked_until = 0 WHERE user_id = ?').run(failures, userId)
+  return { ok: false, msg: WALLET_TEXTS.wrongPayPassword(MAX_PAY_TRIES - failures) }
+}
+
+export interface WithdrawSettings {
+  /** percentage of the amount */
+  withdraw_handling_fee: number
+  withdraw_min: string
+  fast_detaile: Array<{ content: string }>
+}
+
+export function withdrawSettings(db: Db): WithdrawSettings {
+  const rows = db
+    .prepare(`SELECT key, value FROM site_settings WHERE key IN ('withdraw_handling_fee', 'withdraw_min', 'withdraw_rules')`)
+    .all() as Array<{ key: string; value: string }>
+  const values = new Map(rows.map((row) => [row.key, row.value]))
+  const fee = Number(values.get('withdraw_handling_fee') ?? 0)
+  const min = parseAmount(values.get('withdraw_min') ?? '') ?? 0
+  return {
+    withdraw_handling_fee: Number.isFinite(fee) && fee >= 0 ? fee : 0,
+    withdraw_min: centsText(min),
+    fast_detaile: (values.get('withdraw_rules') ?? '')
+      .split(/\r?\n/)
+      .map((line) => line.trim())
+      .filter((line) => line !== '')
+      .map((content) => ({ content })),
+  }
+}
+
+export interface WithdrawalRecord {
+  withdraw_no: string
+  change_money: string
+  handling_fee: string
+  /** what reaches the payout account */
+  actual_money: string
+  type: PayoutType
+  user_money: string
+}
+
+function withdrawNumber(now: number): string {
+  return `TX${dateTimeText(now).replace(/\D/g, '')}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`
+}
+
+/**
+ * Debits the balance and records the request in one transaction. The debit only happens while
+ * the balance still covers the amount, so concurrent requests can never overdraw it.
+ */
+export function withdraw(db: Db, userId: number, input: { amountCents: number; type: PayoutType }): WithdrawalRecord {
+  const settings = withdrawSettings(db)
+  const min = parseAmount(settings.withdraw_min) ?? 0
+  if (!Number.isInteger(input.amountCents) || input.amountCents <= 0) throw new Refusal(WALLET_TEXTS.badAmount)
+  if (input.amountCents < min) throw new Refusal(WALLET_TEXTS.belowMinimum(settings.withdraw_min))
+  const account = payoutAccount(db, userId, input.type)
+  if (!account) throw new Refusal(WALLET_TEXTS.noAccount(input.type))
+
+  const now = Date.now()
+  const fee = feeCents(input.amountCents, settings.withdraw_handling_fee)
+  const withdrawNo = withdrawNumber(now)
+  return db.transaction(() => {
+    ensureWallet(db, userId)
+    const debited = db
+      .prepare('UPDATE wallets SET balance_cents = balance_cents - @amount WHERE user_id = @userId AND balance_cents >= @amount')
+      .run({ amount: input.amountCents, userId })
+    if (debited.changes !== 1) throw new Refusal(WALLET_TEXTS.overBalance)
+    const { user_id: _owner, updated_at: _updated, ...snapshot } = account
+    db.prepare(
+      `INSERT INTO withdrawals (withdraw_no, user_id, amount_cents, fee_cents, type, account, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    ).run(withdrawNo, userId, input.amountCents, fee, input.type, JSON.stringify(snapshot), now)
+    db.prepare(
+      `INSERT INTO wallet_ledger (user_id, change_type, change_cents, order_no, remark, create_time)
+       VALUES (?, 4, ?, ?, ?, ?)`,
+    ).run(userId, -input.amountCents, withdrawNo, WALLET_TEXTS.withdrawRemark, dateTimeText(now))
+    return {
+      withdraw_no: withdrawNo,
+      change_money: centsText(input.amountCents),
+      handling_fee: centsText(fee),
+      actual_money: centsText(input.amountCents - fee),
+      type: input.type,
+      user_money: centsText(balanceCents(db, userId)),
+    }
+  })()
+}
+
+export interface WithdrawalRow {
+  withdraw_no: string
+  user_id: number
+  mobile: string
+  amount_cents: number
+  fee_cents: number
+  type: PayoutType
+  status: string
+  created_at: number
+}
+
+/** For the back office: the newest requests first. */
+export function listWithdrawals(db: Db, limit = 50): WithdrawalRow[] {
+  return db
+    .prepare(
+      `SELECT w.withdraw_no, w.user_id, u.mobile, w.amount_cents, w.fee_cents, w.type, w.status, w.created_at
+       FROM withdrawals w JOIN users u ON u.id = w.user_id ORDER BY w.id DESC LIMIT ?`,
+    )
+    .all(limit) as WithdrawalRow[]
+}

@@ -1,0 +1,21 @@
+// What the server adds to Fastify's own types.
+import type { Db } from './db/index'
+import type { UserRow } from './repos/users'
+import type { ServerSettings } from './settings'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db
+    settings: ServerSettings
+  }
+  interface FastifyContextConfig {
+    /** Chinese names of an endpoint's fields, for refusal texts */
+    labels?: Record<string, string>
+  }
+  interface FastifyRequest {
+    /** the signed-in user; set on every endpoint when a valid token came along */
+    user: UserRow | null
+    /** hash of the token of this request's session */
+    sessionTokenHash: string | null
+  }
+}
