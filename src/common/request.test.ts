@@ -209,6 +209,17 @@ describe('ApiClient addresses and options', () => {
     expect(toasts.map((t) => t.title)).toEqual(['服务不可用(503)'])
   })
 
+  it('should count a platform that cannot send as no response, never throwing', async () => {
+    const platform = createFakePlatform()
+    platform.request = () => {
+      throw new Error('offline')
+    }
+    const toasts: ToastOptions[] = []
+    const client = new ApiClient({ platform, t: (k) => k, showToast: (t) => toasts.push(t), stopPullDownRefresh() {}, logout() {}, navigateToLogin() {} })
+    expect(await client.post('/v1/x')).toEqual({ kind: 'failure', failure: { statusCode: undefined, errMessage: '服务器错误!' } })
+    expect(toasts.map((t) => t.title)).toEqual(['服务器错误!'])
+  })
+
   it.each([
     ['http://a.b/c', true],
     ['https://x_1.cn', true],

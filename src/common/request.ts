@@ -132,8 +132,7 @@ export class ApiClient {
     const prepared = this.prepare(options, REQUEST_TIMEOUT)
     if (prepared.kind !== 'ready') return Promise.resolve(prepared.outcome)
     const { record } = prepared
-    return this.complete(
-      record,
+    return this.complete(record, () =>
       this.deps.platform.request({
         url: record.url,
         method: record.method,
@@ -153,8 +152,7 @@ export class ApiClient {
     const header = Object.fromEntries(
       Object.entries(record.header).filter(([name]) => name.toLowerCase() !== 'content-type'),
     )
-    return this.complete(
-      record,
+    return this.complete(record, () =>
       this.deps.platform.upload({
         url: record.url,
         file,
@@ -200,11 +198,12 @@ export class ApiClient {
     return { kind: 'ready', record }
   }
 
-  private async complete(record: RequestRecord, sending: Promise<HttpResponse>): Promise<ApiOutcome> {
+  private async complete(record: RequestRecord, send: () => Promise<HttpResponse>): Promise<ApiOutcome> {
     let arrived: HttpResponse
     try {
-      arrived = await sending
+      arrived = await send()
     } catch {
+      // A platform that could not even send counts as no response.
       arrived = { data: '', header: {}, errMsg: 'request:fail' }
     }
     const status = arrived.statusCode
