@@ -4,12 +4,18 @@ import { migrations as users } from './users'
 import { migrations as sms } from './sms'
 import { migrations as content } from './content'
 import { migrations as uploads } from './uploads'
+import { migrations as signIn } from './sign-in'
+import { migrations as addressLabels } from './address-labels'
+import { migrations as wallet } from './wallet'
 
 export const migrationModules: readonly (readonly Migration[])[] = [
   users,
   sms,
   content,
   uploads,
+  signIn,
+  addressLabels,
+  wallet,
 ]
 
 export const allMigrations: readonly Migration[] = migrationModules.flat()

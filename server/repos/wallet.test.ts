@@ -1,0 +1,66 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { buildTestServer, signUpTestUser, type TestServer } from '../test-helper'
+import { bindPayoutAccount, checkPayPassword, creditWallet, MAX_PAY_TRIES, PAY_LOCK_MS, setPayPassword, withdraw } from './wallet'
+
+let app: TestServer
+beforeEach(async () => {
+  app = await buildTestServer()
+})
+afterEach(async () => {
+  await app.close()
+})
+
+const balanceOf = (userId: number) =>
+  (app.db.prepare('SELECT balance_cents FROM wallets WHERE user_id = ?').get(userId) as { balance_cents: number }).balance_cents
+
+describe('creditWallet', () => {
+  it('should pay an order in once however often it is completed', () => {
+    const { user } = signUpTestUser(app)
+    expect(creditWallet(app.db, { userId: user.id, amount: '120.50', orderSn: 'LM001' })).toEqual({ credited: true, user_money: '120.50' })
+    expect(creditWallet(app.db, { userId: user.id, amount: '120.50', orderSn: 'LM001' })).toEqual({ credited: false, user_money: '120.50' })
+    expect(creditWallet(app.db, { userId: user.id, amount: 9.5, orderSn: 'LM002' }).user_money).toBe('130.00')
+    const entry = app.db.prepare("SELECT change_type, change_cents, remark FROM wallet_ledger WHERE order_no = 'LM001'").get()
+    expect(entry).toEqual({ change_type: 3, change_cents: 12050, remark: '回收订单' })
+  })
+
+  it.each([['0'], ['-5'], ['1.234'], ['abc']])('should refuse the amount %j', (amount) => {
+    const { user } = signUpTestUser(app)
+    expect(() => creditWallet(app.db, { userId: user.id, amount, orderSn: 'LM009' })).toThrow('入账金额')
+  })
+})
+
+describe('withdraw', () => {
+  it('should never debit more than the balance', () => {
+    const { user } = signUpTestUser(app)
+    creditWallet(app.db, { userId: user.id, amount: '10.00', orderSn: 'LM001' })
+    bindPayoutAccount(app.db, user.id, { type: 2, name: '张三', qrcode: 'upload/x.png' })
+    const results = Array.from({ length: 5 }, () => {
+      try {
+        return withdraw(app.db, user.id, { amountCents: 300, type: 2 }).user_money
+      } catch (error) {
+        return (error as Error).message
+      }
+    })
+    expect(results).toEqual(['7.00', '4.00', '1.00', '提现金额不能大于账户余额', '提现金额不能大于账户余额'])
+    expect(balanceOf(user.id)).toBe(100)
+  })
+})
+
+describe('checkPayPassword', () => {
+  it('should lock further tries after too many wrong ones, and open again later', () => {
+    const { user } = signUpTestUser(app)
+    setPayPassword(app.db, user.id, '135790')
+    const now = Date.now()
+    const answers = Array.from({ length: MAX_PAY_TRIES }, () => checkPayPassword(app.db, user.id, '000000', now))
+    expect(answers.map((a) => (a.ok ? 'ok' : a.msg))).toEqual([
+      '支付密码错误，还可尝试4次',
+      '支付密码错误，还可尝试3次',
+      '支付密码错误，还可尝试2次',
+      '支付密码错误，还可尝试1次',
+      '支付密码错误次数过多，请30分钟后再试',
+    ])
+    // even the right one is refused while locked
+    expect(checkPayPassword(app.db, user.id, '135790', now + 1000)).toEqual({ ok: false, msg: '支付密码错误次数过多，请30分钟后再试' })
+    expect(checkPayPassword(app.db, user.id, '135790', now + PAY_LOCK_MS + 1)).toEqual({ ok: true })
+  })
+})
