@@ -1,0 +1,4 @@
+import './shell/styles/base.css'
+import { bootstrap } from './shell/bootstrap'
+
+bootstrap('#app')

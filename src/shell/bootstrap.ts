@@ -1,0 +1,30 @@
+// Starts the app: platform, state, navigation, API client, then the first page.
+import { createApp } from 'vue'
+import App from '@/App.vue'
+import { t } from '@/common/i18n'
+import { createBrowserPlatform } from '@/platform/browser'
+import { installApi } from './install/api'
+import { installNavigation } from './install/navigation'
+import { openFirstPage } from './install/start'
+import { installState } from './install/state'
+import { servicesForPage } from './services'
+import { shellKey, type ShellRuntime } from './runtime'
+
+export function bootstrap(selector: string): void {
+  const platform = createBrowserPlatform()
+  const app = createApp(App)
+  const store = installState(app, platform)
+  const navigation = installNavigation(store, t)
+  const api = installApi(platform, store, navigation, t)
+  const { stack, services, router } = navigation
+
+  const runtime: ShellRuntime = {
+    stack,
+    services,
+    t,
+    contextFor: (page) => ({ api, store, router, shell: servicesForPage(services, page), platform, t }),
+  }
+  app.provide(shellKey, runtime)
+  openFirstPage(navigation, window.location.hash)
+  app.mount(selector)
+}

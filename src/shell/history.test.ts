@@ -1,0 +1,124 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { HashMirror, type HistoryPort } from './history'
+import { PageStack } from './stack'
+
+const HOME = '/pages/tab/home/shopindex/index'
+const ORDERS = '/pages/tab/cate/cate/index'
+const CATE = '/pages/tab/cate/cate-three/index'
+const PRICE = '/pages/tab/cate/cate-three/recyclePrice'
+
+/** A browser history: entries, a position, and popstate delivered as a task, as browsers do. */
+class FakeHistory implements HistoryPort {
+  entries: Array<{ state: unknown; url: string }> = [{ state: null, url: 'about:blank' }, { state: null, url: '' }]
+  index = 1
+  left = false
+  listener: (state: unknown) => void = () => {}
+  get state() {
+    return this.entries[this.index].state
+  }
+  get hash() {
+    return this.entries[this.index].url
+  }
+  pushState(state: unknown, _: string, url: string) {
+    this.entries.splice(this.index + 1, Infinity, { state, url })
+    this.index += 1
+  }
+  replaceState(state: unknown, _: string, url: string) {
+    this.entries[this.index] = { state, url }
+  }
+  go(delta: number) {
+    const target = this.index + delta
+    if (target < 0 || target >= this.entries.length) return
+    setTimeout(() => {
+      this.index = target
+      if (this.entries[target].url === 'about:blank') this.left = true
+      else this.listener(this.state)
+    })
+  }
+  back() {
+    this.go(-1)
+  }
+}
+
+function app() {
+  const history = new FakeHistory()
+  let mirror: HashMirror | null = null
+  const stack = new PageStack({ onChange: (change) => mirror?.apply(change) })
+  mirror = new HashMirror({ history, navigateBack: (count) => stack.navigateBack(count, true) })
+  history.listener = (state) => mirror!.handlePopState(state)
+  stack.start(HOME)
+  mirror.begin(HOME)
+  return { history, stack }
+}
+
+const settle = () => vi.runAllTimersAsync()
+
+describe('history mirror', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  it('puts the top page in the hash, one entry per stacked page', async () => {
+    const { history, stack } = app()
+    stack.navigateTo(CATE)
+    stack.navigateTo(PRICE + '?id=7')
+    await settle()
+    expect(history.hash).toBe('#' + PRICE + '?id=7')
+    expect(history.index).toBe(3)
+    stack.redirectTo(CATE + '?x=1')
+    expect([history.hash, history.index]).toEqual(['#' + CATE + '?x=1', 3])
+  })
+
+  it('closes the top page on the browser back key', async () => {
+    const { history, stack } = app()
+    stack.navigateTo(CATE)
+    stack.navigateTo(PRICE)
+    history.back()
+    await settle()
+    expect(stack.top?.path).toBe(CATE)
+    expect(history.hash).toBe('#' + CATE)
+    history.back()
+    await settle()
+    expect(stack.depth).toBe(1)
+    expect(history.left).toBe(false)
+  })
+
+  it('leaves the app on the back key at a tab page', async () => {
+    const { history, stack } = app()
+    stack.navigateTo(CATE)
+    stack.switchTab(ORDERS)
+    await settle()
+    expect([history.hash, history.index]).toEqual(['#' + ORDERS, 1])
+    history.back()
+    await settle()
+    expect(history.left).toBe(true)
+  })
+
+  it('follows in-app back and keeps later openings in order', async () => {
+    const { history, stack } = app()
+    stack.navigateTo(CATE)
+    stack.navigateTo(PRICE)
+    stack.navigateBack()
+    stack.navigateTo(PRICE + '?id=2')
+    await settle()
+    expect(history.entries.slice(1).map((entry) => entry.url)).toEqual(['#' + HOME, '#' + CATE, '#' + PRICE + '?id=2'])
+    expect(history.index).toBe(3)
+  })
+
+  it('goes back past the app when the bottom page is closed in the app', async () => {
+    const { history, stack } = app()
+    stack.navigateBack()
+    await settle()
+    expect(history.left).toBe(true)
+  })
+
+  it('stays where it is on the forward key', async () => {
+    const { history, stack } = app()
+    stack.navigateTo(CATE)
+    history.back()
+    await settle()
+    history.go(1)
+    await settle()
+    expect(stack.depth).toBe(1)
+    expect(history.hash).toBe('#' + HOME)
+  })
+})

@@ -1,0 +1,34 @@
+// The action sheet: one request at a time, drawn by the shell's sheet component.
+import { reactive } from 'vue'
+import type { ActionSheetOptions } from '../types'
+
+export interface SheetState {
+  open: boolean
+  /** the sheet was asked for at least once, so its component is loaded */
+  used: boolean
+  items: string[]
+  color: string
+}
+
+export const sheetState: SheetState = reactive({ open: false, used: false, items: [], color: '#333333' })
+
+let settle: ((choice: number | null) => void) | null = null
+
+export function showActionSheet(options: ActionSheetOptions): Promise<number | null> {
+  settle?.(null)
+  sheetState.items = [...options.itemList]
+  sheetState.color = options.itemColor || '#333333'
+  sheetState.used = true
+  sheetState.open = true
+  return new Promise((resolve) => {
+    settle = resolve
+  })
+}
+
+/** The user chose an item (its index) or dismissed the sheet (null). */
+export function closeActionSheet(choice: number | null): void {
+  sheetState.open = false
+  const done = settle
+  settle = null
+  done?.(choice)
+}
