@@ -1,0 +1,1 @@
+export default { zh: { '返回': '返回' } }

@@ -1,0 +1,2 @@
+export { default } from './fu-empty.vue'
+export { footerText } from './footer-text'

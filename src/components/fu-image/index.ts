@@ -1,0 +1,2 @@
+export { default } from './fu-image.vue'
+export type { ImageMode } from './types'

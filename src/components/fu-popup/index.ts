@@ -1,0 +1,2 @@
+export { default } from './fu-popup.vue'
+export type { PopupMode } from './types'

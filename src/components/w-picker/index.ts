@@ -1,0 +1,2 @@
+export { default } from './w-picker.vue'
+export type * from './types'
