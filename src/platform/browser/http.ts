@@ -67,7 +67,8 @@ export function browserUpload(req: UploadRequest): Promise<HttpResponse> {
     xhr.onabort = () => done(noResponse('uploadFile:fail abort'))
     fileBlob(req.file.path, req.file.blob)
       .then((blob) => {
-        form.append(req.name, blob, req.file.name)
+        const named = new File([blob], req.file.name, { type: req.file.type || blob.type })
+        form.append(req.name, named, req.file.name)
         xhr.send(form)
       })
       .catch(() => done(noResponse('uploadFile:fail file unreadable')))
