@@ -5,6 +5,7 @@ import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import { existsSync, mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import './types'
 import { openDatabase, runMigrations } from './db/index'
 import { allMigrations } from './db/migrations/index'
@@ -17,6 +18,8 @@ import { MAX_UPLOAD_BYTES, UPLOAD_FOLDER } from './repos/uploads'
 import { runSeeds } from './seed/index'
 import type { ServerSettings, SmsMessage } from './settings'
 import { printSms } from './repos/sms'
+
+const APP_PICTURES = fileURLToPath(new URL('../src/static/', import.meta.url))
 
 export interface BuildOptions {
   /** ':memory:' in tests; DATA_DIR/lumora.db otherwise */
@@ -48,7 +51,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   if (options.seed ?? true) runSeeds(db, settings)
 
   const app = Fastify({
-    logger: options.logger ?? false,
+    logger: options.logger ? { level: process.env.LOG_LEVEL || 'warn' } : false,
     // phone numbers and texts arrive as form texts; "1" must become 1 for integer fields
     ajv: { customOptions: { coerceTypes: true, useDefaults: true, removeAdditional: false, allErrors: false } },
   })
@@ -81,12 +84,19 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     index: false,
   })
 
+  // pictures the pages name by "/static/..." paths: from the build, else from the sources
   const staticDir = options.staticDir ? resolve(options.staticDir) : undefined
+  const pictures = staticDir && existsSync(join(staticDir, 'static')) ? join(staticDir, 'static') : APP_PICTURES
+  if (existsSync(pictures)) {
+    await app.register(fastifyStatic, { root: pictures, prefix: '/static/', decorateReply: false, index: false })
+  }
+
   if (staticDir && existsSync(join(staticDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: staticDir, prefix: '/', wildcard: false })
+    await app.register(fastifyStatic, { root: staticDir, prefix: '/' })
     // the app keeps its page in the hash; any other path gets the app itself
     app.setNotFoundHandler((request, reply) => {
-      if (request.method !== 'GET' || request.url.startsWith(`/${UPLOAD_FOLDER}/`)) {
+      const isFile = ['/api/', '/static/', `/${UPLOAD_FOLDER}/`].some((prefix) => request.url.startsWith(prefix))
+      if (request.method !== 'GET' || isFile) {
         return reply.code(404).send(fail('资源不存在'))
       }
       return reply.sendFile('index.html')

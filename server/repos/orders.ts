@@ -155,3 +155,107 @@ export function orderRecordOf(row: OrderRow) {
     paidan_mobile: row.collector_mobile,
   }
 }
+
+/** The orders tab's filters and the statuses each one shows. */
+export const ORDER_FILTERS = {
+  all: null,
+  subscribe: ORDER_STATUS.booked.code,
+  confirm: ORDER_STATUS.confirming.code,
+  finish: ORDER_STATUS.completed.code,
+} as const
+export type OrderFilter = keyof typeof ORDER_FILTERS
+
+/** One page of the user's orders, newest first, with the count of all that match. */
+export function orderPageOfUser(
+  db: Db,
+  userId: number,
+  query: { filter: OrderFilter; page: number; pageSize: number },
+): { rows: OrderRow[]; total: number } {
+  const status = ORDER_FILTERS[query.filter]
+  const where = 'user_id = @userId AND deleted = 0 AND (@status IS NULL OR status_code = @status)'
+  const params = { userId, status, limit: query.pageSize, offset: (query.page - 1) * query.pageSize }
+  const rows = db
+    .prepare(`SELECT * FROM orders WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`)
+    .all(params) as OrderRow[]
+  const { total } = db.prepare(`SELECT COUNT(*) AS total FROM orders WHERE ${where}`).get(params) as { total: number }
+  return { rows, total }
+}
+
+/** One order of the user by its number, unless deleted. */
+export function findOrderOfUserBySn(db: Db, userId: number, orderSn: string): OrderRow | undefined {
+  return db
+    .prepare('SELECT * FROM orders WHERE order_sn = ? AND user_id = ? AND deleted = 0')
+    .get(orderSn, userId) as OrderRow | undefined
+}
+
+/** Cancels a booked order; false when it is no longer "预约中" (the check and the change are one step). */
+export function cancelOrderOfUser(db: Db, userId: number, orderSn: string, reason: string): boolean {
+  const info = db
+    .prepare(
+      `UPDATE orders SET status = @text, status_code = @code, cancel_reason = @reason
+       WHERE order_sn = @orderSn AND user_id = @userId AND deleted = 0 AND status_code = @booked`,
+    )
+    .run({
+      text: ORDER_STATUS.cancelled.text,
+      code: ORDER_STATUS.cancelled.code,
+      reason,
+      orderSn,
+      userId,
+      booked: ORDER_STATUS.booked.code,
+    })
+  return info.changes === 1
+}
+
+/** Removes a completed or cancelled order from the user's lists; false for any other state. */
+export function deleteOrderOfUser(db: Db, userId: number, orderSn: string): boolean {
+  const info = db
+    .prepare(
+      `UPDATE orders SET deleted = 1
+       WHERE order_sn = ? AND user_id = ? AND deleted = 0 AND status_code IN (?, ?)`,
+    )
+    .run(orderSn, userId, ORDER_STATUS.completed.code, ORDER_STATUS.cancelled.code)
+  return info.changes === 1
+}
+
+/** Every order, newest first, for the back office. */
+export function listAllOrders(db: Db, limit = 50): OrderRow[] {
+  return db.prepare('SELECT * FROM orders ORDER BY id DESC LIMIT ?').all(limit) as OrderRow[]
+}
+
+/** Hands a booked order to a collector: "待确认". */
+export function assignOrder(db: Db, orderSn: string, collector: { name: string; mobile: string }): boolean {
+  const info = db
+    .prepare(
+      `UPDATE orders SET status = ?, status_code = ?, collector_name = ?, collector_mobile = ?
+       WHERE order_sn = ? AND status_code IN (?, ?)`,
+    )
+    .run(
+      ORDER_STATUS.confirming.text,
+      ORDER_STATUS.confirming.code,
+      collector.name,
+      collector.mobile,
+      orderSn,
+      ORDER_STATUS.booked.code,
+      ORDER_STATUS.confirming.code,
+    )
+  return info.changes === 1
+}
+
+/** Completes an order at its final amount; the caller credits the wallet in the same transaction. */
+export function completeOrder(db: Db, orderSn: string, amountCents: number): boolean {
+  const info = db
+    .prepare(
+      `UPDATE orders SET status = ?, status_code = ?, order_money_cents = ?, completed_at = ?
+       WHERE order_sn = ? AND status_code IN (?, ?)`,
+    )
+    .run(
+      ORDER_STATUS.completed.text,
+      ORDER_STATUS.completed.code,
+      amountCents,
+      Date.now(),
+      orderSn,
+      ORDER_STATUS.booked.code,
+      ORDER_STATUS.confirming.code,
+    )
+  return info.changes === 1
+}

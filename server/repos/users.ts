@@ -16,6 +16,8 @@ export interface UserRow {
   user_code: string
   company_name: string
   conact: string
+  /** 0 not given, 1 male, 2 female (column added by the sign-in migrations) */
+  sex: number
   client_id: string
   user_source: string
   status: 'active' | 'cancelled'
@@ -34,6 +36,8 @@ export interface Userinfo {
   user_code: string
   company_name: string
   conact: string
+  /** 0 not given, 1 male, 2 female */
+  sex: number
 }
 
 export const SESSION_DAYS = 30
@@ -105,6 +109,7 @@ export type ProfileFields = Partial<
     | 'user_code'
     | 'company_name'
     | 'conact'
+    | 'sex'
     | 'client_id'
     | 'user_source'
     | 'mobile'
@@ -119,6 +124,7 @@ const PROFILE_COLUMNS = new Set<string>([
   'user_code',
   'company_name',
   'conact',
+  'sex',
   'client_id',
   'user_source',
   'mobile',
@@ -160,6 +166,7 @@ export function userinfoOf(user: UserRow, token: string): Userinfo {
     user_code: user.user_code,
     company_name: user.company_name,
     conact: user.conact,
+    sex: user.sex ?? 0,
   }
 }
 

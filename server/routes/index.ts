@@ -3,5 +3,9 @@ import type { FastifyPluginAsync } from 'fastify'
 import { smsRoutes } from './sms'
 import { contentRoutes } from './content'
 import { uploadRoutes } from './uploads'
+import { signInRoutes } from './sign-in'
+import { identityRoutes } from './identity'
+import { addressRoutes } from './addresses'
+import { orderRoutes } from './orders'
 
-export const routePlugins: FastifyPluginAsync[] = [smsRoutes, contentRoutes, uploadRoutes]
+export const routePlugins: FastifyPluginAsync[] = [smsRoutes, contentRoutes, uploadRoutes, signInRoutes, identityRoutes, addressRoutes, orderRoutes]

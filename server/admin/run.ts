@@ -1,0 +1,26 @@
+// Runs one back-office command line over a database.
+import type { Db } from '../db/index'
+import type { AdminCommand } from './command'
+
+export function helpLines(commands: readonly AdminCommand[]): string[] {
+  return [
+    '用法：npm run admin -- <命令> [参数]',
+    '',
+    '命令：',
+    ...commands.map((c) => `  ${[c.name, c.usage].filter(Boolean).join(' ')}\n      ${c.description}`),
+    '  help\n      显示本帮助',
+  ]
+}
+
+/** The lines to print and the exit code. */
+export function runAdmin(db: Db, argv: string[], commands: readonly AdminCommand[]): { lines: string[]; exitCode: number } {
+  const [name, ...args] = argv
+  if (!name || name === 'help' || name === '--help') return { lines: helpLines(commands), exitCode: 0 }
+  const command = commands.find((c) => c.name === name)
+  if (!command) return { lines: [`未知命令：${name}`, ...helpLines(commands)], exitCode: 1 }
+  try {
+    return { lines: command.run(db, args), exitCode: 0 }
+  } catch (error) {
+    return { lines: [`失败：${(error as Error).message}`], exitCode: 1 }
+  }
+}

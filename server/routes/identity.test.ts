@@ -1,0 +1,87 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { apiUrls } from '../../src/common/api-urls'
+import { authHeader, buildTestServer, post, signUpTestUser, type TestServer } from '../test-helper'
+
+const ID = '11010519491231002X'
+const person = { user_type: 1, user_name: '张三', user_code: ID.toLowerCase() }
+const company = { user_type: 2, user_name: '李四', company_name: '绿源回收有限公司', conact: '13912345678' }
+
+let app: TestServer
+beforeEach(async () => {
+  app = await buildTestServer()
+})
+afterEach(() => app.close())
+
+function edit(token: string, fields: Record<string, string | number>) {
+  return post<{ userinfo: Record<string, unknown> }>(app, apiUrls.editUserinfo, fields, authHeader(token))
+}
+
+describe('certification', () => {
+  it.each([
+    ['a private person', person, { user_type: 1, user_name: '张三', user_code: ID, company_name: '', conact: '' }],
+    ['a company', company, { user_type: 2, user_name: '李四', company_name: '绿源回收有限公司', conact: '13912345678', user_code: '' }],
+  ])('should certify %s and answer the record with the session token', async (_, fields, stored) => {
+    const { token } = signUpTestUser(app)
+    const reply = await edit(token, fields)
+    expect(reply).toMatchObject({ code: 1, msg: '认证成功', data: { userinfo: { ...stored, token } } })
+  })
+
+  it.each([
+    [{ ...person, user_name: ' ' }, '请输入您的姓名'],
+    [{ ...person, user_code: '' }, '请输入您的身份证号码'],
+    [{ ...person, user_code: '110105194912310021' }, '身份证号格式不正确，请重新输入'],
+    [{ ...company, company_name: '' }, '请输入您的公司名称'],
+    [{ ...company, user_name: '' }, '请输入您的联系人姓名'],
+    [{ ...company, conact: '' }, '请输入您的联系人方式'],
+    [{ ...company, conact: '0371-1234' }, '联系方式格式错误，请重新输入'],
+  ])('should refuse %j with "%s" and keep the user uncertified', async (fields, msg) => {
+    const { token } = signUpTestUser(app)
+    expect(await edit(token, fields)).toMatchObject({ code: 0, msg })
+    expect((await edit(token, { user_nickname: '小明' })).data.userinfo.user_type).toBe(0)
+  })
+
+  it('should not let a certified user change the type', async () => {
+    const { token } = signUpTestUser(app)
+    await edit(token, person)
+    expect(await edit(token, company)).toMatchObject({ code: 0, msg: '您已完成实名认证，认证类型不能更改' })
+    expect((await edit(token, { user_nickname: '小明' })).data.userinfo).toMatchObject({ user_type: 1, user_name: '张三' })
+  })
+
+  it.each([
+    [{ user_type: 0 }],
+    [{ user_type: 3 }],
+    [{ ...person, user_name: '一二三四五六七八九十一' }],
+  ])('should refuse the malformed fields %j', async (fields) => {
+    const { token } = signUpTestUser(app)
+    const reply = await edit(token, fields)
+    expect(reply.code).toBe(0)
+    expect(reply.msg).not.toBe('')
+  })
+
+  it('should need a session', async () => {
+    expect((await post(app, apiUrls.editUserinfo, person)).code).toBe(-201)
+  })
+})
+
+describe('profile', () => {
+  it('should save nickname, avatar and gender', async () => {
+    const { token } = signUpTestUser(app)
+    const reply = await edit(token, { user_nickname: ' 回收达人 ', head_img: 'upload/20261222/a1.png', sex: 2 })
+    expect(reply).toMatchObject({
+      code: 1,
+      msg: '修改成功',
+      data: { userinfo: { user_nickname: '回收达人', head_img: 'upload/20261222/a1.png', sex: 2, user_type: 0 } },
+    })
+  })
+
+  it.each([
+    [{ user_nickname: '   ' }, '昵称不能为空'],
+    [{ user_nickname: '一二三四五六七八九十一' }, '昵称不能超过10个字'],
+    [{ head_img: 'javascript:alert(1)' }, '头像地址不正确'],
+    [{ head_img: 'upload/../../etc/passwd' }, '头像地址不正确'],
+    [{}, '没有需要修改的资料'],
+  ])('should refuse %j with "%s"', async (fields, msg) => {
+    const { token } = signUpTestUser(app)
+    expect(await edit(token, fields)).toMatchObject({ code: 0, msg })
+  })
+})

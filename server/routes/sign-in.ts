@@ -1,0 +1,246 @@
+// Registration, the three ways of signing in, phone binding and the forgotten password.
+import type { FastifyPluginAsync } from 'fastify'
+import { apiUrls } from '../../src/common/api-urls'
+import { validate } from '../../src/common/validate'
+import { hashPassword, verifyPassword } from '../auth/passwords'
+import type { Db } from '../db/index'
+import { endpoint } from '../http/endpoint'
+import { fail, ok, type Envelope } from '../http/envelope'
+import { MOBILE_PATTERN } from '../http/fields'
+import { verifySmsCode } from '../repos/sms'
+import {
+  checkPassword,
+  createUser,
+  endSessions,
+  findUserByMobile,
+  openSession,
+  setPassword,
+  updateUser,
+  userinfoOf,
+  type UserRow,
+} from '../repos/users'
+import {
+  clearLoginFailures,
+  findWechatIdentity,
+  isLoginLocked,
+  linkWechatIdentity,
+  recordLoginFailure,
+} from '../repos/sign-in'
+
+/** Code purposes as the app sends them: the SMS login says "3", the other pages nothing. */
+export const CODE_TYPES = { smsLogin: '3', other: '' } as const
+
+export const SIGN_IN_TEXTS = {
+  badMobile: '请输入正确的手机号',
+  badPassword: '请输入字母加数字6-12位密码',
+  badNewPassword: '请输入字母加数字6-12位新密码',
+  registered: '该手机号已注册，请直接登录',
+  notRegistered: '该手机号尚未注册',
+  // one text for an unknown number and a wrong password, so that neither gives the other away
+  wrongLogin: '手机号或密码错误',
+  locked: '密码错误次数过多，请15分钟后再试',
+  wechatClosed: '微信登录暂未开放，请使用手机号登录',
+  wechatExpired: '微信授权已失效，请重新授权',
+  registeredOk: '注册成功',
+  loginOk: '登录成功',
+  resetOk: '密码已重置，请使用新密码登录',
+  boundOk: '绑定成功',
+} as const
+
+/** WeChat answers -999 for a refusal the app shows as it is. */
+const WECHAT_REFUSAL = -999
+
+// An unknown number costs the same scrypt work as a known one.
+let decoyHash: string | null = null
+const decoy = () => (decoyHash ??= hashPassword('decoy-password-0'))
+
+const text = (maxLength: number, extra: { default?: string } = {}) => ({ type: 'string' as const, maxLength, ...extra })
+
+function signedIn(db: Db, user: UserRow, msg: string): Envelope {
+  return ok({ userinfo: userinfoOf(user, openSession(db, user.id)) }, msg)
+}
+
+/** Keeps the phone's push id and platform of the latest sign-in. */
+function noteDevice(db: Db, user: UserRow, device: { client_id?: string; user_source?: string }): UserRow {
+  const fields: { client_id?: string; user_source?: string } = {}
+  if (device.client_id) fields.client_id = device.client_id
+  if (device.user_source) fields.user_source = device.user_source
+  return Object.keys(fields).length > 0 ? updateUser(db, user.id, fields) : user
+}
+
+function isUniqueViolation(error: unknown): boolean {
+  return error instanceof Error && 'code' in error && String(error.code).startsWith('SQLITE_CONSTRAINT')
+}
+
+interface RegisterFields {
+  mobile: string
+  code: string
+  type: number
+  password: string
+  user_source: string
+  client_id: string
+}
+interface PasswordLoginFields {
+  mobile: string
+  password: string
+  client_id: string
+}
+interface CodeLoginFields {
+  mobile: string
+  code: string
+  user_source: string
+}
+interface ForgetFields {
+  mobile: string
+  code: string
+  password: string
+}
+interface BindFields {
+  bind_token: string
+  mobile: string
+  code: string
+  user_source: string
+  client_id: string
+}
+
+export const signInRoutes: FastifyPluginAsync = async (app) => {
+  const db = app.db
+
+  endpoint<RegisterFields>(app, {
+    url: apiUrls.postRegisterByMobile,
+    fields: {
+      mobile: text(20),
+      code: text(10),
+      type: { type: 'integer', default: 0 },
+      password: text(64),
+      user_source: text(20, { default: '' }),
+      client_id: text(128, { default: '' }),
+    },
+    required: ['mobile', 'code', 'password'],
+    labels: { mobile: '手机号', code: '验证码', password: '密码' },
+    handler: ({ fields }) => {
+      const mobile = fields.mobile.trim()
+      if (!MOBILE_PATTERN.test(mobile)) return fail(SIGN_IN_TEXTS.badMobile)
+      if (!validate(fields.password, 'password')) return fail(SIGN_IN_TEXTS.badPassword)
+      if (findUserByMobile(db, mobile)) return fail(SIGN_IN_TEXTS.registered)
+      const checked = verifySmsCode(db, mobile, CODE_TYPES.other, fields.code)
+      if (!checked.ok) return fail(checked.msg)
+      let user: UserRow
+      try {
+        user = createUser(db, {
+          mobile,
+          password: fields.password,
+          user_source: fields.user_source,
+          client_id: fields.client_id,
+        })
+      } catch (error) {
+        // two registrations of one number at once: the second finds the first
+        if (isUniqueViolation(error)) return fail(SIGN_IN_TEXTS.registered)
+        throw error
+      }
+      return signedIn(db, user, SIGN_IN_TEXTS.registeredOk)
+    },
+  })
+
+  endpoint<PasswordLoginFields>(app, {
+    url: apiUrls.postloginByAccount,
+    fields: { mobile: text(20), password: text(64), client_id: text(128, { default: '' }) },
+    required: ['mobile', 'password'],
+    labels: { mobile: '手机号', password: '密码' },
+    handler: ({ fields }) => {
+      const mobile = fields.mobile.trim()
+      if (isLoginLocked(db, mobile)) return fail(SIGN_IN_TEXTS.locked)
+      const user = findUserByMobile(db, mobile)
+      const right = user ? checkPassword(user, fields.password) : (verifyPassword(fields.password, decoy()), false)
+      if (!user || !right) {
+        return fail(recordLoginFailure(db, mobile) ? SIGN_IN_TEXTS.locked : SIGN_IN_TEXTS.wrongLogin)
+      }
+      clearLoginFailures(db, mobile)
+      return signedIn(db, noteDevice(db, user, { client_id: fields.client_id }), SIGN_IN_TEXTS.loginOk)
+    },
+  })
+
+  endpoint<CodeLoginFields>(app, {
+    url: apiUrls.postUserMobileLogin,
+    fields: { mobile: text(20), code: text(10), user_source: text(20, { default: '' }) },
+    required: ['mobile', 'code'],
+    labels: { mobile: '手机号', code: '验证码' },
+    handler: ({ fields }) => {
+      const mobile = fields.mobile.trim()
+      if (!MOBILE_PATTERN.test(mobile)) return fail(SIGN_IN_TEXTS.badMobile)
+      const checked = verifySmsCode(db, mobile, CODE_TYPES.smsLogin, fields.code)
+      if (!checked.ok) return fail(checked.msg)
+      const known = findUserByMobile(db, mobile)
+      // a number seen for the first time gets an account without a password
+      const user = known
+        ? noteDevice(db, known, { user_source: fields.user_source })
+        : createUser(db, { mobile, user_source: fields.user_source })
+      return signedIn(db, user, SIGN_IN_TEXTS.loginOk)
+    },
+  })
+
+  endpoint<ForgetFields>(app, {
+    url: apiUrls.postForgetPassword,
+    fields: { mobile: text(20), code: text(10), password: text(64) },
+    required: ['mobile', 'code', 'password'],
+    labels: { mobile: '手机号', code: '验证码', password: '新密码' },
+    handler: ({ fields }) => {
+      const mobile = fields.mobile.trim()
+      if (!MOBILE_PATTERN.test(mobile)) return fail(SIGN_IN_TEXTS.badMobile)
+      if (!validate(fields.password, 'password')) return fail(SIGN_IN_TEXTS.badNewPassword)
+      const user = findUserByMobile(db, mobile)
+      if (!user) return fail(SIGN_IN_TEXTS.notRegistered)
+      const checked = verifySmsCode(db, mobile, CODE_TYPES.other, fields.code)
+      if (!checked.ok) return fail(checked.msg)
+      db.transaction(() => {
+        setPassword(db, user.id, fields.password)
+        // whoever knew the old password is signed out everywhere
+        endSessions(db, user.id)
+        clearLoginFailures(db, mobile)
+      })()
+      return ok(null, SIGN_IN_TEXTS.resetOk)
+    },
+  })
+
+  // This server holds no WeChat app credentials, so WeChat cannot vouch for anyone here.
+  for (const url of [apiUrls.postMiniparamLogin, apiUrls.postUserSocialLogin]) {
+    endpoint(app, {
+      url,
+      fields: { encryptedData: text(4096, { default: '' }), iv: text(256, { default: '' }), code: text(256, { default: '' }) },
+      handler: () => fail(SIGN_IN_TEXTS.wechatClosed, WECHAT_REFUSAL),
+    })
+  }
+
+  endpoint<BindFields>(app, {
+    url: apiUrls.postBindMobile,
+    fields: {
+      bind_token: text(128),
+      mobile: text(20),
+      code: text(10),
+      user_source: text(20, { default: '' }),
+      client_id: text(128, { default: '' }),
+    },
+    required: ['bind_token', 'mobile', 'code'],
+    labels: { bind_token: '微信授权', mobile: '手机号', code: '验证码' },
+    handler: ({ fields }) => {
+      const mobile = fields.mobile.trim()
+      if (!MOBILE_PATTERN.test(mobile)) return fail(SIGN_IN_TEXTS.badMobile)
+      const identity = findWechatIdentity(db, fields.bind_token)
+      if (!identity) return fail(SIGN_IN_TEXTS.wechatExpired)
+      const checked = verifySmsCode(db, mobile, CODE_TYPES.other, fields.code)
+      if (!checked.ok) return fail(checked.msg)
+      const device = { user_source: fields.user_source, client_id: fields.client_id }
+      const known = findUserByMobile(db, mobile)
+      const user = known
+        ? noteDevice(db, known, device)
+        : createUser(db, {
+            mobile,
+            ...device,
+            ...(identity.nickname ? { user_nickname: identity.nickname.slice(0, 10) } : {}),
+            head_img: identity.head_img,
+          })
+      linkWechatIdentity(db, fields.bind_token, identity.openid, user.id)
+      return signedIn(db, user, SIGN_IN_TEXTS.boundOk)
+    },
+  })
+}
