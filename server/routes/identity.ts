@@ -67,7 +67,8 @@ function certification(user: UserRow, input: EditFields): Checked {
 
 /** An uploaded picture's path or an http(s) address; nothing else may stand as an avatar. */
 function isAvatarAddress(value: string): boolean {
-  return /^\/?upload\/[\w./-]+$/.test(value) && !value.includes('..') || /^https?:\/\/[^\s"'<>]+$/i.test(value)
+  const uploaded = /^\/?upload\/[\w./-]+$/.test(value) && !value.includes('..')
+  return uploaded || /^https?:\/\/[^\s"'<>]+$/i.test(value)
 }
 
 function profile(input: EditFields): Checked {
