@@ -34,7 +34,10 @@ describe('users', () => {
 
   it('should give the userinfo record the app keeps', () => {
     const { user, token } = signUpTestUser(app, { user_type: 2, company_name: '绿光科技', conact: '0371-1234567' })
-    expect(userinfoOf(user, token)).toEqual({
+    const info = userinfoOf(user, token)
+    expect(info).not.toHaveProperty('password_hash')
+    expect(info).not.toHaveProperty('status')
+    expect(info).toMatchObject({
       id: user.id,
       mobile: user.mobile,
       token,
