@@ -1,5 +1,6 @@
 // Every back-office command. Append an area's list here.
 import type { AdminCommand } from './command'
 import { userCommands } from './users'
+import { orderCommands } from './orders'
 
-export const adminCommands: readonly AdminCommand[] = [...userCommands]
+export const adminCommands: readonly AdminCommand[] = [...userCommands, ...orderCommands]

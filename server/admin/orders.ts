@@ -1,0 +1,63 @@
+// Back-office commands for orders: list them, send a collector, complete and pay.
+import { centsText, parseAmount } from '../../src/common/money'
+import { MOBILE_PATTERN } from '../http/fields'
+import { creditWallet } from '../repos/wallet'
+import { assignOrder, completeOrder, findOrder, listAllOrders, ORDER_STATUS } from '../repos/orders'
+import { table, type AdminCommand } from './command'
+
+function orderOf(db: Parameters<AdminCommand['run']>[0], orderSn: string | undefined) {
+  if (!orderSn) throw new Error('请给出订单编号')
+  const order = findOrder(db, orderSn)
+  if (!order) throw new Error(`订单不存在：${orderSn}`)
+  return order
+}
+
+export const orderCommands: AdminCommand[] = [
+  {
+    name: 'orders',
+    usage: '[条数]',
+    description: '列出最新的订单（默认 50 条）',
+    run(db, [count]) {
+      const limit = count === undefined ? 50 : Number(count)
+      if (!Number.isInteger(limit) || limit < 1) throw new Error('条数须为正整数')
+      const rows = listAllOrders(db, limit).map((o) => [
+        o.order_sn,
+        o.user_id,
+        o.status + (o.deleted ? '（用户已删除）' : ''),
+        centsText(o.order_money_cents),
+        o.subscribe_time,
+        o.address_city + o.address_district,
+        [o.collector_name, o.collector_mobile].filter(Boolean).join(' '),
+      ])
+      if (rows.length === 0) return ['暂无订单']
+      return table(['订单编号', '用户', '状态', '金额', '预约时间', '地区', '回收员'], rows)
+    },
+  },
+  {
+    name: 'assign',
+    usage: '<order_sn> <回收员姓名> <回收员手机号>',
+    description: '派单给回收员，订单变为“待确认”',
+    run(db, [orderSn, name, mobile]) {
+      const order = orderOf(db, orderSn)
+      if (!name || [...name].length > 20) throw new Error('请给出回收员姓名（最多20个字）')
+      if (!mobile || !MOBILE_PATTERN.test(mobile)) throw new Error('回收员手机号格式不正确')
+      if (!assignOrder(db, order.order_sn, { name, mobile })) throw new Error(`订单当前为“${order.status}”，不能派单`)
+      return [`已派单：${order.order_sn} → ${name} ${mobile}（${ORDER_STATUS.confirming.text}）`]
+    },
+  },
+  {
+    name: 'complete',
+    usage: '<order_sn> [金额]',
+    description: '完成订单并把金额（默认为预估金额）存入用户钱包',
+    run(db, [orderSn, amount]) {
+      const order = orderOf(db, orderSn)
+      const cents = amount === undefined ? order.order_money_cents : parseAmount(amount)
+      if (cents === null || cents <= 0) throw new Error('金额须大于0，最多两位小数')
+      const paid = db.transaction(() => {
+        if (!completeOrder(db, order.order_sn, cents)) throw new Error(`订单当前为“${order.status}”，不能完成`)
+        return creditWallet(db, { userId: order.user_id, amount: centsText(cents), orderSn: order.order_sn })
+      })()
+      return [`已完成：${order.order_sn}，${centsText(cents)} 元已存入钱包（余额 ${paid.user_money} 元）`]
+    },
+  },
+]
