@@ -10,7 +10,7 @@ function pickFiles(count: number, camera: boolean): Promise<PickedFile[]> {
     input.type = 'file'
     input.accept = 'image/*'
     input.multiple = count > 1
-    if (camera) input.capture = 'environment'
+    if (camera) input.setAttribute('capture', 'environment')
     input.style.display = 'none'
     const finish = () => input.remove()
     input.addEventListener('change', () => {
