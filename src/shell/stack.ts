@@ -159,6 +159,13 @@ export class PageStack {
     else if (name !== 'onPullDownRefresh' || page.entry.pullToRefresh) callStep(internal.steps, name)
   }
 
+  /** onShow once more for a visible page, as if it were shown anew. */
+  showAgain(page: PageInstance): void {
+    const internal = this.internals.get(page.id)
+    if (!internal?.loaded || !page.alive || !page.visible) return
+    callStep(internal.steps, 'onShow')
+  }
+
   private relaunch(url: string, mirror: boolean): boolean {
     const entry = findPage(url)
     if (!entry) return unknown(url)

@@ -1,0 +1,1 @@
+export default { zh: { '重新加载': '重新加载' } }
