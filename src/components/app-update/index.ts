@@ -1,0 +1,2 @@
+export { default } from './app-update.vue'
+export { checkForUpdate, compareVersions } from './check'
