@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { IS_DEV, IS_TEST, addressesFor, needLoginPages, needProductUrl, selectHost } from './config'
+import { AUTONAVI_KEYS, IS_DEV, IS_TEST, SYSTEM_CONFIG, addressesFor, needLoginPages, needProductUrl, selectHost } from './config'
 
 const hosts = { product_host: 'https://prod.example.com', dev_host: 'https://dev.example.com', mock_host: 'https://mock.example.com' }
 
@@ -40,5 +40,12 @@ describe('delivered settings', () => {
     expect(new Set(needLoginPages).size).toBe(26)
     expect(needLoginPages.filter((path) => path.startsWith('/pages/tab/') && !path.endsWith('appointmentrecycle'))).toEqual([])
     expect(needLoginPages.filter((path) => path.startsWith('/pages/user/login/'))).toEqual([])
+  })
+
+  it('should have two map-service keys of 32 lowercase hex and name the app to the server', () => {
+    expect(AUTONAVI_KEYS.android).toMatch(/^[0-9a-f]{32}$/)
+    expect(AUTONAVI_KEYS.other).toMatch(/^[0-9a-f]{32}$/)
+    expect(AUTONAVI_KEYS.android).not.toBe(AUTONAVI_KEYS.other)
+    expect(SYSTEM_CONFIG).toEqual({ logo: '/static/logo.png', appName: 'Pelvane系统', appVersion: '1.0.0', platform: 'IOS' })
   })
 })
