@@ -8,4 +8,8 @@ export const walletUrls = {
   isSetPay: '/v1/5f64a4d364b44',
   getMoneyLogList: '/v1/bd48db432073b',
   getUserMoneyData: '/v1/3e8f0f4cdfd4d',
+  // the withdrawal, the pay password and the withdrawal fee and rules
+  postWithdraw: '/v1/67a1f3c2b9d04',
+  postSetPayPassword: '/v1/67a1f40e5c7a1',
+  getWithdrawConfig: '/v1/67a1f4b8e2d36',
 } as const

@@ -1,0 +1,158 @@
+// Setting or changing the pay password in numbered steps. Setting: new, then again. Changing:
+// first the old pay password or a code texted to the user's phone, then new, then again.
+import { computed, reactive } from 'vue'
+import { definePage } from '@/common/page'
+import { apiUrls } from '@/common/api-urls'
+import { asNumber, asRecord, asText } from '@/common/guards'
+import { filterMobile } from '@/common/filters'
+import { isSuccess, replyOf } from '@/common/reply'
+import { countdownLabel, countdownState, sendVerifyCode, stopCountdown } from '@/common/verify-code'
+
+export const SUCCESS_WAIT_MS = 800
+export const PAY_PASSWORD = /^\d{6}$/
+
+/** How the user proves it is them before a change: 'set' needs nothing (no pay password yet). */
+export type PayPasswordWay = 'set' | 'old' | 'phone'
+type Step = 'old' | 'phone' | 'new' | 'again'
+
+const STEPS: Record<PayPasswordWay, Step[]> = {
+  set: ['new', 'again'],
+  old: ['old', 'new', 'again'],
+  phone: ['phone', 'new', 'again'],
+}
+
+const STEP_TITLES: Record<Step, string> = {
+  old: '请输入原支付密码',
+  phone: '请输入短信验证码',
+  new: '请设置6位数字支付密码',
+  again: '请再次输入支付密码',
+}
+
+export const createPayPasswordPage = definePage((ctx) => {
+  const mobile = asText(ctx.store.userInfo?.mobile)
+  const state = reactive({
+    way: 'set' as PayPasswordWay,
+    /** a third step (proof of who the user is) comes first */
+    check_pay_password: false,
+    current: 0,
+    isPhone: false,
+    /** what the entry component is asked for at this step */
+    mode: 'new' as Step,
+    ready: false,
+    submitting: false,
+    code: '',
+    mobileX: filterMobile(mobile),
+    ...countdownState(),
+    getCodeText: computed((): string => countdownLabel(state, ctx.t)),
+    stepTitle: computed((): string => ctx.t(STEP_TITLES[state.mode])),
+  })
+  let oldPassword = ''
+  let newPassword = ''
+  /** pages to close when done: the chooser opens this page on top of itself */
+  let backBy = 1
+  let clearEntry: () => void = () => {}
+
+  const toast = (title: string) => ctx.shell.showToast({ title, icon: 'none' })
+
+  function goTo(index: number) {
+    const steps = STEPS[state.way]
+    state.current = index
+    state.mode = steps[index]
+    state.isPhone = state.mode === 'phone'
+    clearEntry()
+  }
+
+  function start(way: PayPasswordWay) {
+    state.way = way
+    state.check_pay_password = STEPS[way].length === 3
+    oldPassword = ''
+    newPassword = ''
+    state.code = ''
+    goTo(0)
+    state.ready = true
+  }
+
+  async function onLoad(query: Record<string, string>) {
+    backBy = Math.max(1, Math.floor(asNumber(query.back, 1)))
+    const asked = query.type === 'old' || query.type === 'phone' ? query.type : null
+    const reply = replyOf(await ctx.api.post(apiUrls.isSetPay))
+    const isSet = reply !== null && isSuccess(reply.code) && asNumber(asRecord(reply.data)?.is_set_pay, 0) === 1
+    // nobody changes a pay password that does not exist yet; and a set one is only changed with proof
+    start(isSet ? (asked ?? 'old') : 'set')
+  }
+
+  async function send(fields: { pay_password: string; old_pay_password?: string; code?: string }) {
+    state.submitting = true
+    const reply = replyOf(await ctx.api.post(apiUrls.postSetPayPassword, fields))
+    if (reply === null || !isSuccess(reply.code)) {
+      state.submitting = false
+      if (reply) toast(reply.msg)
+      // the proof or the new password was refused: begin again
+      start(state.way)
+      return
+    }
+    ctx.shell.showToast({ title: ctx.t(state.way === 'set' ? '设置成功' : '修改成功'), icon: 'success' })
+    setTimeout(() => {
+      state.submitting = false
+      ctx.shell.navigateBack(backBy)
+    }, SUCCESS_WAIT_MS)
+  }
+
+  /** The entry component's submit: six digits for the current step. */
+  async function submitHandle(value: string) {
+    if (state.submitting || !state.ready) return
+    if (!PAY_PASSWORD.test(value)) {
+      clearEntry()
+      return toast(ctx.t('请输入6位数字支付密码'))
+    }
+    if (state.mode === 'old') {
+      oldPassword = value
+      return goTo(state.current + 1)
+    }
+    if (state.mode === 'new') {
+      if (state.way === 'old' && value === oldPassword) {
+        clearEntry()
+        return toast(ctx.t('新支付密码不能与原支付密码相同'))
+      }
+      newPassword = value
+      return goTo(state.current + 1)
+    }
+    if (state.mode === 'again') {
+      if (value !== newPassword) {
+        toast(ctx.t('两次输入的支付密码不一致'))
+        return goTo(STEPS[state.way].indexOf('new'))
+      }
+      return send({
+        pay_password: newPassword,
+        ...(state.way === 'old' ? { old_pay_password: oldPassword } : {}),
+        ...(state.way === 'phone' ? { code: state.code.trim() } : {}),
+      })
+    }
+  }
+
+  /** The phone step: a code texted to the user's own number. */
+  function getCode() {
+    return sendVerifyCode(ctx, state, mobile, { invalidText: '请输入正确的手机号', toastSent: true, onRefusal: 'unlock' })
+  }
+
+  function confirmCode() {
+    const code = state.code.trim()
+    if (code === '') return toast(ctx.t('请输入验证码'))
+    if (!/^\d{4}$/.test(code)) return toast(ctx.t('请输入4位数字验证码'))
+    goTo(state.current + 1)
+  }
+
+  return {
+    state,
+    onLoad,
+    onUnload: () => stopCountdown(state),
+    submitHandle,
+    togglePayment: () => ctx.router.navigateBack(),
+    getCode,
+    confirmCode,
+    /** the view hands over how to empty the entry component */
+    bindEntry(clear: () => void) {
+      clearEntry = clear
+    },
+  }
+})

@@ -1,0 +1,50 @@
+// Cutting a picked picture to the square avatar and uploading it. The cropper itself lives in
+// the view (it needs the DOM); the model gets the cut picture as a file.
+import { reactive } from 'vue'
+import { definePage } from '@/common/page'
+import type { PickedFile } from '@/platform/types'
+import { pickPicture, uploadPicture } from '../upload-picture'
+
+/** Announced on the app's event channel with `{ head_img }` once the new avatar is uploaded. */
+export const AVATAR_CROPPED_EVENT = 'avatarCropped'
+
+export interface AvatarCropped {
+  head_img: string
+}
+
+export const createAvatarCroppingPage = definePage((ctx) => {
+  const state = reactive({
+    /** the picture being cut */
+    src: '',
+    busy: false,
+  })
+
+  async function reselect() {
+    const file = await pickPicture(ctx, ['album', 'camera'])
+    if (file) state.src = file.path
+  }
+
+  async function finish(cut: PickedFile | null) {
+    if (state.busy) return
+    if (cut === null) {
+      ctx.shell.showToast({ title: ctx.t('请先选择图片'), icon: 'none' })
+      return
+    }
+    state.busy = true
+    const path = await uploadPicture(ctx, cut)
+    state.busy = false
+    if (path === null) return
+    const payload: AvatarCropped = { head_img: path }
+    ctx.platform.events.emit(AVATAR_CROPPED_EVENT, payload)
+    ctx.router.navigateBack()
+  }
+
+  return {
+    state,
+    onLoad(query: Record<string, string>) {
+      state.src = query.src ?? ''
+    },
+    reselect,
+    finish,
+  }
+})

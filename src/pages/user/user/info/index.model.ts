@@ -1,0 +1,171 @@
+// The profile editor: avatar, nickname and gender, and the way to the certification pages.
+import { reactive } from 'vue'
+import { definePage } from '@/common/page'
+import { apiUrls } from '@/common/api-urls'
+import { SYSTEM_CONFIG } from '@/common/config'
+import { asRecord, asText, isRecord } from '@/common/guards'
+import { isSuccess, replyOf, sameCode } from '@/common/reply'
+import type { UserInfo } from '@/common/store'
+import { AVATAR_CROPPED_EVENT } from '../avatar-cropping/index.model'
+import { pickPicture } from '../upload-picture'
+
+export const AVATAR_CROPPING_PAGE = '/pages/user/user/avatar-cropping/index'
+export const IDENTITY_CHOOSER = '/pages/user/identity/identity'
+export const IDENTITY_RESULT = '/pages/user/identity/identityResult'
+export const NICKNAME_MAX = 10
+export const SUCCESS_WAIT_MS = 800
+
+/** The gender options; `sex` of the user record holds the value. */
+export const SEX_OPTIONS = [
+  { name: '男', value: '1' },
+  { name: '女', value: '2' },
+] as const
+
+export type PickerName = 'selector' | 'date' | 'region'
+
+/** Rows of the avatar sheet: 0 either source, 1 the camera, 2 the album. */
+const SOURCES: Record<0 | 1 | 2, Array<'camera' | 'album'>> = {
+  0: ['album', 'camera'],
+  1: ['camera'],
+  2: ['album'],
+}
+
+function sexNameOf(value: unknown): string {
+  return SEX_OPTIONS.find((option) => sameCode(value, option.value))?.name ?? ''
+}
+
+export const createProfilePage = definePage((ctx) => {
+  const state = reactive({
+    head_img: '',
+    user_nickname: '',
+    user_name: '',
+    sexName: '',
+    sex: SEX_OPTIONS.map((option) => ({ ...option })),
+    defaultProps: { label: 'name', value: 'value' },
+    user_type: 0 as number | string,
+    headerShow: false,
+    visible: false,
+    cityVisible: false,
+    defaultVal: [] as string[],
+    timeVisible: false,
+    dateValue: '',
+    saving: false,
+    logo: SYSTEM_CONFIG.logo,
+  })
+  let stopListening: (() => void) | null = null
+
+  function fill(user: UserInfo | null) {
+    state.head_img = asText(user?.head_img)
+    state.user_nickname = asText(user?.user_nickname)
+    state.user_name = asText(user?.user_name)
+    state.sexName = sexNameOf(user?.sex)
+    state.user_type = typeof user?.user_type === 'number' || typeof user?.user_type === 'string' ? user.user_type : 0
+  }
+
+  function toast(title: string) {
+    ctx.shell.showToast({ title, icon: 'none' })
+  }
+
+  async function chooseImage(source: 0 | 1 | 2) {
+    state.headerShow = false
+    const file = await pickPicture(ctx, SOURCES[source])
+    if (file) ctx.router.navigateTo({ url: AVATAR_CROPPING_PAGE, params: { src: file.path } })
+  }
+
+  function toggleTab(name: PickerName) {
+    if (name === 'selector') state.visible = !state.visible
+    else if (name === 'date') state.timeVisible = !state.timeVisible
+    else state.cityVisible = !state.cityVisible
+  }
+
+  /** The pickers' confirm: the gender by its option, the birthday as a day, the region by codes. */
+  function onConfirm(result: unknown, name: PickerName) {
+    const choice = asRecord(result)
+    if (name === 'selector') {
+      const option = asRecord(choice?.obj)
+      const picked = SEX_OPTIONS.find((o) => o.name === asText(option?.name) || sameCode(choice?.value, o.value))
+      if (picked) state.sexName = picked.name
+      state.visible = false
+    } else if (name === 'date') {
+      state.dateValue = asText(choice?.value)
+      state.timeVisible = false
+    } else {
+      const codes = Array.isArray(choice?.value) ? choice.value.map((code) => asText(code)) : []
+      if (codes.length === 3) state.defaultVal = codes
+      state.cityVisible = false
+    }
+  }
+
+  async function saveUserInfo() {
+    if (state.saving) return
+    const nickname = state.user_nickname.trim()
+    if (nickname === '') return toast(ctx.t('请输入昵称'))
+    if ([...nickname].length > NICKNAME_MAX) return toast(ctx.t('昵称不能超过10个字'))
+    const sex = SEX_OPTIONS.find((option) => option.name === state.sexName)?.value
+
+    state.saving = true
+    const reply = replyOf(
+      await ctx.api.post(apiUrls.editUserinfo, {
+        user_nickname: nickname,
+        head_img: state.head_img,
+        ...(sex ? { sex } : {}),
+      }),
+    )
+    if (reply === null) {
+      state.saving = false
+      return
+    }
+    if (!isSuccess(reply.code)) {
+      state.saving = false
+      return toast(reply.msg)
+    }
+    const data = asRecord(reply.data)
+    const fresh = isRecord(data?.userinfo) ? data.userinfo : data
+    const token = ctx.store.userInfo?.token
+    ctx.store.updateUserInfo({
+      ...ctx.store.userInfo,
+      user_nickname: nickname,
+      head_img: state.head_img,
+      ...(sex ? { sex } : {}),
+      ...(fresh ?? {}),
+      // the session stays the one this device holds
+      ...(token ? { token } : {}),
+    })
+    ctx.shell.showToast({ title: ctx.t('保存成功'), icon: 'success' })
+    setTimeout(() => {
+      state.saving = false
+      ctx.router.navigateBack()
+    }, SUCCESS_WAIT_MS)
+  }
+
+  function goauthentication() {
+    if (sameCode(state.user_type, 0)) ctx.router.navigateTo(IDENTITY_CHOOSER)
+    else ctx.router.navigateTo({ url: IDENTITY_RESULT, params: { type: String(state.user_type) } })
+  }
+
+  return {
+    state,
+    onLoad() {
+      fill(ctx.store.userInfo)
+      stopListening = ctx.platform.events.on(AVATAR_CROPPED_EVENT, (payload) => {
+        const path = asText(asRecord(payload)?.head_img)
+        if (path) state.head_img = path
+      })
+    },
+    onUnload() {
+      stopListening?.()
+      stopListening = null
+    },
+    openImg() {
+      state.headerShow = true
+    },
+    closeSheet() {
+      state.headerShow = false
+    },
+    chooseImage,
+    toggleTab,
+    onConfirm,
+    saveUserInfo,
+    goauthentication,
+  }
+})

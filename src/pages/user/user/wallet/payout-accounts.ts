@@ -1,0 +1,35 @@
+// The user's bound payout accounts as `getWithdrawAccount` gives them.
+import type { PageContext } from '@/common/page'
+import { apiUrls } from '@/common/api-urls'
+import { asRecord, asRows, asText, type Row } from '@/common/guards'
+import { isSuccess, replyOf, sameCode } from '@/common/reply'
+
+/** Payout methods as the withdrawal page numbers them. */
+export const PAYOUT_TYPES = { wechat: 1, alipay: 2, card: 3 } as const
+export type PayoutType = (typeof PAYOUT_TYPES)[keyof typeof PAYOUT_TYPES]
+
+export const BIND_PAGES: Record<PayoutType, string> = {
+  1: '/pages/user/user/wallet/wechat-bind/index',
+  2: '/pages/user/user/wallet/alipay-bind/index',
+  3: '/pages/user/user/wallet/card-bind/index',
+}
+
+export type BoundAccounts = Partial<Record<PayoutType, Row>>
+
+/** The bound accounts by type, or null when they could not be had (the user was told). */
+export async function loadPayoutAccounts(ctx: PageContext, options: { quiet?: boolean } = {}): Promise<BoundAccounts | null> {
+  const reply = replyOf(await ctx.api.post(apiUrls.getWithdrawAccount))
+  if (reply === null) return null
+  if (!isSuccess(reply.code)) {
+    if (!options.quiet) ctx.shell.showToast({ title: reply.msg, icon: 'none' })
+    return null
+  }
+  const accounts: BoundAccounts = {}
+  for (const row of asRows(asRecord(reply.data)?.accounts)) {
+    const type = ([1, 2, 3] as const).find((candidate) => sameCode(row.type, candidate))
+    if (type !== undefined) accounts[type] = row
+  }
+  return accounts
+}
+
+export const accountText = (row: Row | undefined, key: string): string => asText(row?.[key])

@@ -1,0 +1,93 @@
+// Binding a WeChat or Alipay account in three steps: a code texted to the user's phone, the
+// account's payment QR picture, the holder's real name. Both forms are this one model.
+import { computed, reactive } from 'vue'
+import type { PageContext } from '@/common/page'
+import { apiUrls } from '@/common/api-urls'
+import { asText } from '@/common/guards'
+import { filterMobile } from '@/common/filters'
+import { isSuccess, replyOf } from '@/common/reply'
+import { countdownLabel, countdownState, sendVerifyCode, stopCountdown } from '@/common/verify-code'
+import { pickPicture, uploadPicture } from '../upload-picture'
+import { accountText, loadPayoutAccounts, type PayoutType } from './payout-accounts'
+
+export const SUCCESS_WAIT_MS = 800
+export const QR_PLACEHOLDER = '/static/wallet/qrcode-upload.svg'
+const THEME = '#38CEA9'
+const WAITING = '#999999'
+
+export function createQrBindModel(ctx: PageContext, type: Extract<PayoutType, 1 | 2>) {
+  const mobile = asText(ctx.store.userInfo?.mobile)
+  const state = reactive({
+    loading: true,
+    mobileX: filterMobile(mobile),
+    code: '',
+    ...countdownState(),
+    qrcode: '',
+    logo: QR_PLACEHOLDER,
+    name: '',
+    submitting: false,
+    getCodeText: computed((): string => countdownLabel(state, ctx.t)),
+    getCodeBtnColor: computed((): string => (state.beginning ? WAITING : THEME)),
+  })
+
+  function toast(title: string) {
+    ctx.shell.showToast({ title, icon: 'none' })
+  }
+
+  async function onLoad() {
+    const accounts = await loadPayoutAccounts(ctx, { quiet: true })
+    const bound = accounts?.[type]
+    // a bound account is shown so that the user sees what a new binding replaces
+    if (bound) {
+      state.qrcode = accountText(bound, 'qrcode')
+      state.name = accountText(bound, 'name')
+    }
+    state.loading = false
+  }
+
+  function getCode() {
+    return sendVerifyCode(ctx, state, mobile, { invalidText: '请输入正确的手机号', toastSent: true, onRefusal: 'unlock' })
+  }
+
+  async function ChooseImage() {
+    const file = await pickPicture(ctx, ['album', 'camera'])
+    if (file === null) return
+    const path = await uploadPicture(ctx, file)
+    if (path !== null) state.qrcode = path
+  }
+
+  async function submit() {
+    if (state.submitting) return
+    const code = state.code.trim()
+    const name = state.name.trim()
+    if (code === '') return toast(ctx.t('请输入验证码'))
+    if (!/^\d{4}$/.test(code)) return toast(ctx.t('请输入4位数字验证码'))
+    if (state.qrcode === '') return toast(ctx.t('请上传收款二维码'))
+    if (name === '') return toast(ctx.t('请输入真实姓名'))
+
+    state.submitting = true
+    const reply = replyOf(await ctx.api.post(apiUrls.postBindWithdrawAccount, { type, code, qrcode: state.qrcode, name }))
+    if (reply === null || !isSuccess(reply.code)) {
+      state.submitting = false
+      if (reply) toast(reply.msg)
+      return
+    }
+    ctx.shell.showToast({ title: ctx.t('绑定成功'), icon: 'success' })
+    setTimeout(() => {
+      state.submitting = false
+      ctx.router.navigateBack()
+    }, SUCCESS_WAIT_MS)
+  }
+
+  return {
+    state,
+    onLoad,
+    onUnload: () => stopCountdown(state),
+    getCode,
+    ChooseImage,
+    delImg() {
+      state.qrcode = ''
+    },
+    submit,
+  }
+}
