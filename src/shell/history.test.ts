@@ -38,13 +38,24 @@ class FakeHistory implements HistoryPort {
   back() {
     this.go(-1)
   }
+  /** the user types an address into the hash: a new entry without state */
+  type(url: string) {
+    this.entries.splice(this.index + 1, Infinity, { state: null, url })
+    this.index += 1
+    setTimeout(() => this.listener(null))
+  }
 }
 
 function app() {
   const history = new FakeHistory()
   let mirror: HashMirror | null = null
   const stack = new PageStack({ onChange: (change) => mirror?.apply(change) })
-  mirror = new HashMirror({ history, navigateBack: (count) => stack.navigateBack(count, true) })
+  mirror = new HashMirror({
+    history,
+    navigateBack: (count) => stack.navigateBack(count, true),
+    open: (url) => stack.navigateTo(url),
+    currentHash: () => history.hash,
+  })
   history.listener = (state) => mirror!.handlePopState(state)
   stack.start(HOME)
   mirror.begin(HOME)
@@ -120,5 +131,19 @@ describe('history mirror', () => {
     await settle()
     expect(stack.depth).toBe(1)
     expect(history.hash).toBe('#' + HOME)
+  })
+
+  it.each([
+    ['a page', '#' + PRICE + '?id=3', [HOME, PRICE], ['#' + HOME, '#' + PRICE + '?id=3']],
+    ['nothing known', '#/elsewhere', [HOME], ['#' + HOME]],
+  ])('opens a typed hash naming %s over the top page', async (_, typed, paths, hashes) => {
+    const { history, stack } = app()
+    history.type(typed)
+    await settle()
+    expect(stack.pages.map((page) => page.path)).toEqual(paths)
+    expect(history.entries.slice(1, history.index + 1).map((entry) => entry.url)).toEqual(hashes)
+    history.back()
+    await settle()
+    expect(stack.depth).toBe(1)
   })
 })

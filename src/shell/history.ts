@@ -14,6 +14,10 @@ export interface HashMirrorOptions {
   history: HistoryPort
   /** closes pages the browser already went back past */
   navigateBack(count: number): void
+  /** opens a page whose address was put into the hash by hand or by a link */
+  open(url: string): void
+  /** the hash the browser shows now */
+  currentHash(): string
 }
 
 interface EntryState {
@@ -76,6 +80,10 @@ export class HashMirror {
       this.finishTraversal()
       return
     }
+    if (state === null || state === undefined) {
+      this.openTyped()
+      return
+    }
     if (!this.isOwn(state)) {
       // Back past this run's first entry: keep going until the app is left.
       this.leave()
@@ -89,6 +97,15 @@ export class HashMirror {
       // Forward key: pages once closed cannot come back, so return to where we are.
       this.traverse(this.depth - state.depth, null)
     }
+  }
+
+  /**
+   * A new entry without state: an address typed into the hash, or a link to a page. Step back
+   * onto the top page's entry, then open the page as any other opening would.
+   */
+  private openTyped(): void {
+    const url = urlOfHash(this.options.currentHash())
+    this.traverse(-1, url ? () => this.options.open(url) : null)
   }
 
   private leave(): void {

@@ -16,11 +16,17 @@ export interface Navigation {
 
 export function installNavigation(store: AppStore, t: (key: string) => string): Navigation {
   let mirror: HashMirror | null = null
+  let router: Router | null = null
   const stack = new PageStack({ onChange: (change) => mirror?.apply(change) })
-  mirror = new HashMirror({ history: window.history, navigateBack: (count) => stack.navigateBack(count, true) })
-  const history = mirror
+  const history = new HashMirror({
+    history: window.history,
+    navigateBack: (count) => stack.navigateBack(count, true),
+    open: (url) => router?.navigateTo(url),
+    currentHash: () => window.location.hash,
+  })
+  mirror = history
   window.addEventListener('popstate', (event) => history.handlePopState(event.state))
   const services = createShellServices(stack, t)
-  const router = createRouter({ shell: services, isSignedIn: () => store.isSignedIn, needLoginPages })
-  return { stack, mirror, services, router }
+  router = createRouter({ shell: services, isSignedIn: () => store.isSignedIn, needLoginPages })
+  return { stack, mirror: history, services, router }
 }
