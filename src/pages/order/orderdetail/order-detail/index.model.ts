@@ -33,10 +33,6 @@ export const createOrderDetailPage = definePage((ctx) => {
     await Promise.all([cancel.loadReasons(), getDetail()])
   }
 
-  function back() {
-    ctx.shell.navigateBack()
-  }
-
   function call() {
     if (state.order) ctx.platform.dialler.makePhoneCall(state.order.paidan_mobile)
   }
@@ -66,7 +62,6 @@ export const createOrderDetailPage = definePage((ctx) => {
     actions: () => (state.order ? detailActions(state.order) : { remove: false, cancel: false, call: false }),
     note: () => ctx.t(state.order ? moneyNote(state.order) : ''),
     onLoad,
-    back,
     call,
     submitCancel,
     remove,

@@ -1,5 +1,6 @@
 // The editor's checks, in the order the form runs them; the server repeats the same rules.
-import { validate } from '@/common/validate'
+// Relative, so that the server can run the same checks.
+import { validate } from '../../../../common/validate'
 
 export const NAME_MAX = 8
 export const DETAIL_MAX = 50

@@ -134,10 +134,6 @@ export const createAddressEditorPage = definePage((ctx) => {
     state.pickerValue = [state.province, state.city, state.district]
   }
 
-  function toggleDefault() {
-    state.is_default = !state.is_default
-  }
-
   async function submit() {
     const failure = checkAddressForm({ name: state.name, phone: state.phone, region: regionText(), detail: state.detail })
     if (failure) {
@@ -216,10 +212,6 @@ export const createAddressEditorPage = definePage((ctx) => {
     state.labelPopup = true
   }
 
-  function closeLabelPopup() {
-    state.labelPopup = false
-  }
-
   async function addLabel() {
     if (state.labelText.trim() === '') return toast(ctx.t('请填写标签名称'))
     const reply = replyOf(await ctx.api.post(apiUrls.addlabel, { label: state.labelText }))
@@ -241,12 +233,10 @@ export const createAddressEditorPage = definePage((ctx) => {
     onUnload,
     openRegion,
     onRegionConfirm,
-    toggleDefault,
     save,
     remove,
     chooseLabel,
     openLabelPopup,
-    closeLabelPopup,
     addLabel,
     closeDialog,
   }
