@@ -1,0 +1,2 @@
+export { default } from './fu-payment-password.vue'
+export type { PaymentPasswordMode } from './types'
