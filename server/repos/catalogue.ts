@@ -118,26 +118,36 @@ export function insertCategory(db: Db, name: string, thumb = '', parentId: numbe
   return Number(info.lastInsertRowid)
 }
 
+// Seeding prepares these thousands of times; one set of statements per database will do.
+const productStatements = new WeakMap<Db, ReturnType<typeof prepareProductStatements>>()
+function prepareProductStatements(db: Db) {
+  return {
+    product: db.prepare('INSERT INTO products (category_id, name, thumb, sort) VALUES (?, ?, ?, ?)'),
+    spec: db.prepare('INSERT INTO specs (product_id, name, sort) VALUES (?, ?, ?)'),
+    value: db.prepare('INSERT INTO spec_values (spec_id, item, sort) VALUES (?, ?, ?)'),
+    sku: db.prepare('INSERT INTO skus (product_id, spec_key, key_name, price_cents) VALUES (?, ?, ?, ?)'),
+  }
+}
+
 /** Adds a product with its questions and one SKU for every combination of answers. */
 export function insertProduct(db: Db, categoryId: number, product: CatalogueProduct, sort = 0): number {
-  const productId = Number(
-    db
-      .prepare('INSERT INTO products (category_id, name, thumb, sort) VALUES (?, ?, ?, ?)')
-      .run(categoryId, product.name, product.thumb ?? '', sort).lastInsertRowid,
-  )
-  const addSpec = db.prepare('INSERT INTO specs (product_id, name, sort) VALUES (?, ?, ?)')
-  const addValue = db.prepare('INSERT INTO spec_values (spec_id, item, sort) VALUES (?, ?, ?)')
+  let statements = productStatements.get(db)
+  if (!statements) {
+    statements = prepareProductStatements(db)
+    productStatements.set(db, statements)
+  }
+  const insert = statements
+  const productId = Number(insert.product.run(categoryId, product.name, product.thumb ?? '', sort).lastInsertRowid)
   const valueIds = product.specs.map((spec, s) => {
-    const specId = Number(addSpec.run(productId, spec.name, s).lastInsertRowid)
-    return spec.values.map((value, v) => Number(addValue.run(specId, value.item, v).lastInsertRowid))
+    const specId = Number(insert.spec.run(productId, spec.name, s).lastInsertRowid)
+    return spec.values.map((value, v) => Number(insert.value.run(specId, value.item, v).lastInsertRowid))
   })
   // Without questions there is no combination to price.
   if (valueIds.length === 0) return productId
-  const addSku = db.prepare('INSERT INTO skus (product_id, spec_key, key_name, price_cents) VALUES (?, ?, ?, ?)')
   for (const choice of combinations(valueIds.map((ids) => ids.length))) {
     const key = choice.map((v, s) => valueIds[s][v]).join('_')
     const keyName = choice.map((v, s) => product.specs[s].values[v].item).join(' ')
-    addSku.run(productId, key, keyName, Math.max(0, Math.round(product.price(choice))))
+    insert.sku.run(productId, key, keyName, Math.max(0, Math.round(product.price(choice))))
   }
   return productId
 }

@@ -7,5 +7,7 @@ import { signInRoutes } from './sign-in'
 import { identityRoutes } from './identity'
 import { addressRoutes } from './addresses'
 import { orderRoutes } from './orders'
+import { catalogueRoutes } from './catalogue'
+import { bookingRoutes } from './booking'
 
-export const routePlugins: FastifyPluginAsync[] = [smsRoutes, contentRoutes, uploadRoutes, signInRoutes, identityRoutes, addressRoutes, orderRoutes]
+export const routePlugins: FastifyPluginAsync[] = [smsRoutes, contentRoutes, uploadRoutes, signInRoutes, identityRoutes, addressRoutes, orderRoutes, catalogueRoutes, bookingRoutes]

@@ -7,6 +7,9 @@ import { migrations as uploads } from './uploads'
 import { migrations as signIn } from './sign-in'
 import { migrations as addressLabels } from './address-labels'
 import { migrations as wallet } from './wallet'
+import { migrations as addresses } from './addresses'
+import { migrations as orders } from './orders'
+import { migrations as catalogue } from './catalogue'
 
 export const migrationModules: readonly (readonly Migration[])[] = [
   users,
@@ -16,6 +19,9 @@ export const migrationModules: readonly (readonly Migration[])[] = [
   signIn,
   addressLabels,
   wallet,
+  addresses,
+  orders,
+  catalogue,
 ]
 
 export const allMigrations: readonly Migration[] = migrationModules.flat()

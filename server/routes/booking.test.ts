@@ -1,0 +1,154 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { apiUrls } from '../../src/common/api-urls'
+import { authHeader, buildTestServer, post, signUpTestUser, type TestServer } from '../test-helper'
+import { insertAddress } from '../repos/addresses'
+import { insertCategory, insertProduct } from '../repos/catalogue'
+import { findOrder } from '../repos/orders'
+import { TIME_SLOTS } from './booking'
+
+let app: TestServer
+let skuId: number
+
+beforeEach(async () => {
+  app = await buildTestServer()
+  const brand = insertCategory(app.db, '测试品牌', '', insertCategory(app.db, '测试分类'))
+  const product = insertProduct(app.db, brand, {
+    name: '测试机',
+    specs: [{ name: '成色', values: [{ item: '99新' }, { item: '9新' }] }],
+    price: ([state]) => (state === 0 ? 123450 : 99900),
+  })
+  skuId = (app.db.prepare('SELECT id FROM skus WHERE product_id = ? ORDER BY id').get(product) as { id: number }).id
+})
+afterEach(() => app.close())
+
+function customer(userType: 0 | 1 | 2 = 1, city = '郑州市') {
+  const { token, user } = signUpTestUser(app, { user_type: userType })
+  const address = insertAddress(app.db, user.id, {
+    name: '张三', mobile: '13812345678', province: '河南省', city, district: '二七区', address: '大学路1号', isDefault: true,
+  })
+  return { user, header: authHeader(token), address }
+}
+
+interface Draft {
+  goods_price: string
+  goods: Array<{ name: string; key_name: string; sku_id: number }>
+  [field: string]: unknown
+}
+
+async function draftFor(header: Record<string, string>) {
+  return (await post<Draft>(app, apiUrls.createOrderSn, { sku_id: skuId }, header)).data
+}
+
+function booking(orderInfo: unknown, overrides: Record<string, string> = {}) {
+  return {
+    order_info: JSON.stringify(orderInfo),
+    goods_number: '2',
+    subscribe_time: '2024.3.6 (周三)09:00-11:00',
+    remarks: '放门口',
+    ...overrides,
+  }
+}
+
+describe('draft order and time slots', () => {
+  it('should price the draft from the catalogue and name the product and the answers', async () => {
+    const { header } = customer()
+    const draft = await draftFor(header)
+    expect(draft.goods_price).toBe('1234.50')
+    expect(draft.goods[0]).toMatchObject({ sku_id: skuId, name: '测试机', key_name: '99新' })
+  })
+
+  it('should refuse a draft for an unknown SKU', async () => {
+    const { header } = customer()
+    const reply = await post(app, apiUrls.createOrderSn, { sku_id: 987654 }, header)
+    expect(reply).toMatchObject({ code: 0, msg: '该回收规格不存在，请重新估价' })
+  })
+
+  it('should offer the day\'s slots', async () => {
+    const { data } = await post<{ timeStr: string[] }>(app, apiUrls.getTime)
+    expect(data.timeStr).toEqual(TIME_SLOTS)
+    expect(TIME_SLOTS[0]).toBe('09:00-11:00')
+    expect(TIME_SLOTS.at(-1)).toBe('17:00-19:00')
+  })
+})
+
+describe('booking', () => {
+  it('should book the order "预约中" at the catalogue price whatever the draft claims', async () => {
+    const { header, address, user } = customer()
+    const draft = await draftFor(header)
+    const forged = { ...draft, goods_price: '99999.00', goods: [{ ...draft.goods[0], goods_price: '99999.00', name: '别的' }], address: { address_id: address.id, city: '北京市' } }
+    const reply = await post<{ order_sn: string }>(app, apiUrls.goAppointmentOrderInfo, booking(forged), header)
+    expect(reply).toMatchObject({ code: 1, msg: '预约成功' })
+    const order = findOrder(app.db, reply.data.order_sn)
+    expect(order).toMatchObject({
+      user_id: user.id,
+      status: '预约中',
+      goods_name: '测试机',
+      goods_key_name: '99新',
+      goods_price_cents: 123450,
+      goods_number: 2,
+      order_money_cents: 246900,
+      subscribe_time: '2024.3.6 (周三)09:00-11:00',
+      remarks: '放门口',
+      address_city: '郑州市',
+      address_detail: '大学路1号',
+    })
+  })
+
+  it('should give every booking its own order number', async () => {
+    const { header, address } = customer()
+    const draft = await draftFor(header)
+    const first = await post<{ order_sn: string }>(app, apiUrls.goAppointmentOrderInfo, booking({ ...draft, address: { address_id: address.id } }), header)
+    const second = await post<{ order_sn: string }>(app, apiUrls.goAppointmentOrderInfo, booking({ ...draft, address: { address_id: address.id } }), header)
+    expect(first.data.order_sn).not.toBe(second.data.order_sn)
+  })
+
+  it('should answer 666 for an address in a city that is not served', async () => {
+    const { header, address } = customer(1, '成都市')
+    const draft = await draftFor(header)
+    const reply = await post(app, apiUrls.goAppointmentOrderInfo, booking({ ...draft, address: { address_id: address.id } }), header)
+    expect(reply.code).toBe(666)
+    expect(app.db.prepare('SELECT COUNT(*) AS n FROM orders').get()).toEqual({ n: 0 })
+  })
+
+  it('should refuse another user\'s address', async () => {
+    const { header } = customer()
+    const stranger = customer()
+    const draft = await draftFor(header)
+    const reply = await post(app, apiUrls.goAppointmentOrderInfo, booking({ ...draft, address: { address_id: stranger.address.id } }), header)
+    expect(reply).toMatchObject({ code: 0, msg: '请选择有效的取件地址' })
+  })
+
+  it.each([
+    [0, '请先完成实名认证再预约'],
+    [2, '预约成功'],
+  ])('should treat a user of type %i by certification', async (userType, msg) => {
+    const { header, address } = customer(userType as 0 | 2)
+    const draft = await draftFor(header)
+    const reply = await post(app, apiUrls.goAppointmentOrderInfo, booking({ ...draft, address: { address_id: address.id } }), header)
+    expect(reply.msg).toBe(msg)
+  })
+
+  it.each(['0', '-1', '1.5', 'abc', '', '100'])('should refuse the quantity "%s"', async (quantity) => {
+    const { header, address } = customer()
+    const draft = await draftFor(header)
+    const reply = await post(app, apiUrls.goAppointmentOrderInfo, booking({ ...draft, address: { address_id: address.id } }, { goods_number: quantity }), header)
+    expect(reply).toMatchObject({ code: 0, msg: '回收数量须为1到99之间的整数' })
+  })
+
+  it.each([
+    ['an unknown SKU', (d: Draft) => ({ ...d, sku_id: 987654, goods: [{ sku_id: 987654 }] }), '该回收规格不存在，请重新估价'],
+    ['no SKU', () => ({ goods: [] }), '该回收规格不存在，请重新估价'],
+    ['text that is not JSON', () => 'not json', '该回收规格不存在，请重新估价'],
+  ])('should refuse %s', async (_name, make, msg) => {
+    const { header, address } = customer()
+    const info = make({ ...(await draftFor(header)), address: { address_id: address.id } })
+    const fields = typeof info === 'string' ? { ...booking({}), order_info: info } : booking(info)
+    const reply = await post(app, apiUrls.goAppointmentOrderInfo, fields, header)
+    expect(reply).toMatchObject({ code: 0, msg })
+  })
+
+  it('should end the session of a request without token', async () => {
+    const reply = await post(app, apiUrls.goAppointmentOrderInfo, booking({}))
+    expect(reply.code).toBe(-201)
+  })
+})

@@ -1,0 +1,1 @@
+export { default } from './not-served-dialog.vue'
