@@ -31,7 +31,7 @@ export const seed: SeedModule = {
       ['web_site_company_address', '河南省郑州市二七区大学路 88 号绿光大厦 12 层'],
       ['web_site_company_time', '服务时间：周一至周日 9:00-18:00'],
       ['web_site_company_contact', '400-800-1234'],
-      ['cancel_reason', reasonLines(['时间安排有变', '估价不满意', '物品已自行处理', '信息填写有误', '其他原因'])],
+      ['cancel_reason', reasonLines(['时间安排有变', '估价不满意', '物品已自行处理', '信息填写有误', '其他'])],
       [
         'web_site_cancel_reason',
         reasonLines(['不再需要回收服务', '已有其他账号', '担心隐私安全', '使用体验不好', '其他原因']),
