@@ -57,7 +57,9 @@ export const createForgetPage = definePage((ctx) => {
     ctx.shell.navigateBack()
   }
 
+  // the system back key leaves the page too: the keyboard goes with it
   function onUnload() {
+    ctx.shell.hideKeyboard()
     stopCountdown(state)
   }
 
