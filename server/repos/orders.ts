@@ -146,7 +146,8 @@ export function orderRecordOf(row: OrderRow) {
       address: row.address_detail,
     },
     order_money: centsText(row.order_money_cents),
-    goods_money: centsText(row.order_money_cents),
+    // the estimate as booked; order_money becomes the final amount once the order is completed
+    goods_money: centsText(row.goods_price_cents * row.goods_number),
     sku_name: [row.goods_name, row.goods_key_name].filter(Boolean).join(' '),
     num: row.goods_number,
     remarks: row.remarks,

@@ -79,7 +79,7 @@ describe('order endpoints', () => {
     const [row] = (await page({ type: 'all', page: 1, page_size: 15 })).data
     expect(row).toMatchObject({
       aid: order.id, order_sn: order.order_sn, status: '已完成', subscribe_time: '2026.12.23 (周三)09:00-11:00',
-      order_money: '110.00', paidan_user: '李师傅', paidan_mobile: '13700000000',
+      order_money: '110.00', goods_money: '120.50', paidan_user: '李师傅', paidan_mobile: '13700000000',
       address: { name: '张三', mobile: '13912345678', province: '河南省', city: '郑州市', district: '二七区', address: '大学路1号' },
     })
   })
