@@ -1,2 +1,2 @@
-/** 1 set a new pay password, 2 repeat it, 3 enter the current one */
-export type PaymentPasswordMode = 1 | 2 | 3
+/** The step the entry serves: the current pay password, an SMS code, a new one, the new one again. */
+export type PaymentPasswordMode = 'old' | 'phone' | 'new' | 'again'

@@ -53,7 +53,7 @@ describe('pay-keyboard', () => {
 
 describe('fu-payment-password', () => {
   it('should submit six digits, cancel, and start over after clear()', async () => {
-    const wrapper = mount(FuPaymentPassword, { props: { mode: 2 } })
+    const wrapper = mount(FuPaymentPassword, { props: { mode: 'again' } })
     expect(wrapper.text()).toContain('请再次输入支付密码')
     await type(wrapper, '9876543')
     expect(wrapper.emitted('submit')).toEqual([['987654']])
