@@ -58,6 +58,16 @@ describe('ApiClient session-ending codes', () => {
     expect(fx.toasts).toEqual([])
     expect(fx.calls).toContain('stopPullDownRefresh')
   })
+
+  it('should open the login page once when several requests end the session together', async () => {
+    const fx = signedIn()
+    fx.reply('getTime', { code: -201, msg: '' })
+    fx.reply('getUserAddressAddressList', { code: '-201', msg: '' })
+    void fx.ctx.api.post(apiUrls.getTime)
+    void fx.ctx.api.post(apiUrls.getUserAddressAddressList)
+    await fx.flush()
+    expect(fx.navigations.filter((n) => n.via === 'shell')).toEqual([{ via: 'shell', op: 'navigateTo', url: LOGIN }])
+  })
 })
 
 describe('ApiClient results', () => {

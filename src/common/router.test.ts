@@ -48,6 +48,13 @@ describe('createRouter login guard', () => {
       `navigateTo ${LOGIN}`,
     ])
   })
+
+  it('should not open the login page on top of itself when the session ends', () => {
+    const { router, opened } = routerWith(false, LOGIN)
+    router.navigateToLogin()
+    router.navigateTo('/pages/user/login/register/index')
+    expect(opened).toEqual(['navigateTo /pages/user/login/register/index'])
+  })
 })
 
 describe('router targets', () => {

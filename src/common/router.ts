@@ -80,7 +80,10 @@ export function createRouter(options: RouterOptions): Router {
     reLaunch: (target) => open('reLaunch', target),
     switchTab: (target) => open('switchTab', target),
     navigateBack: () => shell.navigateBack(),
-    navigateToLogin: () => shell.navigateTo(loginPage),
+    // Several requests that end the session at once must not stack several login pages.
+    navigateToLogin: () => {
+      if (shell.currentPagePath() !== splitUrl(loginPage).path) shell.navigateTo(loginPage)
+    },
   }
 }
 
