@@ -29,9 +29,11 @@ export function isBuildStale(outDir: string, root = ROOT): boolean {
 }
 
 /** Runs `vite build` into outDir; throws when the build fails. */
-export function buildApp(outDir: string, root = ROOT): void {
+export function buildApp(outDir: string, options: { quiet?: boolean; root?: string } = {}): void {
+  const root = options.root ?? ROOT
   const vite = join(root, 'node_modules', 'vite', 'bin', 'vite.js')
-  const result = spawnSync(process.execPath, [vite, 'build', '--outDir', outDir, '--emptyOutDir'], {
+  const args = [vite, 'build', '--outDir', outDir, '--emptyOutDir', ...(options.quiet ? ['--logLevel', 'warn'] : [])]
+  const result = spawnSync(process.execPath, args, {
     cwd: root,
     stdio: 'inherit',
   })

@@ -1,0 +1,166 @@
+// What every browser journey starts from: the real server on a free port with a fresh data
+// folder, serving the app built for this run, and the system Chromium as a phone.
+import { inject } from 'vitest'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { accessSync, constants, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { delimiter, join } from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import { buildServer } from '../../server/app'
+import type { SmsMessage } from '../../server/settings'
+
+export const CHROMIUM_MISSING = 'Chromium not found: install it with `apt-get install chromium` or set CHROMIUM_PATH'
+
+/** A place the offline geocoder knows: 郑州 二七区. */
+export const PHONE_POSITION = { latitude: 34.7237, longitude: 113.6402 }
+
+export interface TestAppServer {
+  /** http://127.0.0.1:<port> */
+  url: string
+  dataDir: string
+  /** every verification code sent, newest last */
+  readonly sentSms: SmsMessage[]
+  /** the newest code sent to a number */
+  lastSmsCode(mobile: string): string | undefined
+  readonly app: FastifyInstance
+  /** stops listening; the data folder stays */
+  stop(): Promise<void>
+  /** listens again on the same port over the same data */
+  start(): Promise<void>
+  /** stops and removes the data folder */
+  close(): Promise<void>
+}
+
+export async function startServer(): Promise<TestAppServer> {
+  const staticDir = inject('appDir')
+  const dataDir = mkdtempSync(join(tmpdir(), 'lumora-e2e-data-'))
+  const sentSms: SmsMessage[] = []
+  let port = 0
+  let app: FastifyInstance | null = null
+
+  async function start() {
+    if (app) return
+    const next = await buildServer({ dataDir, staticDir, demoMode: true, sendSms: (m) => sentSms.push(m) })
+    await next.listen({ port, host: '127.0.0.1' })
+    const address = next.server.address()
+    if (address && typeof address === 'object') port = address.port
+    app = next
+  }
+  async function stop() {
+    const running = app
+    app = null
+    await running?.close()
+  }
+
+  await start()
+  return {
+    get url() {
+      return `http://127.0.0.1:${port}`
+    },
+    dataDir,
+    sentSms,
+    lastSmsCode: (mobile) => sentSms.filter((m) => m.mobile === mobile).at(-1)?.code,
+    get app() {
+      if (!app) throw new Error('the server is stopped')
+      return app
+    },
+    stop,
+    start,
+    async close() {
+      await stop()
+      rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
+
+function findOnPath(names: string[]): string | undefined {
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of names) {
+      const candidate = join(dir, name)
+      try {
+        accessSync(candidate, constants.X_OK)
+        return candidate
+      } catch {
+        // not here
+      }
+    }
+  }
+  return undefined
+}
+
+export function chromiumPath(): string {
+  const path = process.env.CHROMIUM_PATH || findOnPath(['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'])
+  if (!path) throw new Error(CHROMIUM_MISSING)
+  return path
+}
+
+let browser: Browser | null = null
+
+async function sharedBrowser(): Promise<Browser> {
+  browser ??= await chromium.launch({ executablePath: chromiumPath(), args: ['--no-sandbox'] })
+  return browser
+}
+
+/** Closes the browser of this test file (call in afterAll). */
+export async function closeBrowser(): Promise<void> {
+  await browser?.close()
+  browser = null
+}
+
+export interface OpenApp {
+  page: Page
+  context: BrowserContext
+  /** what the app keeps in the phone's storage, parsed */
+  stored(key: string): Promise<unknown>
+}
+
+let lastContext: BrowserContext | null = null
+
+/**
+ * Opens the app as a phone would. `fresh` (the default) is a newly installed app with empty
+ * storage; `fresh: false` starts the app again on the phone opened last, keeping its storage.
+ */
+export async function openApp(
+  server: TestAppServer,
+  options: { fresh?: boolean; path?: string; setUp?: (context: BrowserContext) => Promise<unknown> } = {},
+): Promise<OpenApp> {
+  let context = options.fresh === false ? lastContext : null
+  if (!context) {
+    context = await (await sharedBrowser()).newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 3,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'zh-CN',
+      timezoneId: 'Asia/Shanghai',
+      geolocation: PHONE_POSITION,
+      permissions: ['geolocation'],
+    })
+    lastContext = context
+  }
+  for (const open of context.pages()) await open.close()
+  await options.setUp?.(context)
+  const page = await context.newPage()
+  await page.goto(server.url + (options.path ?? '/'))
+  return {
+    page,
+    context,
+    stored: async (key) =>
+      page.evaluate((k) => {
+        const raw = window.localStorage.getItem(k)
+        return raw === null ? undefined : (JSON.parse(raw) as unknown)
+      }, key),
+  }
+}
+
+const API_PATTERN = '**/api/**'
+
+/** Makes every API request fail on the network, as if the server were down. */
+export async function cutApi(target: Page | BrowserContext): Promise<void> {
+  await target.route(API_PATTERN, (route) => route.abort('connectionrefused'))
+}
+
+/** The server is back. */
+export async function restoreApi(target: Page | BrowserContext): Promise<void> {
+  await target.unroute(API_PATTERN)
+}

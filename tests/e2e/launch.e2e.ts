@@ -1,0 +1,58 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { apiUrls } from '../../src/common/api-urls'
+import { closeBrowser, cutApi, openApp, restoreApi, startServer, type TestAppServer } from './harness'
+
+const GUIDE_REQUEST = `/api${apiUrls.postOperationGetAds}`
+const HOME = '回收价格分类'
+
+let server: TestAppServer
+beforeAll(async () => {
+  server = await startServer()
+})
+afterAll(async () => {
+  await closeBrowser()
+  await server.close()
+})
+
+describe('first start and the guide', () => {
+  it('should show the guide on the first start and end on the home tab with both flags stored', async () => {
+    const { page, stored } = await openApp(server)
+    await page.getByRole('img', { name: '引导页 1' }).waitFor()
+    expect(await page.getByText(HOME).count()).toBe(0)
+    // the carousel runs to the last picture, which offers "进入APP" and then goes on by itself
+    await page.getByRole('button', { name: '进入APP' }).waitFor({ timeout: 15_000 })
+    await page.getByText(HOME).waitFor({ timeout: 10_000 })
+    await page.getByText('首页').first().waitFor()
+    expect(await stored('LOGIN_TOKEN')).toBe(true)
+    expect(await stored('AD_INFO')).toBe(true)
+  })
+
+  it('should skip the guide on a second start', async () => {
+    const guideRequests: string[] = []
+    const { page } = await openApp(server, {
+      fresh: false,
+      setUp: (context) => {
+        context.on('request', (request) => {
+          if (new URL(request.url()).pathname === GUIDE_REQUEST) guideRequests.push(request.url())
+        })
+        return Promise.resolve()
+      },
+    })
+    await page.getByText(HOME).waitFor()
+    await page.waitForTimeout(2500)
+    expect(guideRequests).toEqual([])
+    expect(await page.getByRole('img', { name: '引导页 1' }).count()).toBe(0)
+  })
+
+  it('should say the server is down, keep asking, and show the guide once it is back', async () => {
+    const { page, context } = await openApp(server, { setUp: cutApi })
+    await page.getByText('服务器错误!').first().waitFor()
+    await page.getByText('服务器太拥挤了~请您稍后重试').waitFor()
+
+    await restoreApi(context)
+    await page.waitForResponse((response) => new URL(response.url()).pathname === GUIDE_REQUEST && response.ok())
+    await page.getByRole('button', { name: '重新加载' }).click()
+    await page.getByRole('img', { name: '引导页 1' }).waitFor()
+    expect(await page.getByText('服务器太拥挤了~请您稍后重试').count()).toBe(0)
+  })
+})
