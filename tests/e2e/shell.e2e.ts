@@ -1,0 +1,93 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { BrowserContext, Page } from 'playwright-core'
+import { closeBrowser, openApp, startServer, type TestAppServer } from './harness'
+
+const HOME_TEXT = '回收价格分类'
+const LOGIN_PHONE = '请输入手机号'
+
+let server: TestAppServer
+beforeAll(async () => {
+  server = await startServer()
+})
+afterAll(async () => {
+  await closeBrowser()
+  await server.close()
+})
+
+/** The guide was seen before: the launch page goes straight on to the home tab. */
+const guideSeen = (context: BrowserContext) =>
+  context.addInitScript(() => window.localStorage.setItem('LOGIN_TOKEN', 'true'))
+
+const hashOf = (page: Page) => new URL(page.url()).hash
+const tab = (page: Page, name: string) => page.getByRole('tab', { name })
+
+describe('the page shell in a phone browser', () => {
+  it('should show the tab bar, switch tabs, and leave the app on back at a tab page', async () => {
+    const { page } = await openApp(server, { setUp: guideSeen })
+    await page.getByText(HOME_TEXT).waitFor()
+    for (const name of ['首页', '订单', '我的']) await tab(page, name).waitFor()
+    expect(await tab(page, '首页').getAttribute('aria-selected')).toBe('true')
+
+    await tab(page, '我的').click()
+    await page.waitForFunction(() => location.hash === '#/pages/tab/my/my/index')
+    expect(await tab(page, '我的').getAttribute('aria-selected')).toBe('true')
+    expect(await tab(page, '首页').getAttribute('aria-selected')).toBe('false')
+
+    await tab(page, '首页').click()
+    await page.getByText(HOME_TEXT).waitFor()
+    expect(hashOf(page)).toBe('#/pages/tab/home/shopindex/index')
+
+    // A tab switch leaves one history entry for the app: back goes past it.
+    await page.goBack()
+    await page.waitForFunction((origin) => !location.href.startsWith(origin + '/#/pages/'), server.url)
+  })
+
+  it('should open the category page with its bar, and close it by its back arrow and by the back key', async () => {
+    const { page } = await openApp(server, { setUp: guideSeen })
+    await page.getByText(HOME_TEXT).click()
+    await page.getByRole('heading', { name: '回收分类' }).waitFor()
+    expect(hashOf(page)).toBe('#/pages/tab/cate/cate-three/index')
+    expect(await tab(page, '首页').count()).toBe(0)
+
+    await page.getByRole('button', { name: '返回' }).click()
+    await page.getByText(HOME_TEXT).waitFor()
+    expect(hashOf(page)).toBe('#/pages/tab/home/shopindex/index')
+
+    await page.getByText(HOME_TEXT).click()
+    await page.getByRole('heading', { name: '回收分类' }).waitFor()
+    await page.goBack()
+    await page.getByText(HOME_TEXT).waitFor()
+    await tab(page, '首页').waitFor()
+    expect(hashOf(page)).toBe('#/pages/tab/home/shopindex/index')
+  })
+
+  it('should open the login page instead of a login-required page while signed out, and go back with the back key', async () => {
+    const { page } = await openApp(server, { setUp: guideSeen })
+    await page.getByText(HOME_TEXT).waitFor()
+    await page.evaluate(() => {
+      location.hash = '#/pages/user/address/address-list/index'
+    })
+    await page.getByPlaceholder(LOGIN_PHONE).waitFor()
+    expect(hashOf(page)).toBe('#/pages/user/login/login-password/index')
+    expect(await page.getByText('地址管理').count()).toBe(0)
+
+    await page.goBack()
+    await page.getByText(HOME_TEXT).waitFor()
+    expect(hashOf(page)).toBe('#/pages/tab/home/shopindex/index')
+  })
+
+  it('should re-open the page of the address on a reload, over the home tab', async () => {
+    const { page } = await openApp(server, { setUp: guideSeen, path: '/#/pages/tab/cate/cate-three/index' })
+    await page.getByRole('heading', { name: '回收分类' }).waitFor()
+    await page.reload()
+    await page.getByRole('heading', { name: '回收分类' }).waitFor()
+    await page.getByRole('button', { name: '返回' }).click()
+    await page.getByText(HOME_TEXT).waitFor()
+    await tab(page, '首页').waitFor()
+
+    const signedOut = await openApp(server, { setUp: guideSeen, path: '/#/pages/index/setting/setting/index' })
+    await signedOut.page.getByPlaceholder(LOGIN_PHONE).waitFor()
+    await signedOut.page.goBack()
+    await signedOut.page.getByText(HOME_TEXT).waitFor()
+  })
+})
