@@ -2,5 +2,6 @@
 import type { AdminCommand } from './command'
 import { userCommands } from './users'
 import { orderCommands } from './orders'
+import { walletCommands } from './wallet'
 
-export const adminCommands: readonly AdminCommand[] = [...userCommands, ...orderCommands]
+export const adminCommands: readonly AdminCommand[] = [...userCommands, ...orderCommands, ...walletCommands]

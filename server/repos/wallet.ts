@@ -160,6 +160,11 @@ export function payoutAccount(db: Db, userId: number, type: PayoutType): PayoutA
     | undefined
 }
 
+/** A QR picture must be one the user uploaded here, not any address. */
+export function ownsUpload(db: Db, userId: number, path: string): boolean {
+  return db.prepare('SELECT 1 FROM uploads WHERE user_id = ? AND path = ?').get(userId, path) !== undefined
+}
+
 export type PayoutAccountInput = Pick<PayoutAccountRow, 'type' | 'name'> &
   Partial<Pick<PayoutAccountRow, 'qrcode' | 'bank_name' | 'account_id' | 'bank_branch'>>
 
@@ -267,20 +272,26 @@ function withdrawNumber(now: number): string {
   return `TX${dateTimeText(now).replace(/\D/g, '')}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`
 }
 
+/** The refusal a withdrawal gets before the pay password is even asked, or null. */
+export function withdrawalRefusal(db: Db, userId: number, input: { amountCents: number; type: PayoutType }): string | null {
+  const settings = withdrawSettings(db)
+  if (!Number.isInteger(input.amountCents) || input.amountCents <= 0) return WALLET_TEXTS.badAmount
+  if (input.amountCents < (parseAmount(settings.withdraw_min) ?? 0)) return WALLET_TEXTS.belowMinimum(settings.withdraw_min)
+  if (!payoutAccount(db, userId, input.type)) return WALLET_TEXTS.noAccount(input.type)
+  if (input.amountCents > balanceCents(db, userId)) return WALLET_TEXTS.overBalance
+  return null
+}
+
 /**
  * Debits the balance and records the request in one transaction. The debit only happens while
  * the balance still covers the amount, so concurrent requests can never overdraw it.
  */
 export function withdraw(db: Db, userId: number, input: { amountCents: number; type: PayoutType }): WithdrawalRecord {
-  const settings = withdrawSettings(db)
-  const min = parseAmount(settings.withdraw_min) ?? 0
-  if (!Number.isInteger(input.amountCents) || input.amountCents <= 0) throw new Refusal(WALLET_TEXTS.badAmount)
-  if (input.amountCents < min) throw new Refusal(WALLET_TEXTS.belowMinimum(settings.withdraw_min))
-  const account = payoutAccount(db, userId, input.type)
-  if (!account) throw new Refusal(WALLET_TEXTS.noAccount(input.type))
-
+  const refusal = withdrawalRefusal(db, userId, input)
+  if (refusal) throw new Refusal(refusal)
+  const account = payoutAccount(db, userId, input.type)!
   const now = Date.now()
-  const fee = feeCents(input.amountCents, settings.withdraw_handling_fee)
+  const fee = feeCents(input.amountCents, withdrawSettings(db).withdraw_handling_fee)
   const withdrawNo = withdrawNumber(now)
   return db.transaction(() => {
     ensureWallet(db, userId)
@@ -327,4 +338,20 @@ export function listWithdrawals(db: Db, limit = 50): WithdrawalRow[] {
        FROM withdrawals w JOIN users u ON u.id = w.user_id ORDER BY w.id DESC LIMIT ?`,
     )
     .all(limit) as WithdrawalRow[]
+}
+
+/** For the back office: the handling fee percentage and the smallest withdrawal. */
+export function setWithdrawSettings(db: Db, input: { fee?: number; min?: string }): WithdrawSettings {
+  const write = db.prepare(
+    'INSERT INTO site_settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
+  )
+  // both checked before either is written
+  if (input.fee !== undefined && (!Number.isFinite(input.fee) || input.fee < 0 || input.fee >= 100)) {
+    throw new Refusal('手续费须在0到100之间')
+  }
+  const minCents = input.min === undefined ? undefined : parseAmount(input.min)
+  if (minCents === null) throw new Refusal('最低提现金额须为最多两位小数的金额')
+  if (input.fee !== undefined) write.run('withdraw_handling_fee', String(input.fee))
+  if (minCents !== undefined) write.run('withdraw_min', centsText(minCents))
+  return withdrawSettings(db)
 }

@@ -9,5 +9,6 @@ import { addressRoutes } from './addresses'
 import { orderRoutes } from './orders'
 import { catalogueRoutes } from './catalogue'
 import { bookingRoutes } from './booking'
+import { walletRoutes } from './wallet'
 
-export const routePlugins: FastifyPluginAsync[] = [smsRoutes, contentRoutes, uploadRoutes, signInRoutes, identityRoutes, addressRoutes, orderRoutes, catalogueRoutes, bookingRoutes]
+export const routePlugins: FastifyPluginAsync[] = [smsRoutes, contentRoutes, uploadRoutes, signInRoutes, identityRoutes, addressRoutes, orderRoutes, catalogueRoutes, bookingRoutes, walletRoutes]

@@ -5,6 +5,7 @@ import type { ServerSettings } from '../settings'
 import { seed as users } from './users'
 import { seed as content } from './content'
 import { seed as catalogue } from './catalogue'
+import { seed as wallet } from './wallet'
 
 export interface SeedModule {
   /** recorded once run; never reused */
@@ -12,7 +13,7 @@ export interface SeedModule {
   run(db: Db, settings: ServerSettings): void
 }
 
-export const seedModules: readonly SeedModule[] = [users, content, catalogue]
+export const seedModules: readonly SeedModule[] = [users, content, catalogue, wallet]
 
 export function runSeeds(db: Db, settings: ServerSettings, modules: readonly SeedModule[] = seedModules): string[] {
   db.exec('CREATE TABLE IF NOT EXISTS seed_runs (id TEXT PRIMARY KEY, ran_at INTEGER NOT NULL)')

@@ -1,0 +1,34 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { buildTestServer, signUpTestUser, type TestServer } from '../test-helper'
+import { creditWallet } from '../repos/wallet'
+import { adminCommands } from './commands'
+import { runAdmin } from './run'
+
+let app: TestServer
+beforeEach(async () => {
+  app = await buildTestServer()
+})
+afterEach(async () => {
+  await app.close()
+})
+
+describe('wallet admin commands', () => {
+  it("should show a user's figures and ledger", () => {
+    const { user } = signUpTestUser(app)
+    creditWallet(app.db, { userId: user.id, amount: '12.30', orderSn: 'LM7' })
+    const { lines, exitCode } = runAdmin(app.db, ['wallet', user.mobile], adminCommands)
+    expect(exitCode).toBe(0)
+    expect(lines[0]).toBe('可提现 12.30 元，冻结 0.00 元，共 1 条明细')
+    expect(lines.join('\n')).toContain('LM7')
+  })
+
+  it.each([
+    [['withdraw-settings', '0.5', '20'], 0, '手续费 0.5%，单笔最低 20.00 元'],
+    [['withdraw-settings', '150'], 1, '失败：手续费须在0到100之间'],
+    [['withdraw-settings', '1', '2.345'], 1, '失败：最低提现金额须为最多两位小数的金额'],
+    [['wallet', '13000000000'], 1, '失败：用户不存在：13000000000'],
+  ])('should answer %j', (argv, exitCode, first) => {
+    const result = runAdmin(app.db, argv, adminCommands)
+    expect([result.exitCode, result.lines[0]]).toEqual([exitCode, first])
+  })
+})

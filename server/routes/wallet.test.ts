@@ -1,0 +1,234 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { apiUrls } from '../../src/common/api-urls'
+import { authHeader, buildTestServer, post, signUpTestUser, type TestServer } from '../test-helper'
+import { sniff, storeUpload } from '../repos/uploads'
+import { bindPayoutAccount, creditWallet, setPayPassword } from '../repos/wallet'
+
+let app: TestServer
+beforeEach(async () => {
+  app = await buildTestServer()
+})
+afterEach(async () => {
+  await app.close()
+})
+
+const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c489', 'hex')
+
+function uploadFor(userId: number): string {
+  return storeUpload(app.db, app.settings.dataDir, { userId, bytes: PNG, signature: sniff(PNG, 'image')! }).path
+}
+
+/** A ledger entry at a given time, as the back office would have written it. */
+function entry(userId: number, changeType: 3 | 4, cents: number, createTime: string, orderNo = '') {
+  app.db
+    .prepare('INSERT INTO wallet_ledger (user_id, change_type, change_cents, order_no, remark, create_time) VALUES (?, ?, ?, ?, ?, ?)')
+    .run(userId, changeType, changeType === 3 ? cents : -cents, orderNo, changeType === 3 ? '回收订单' : '提现申请', createTime)
+}
+
+/** A user with money, an Alipay account and a pay password. */
+function richUser(balance = '10.00') {
+  const signed = signUpTestUser(app)
+  creditWallet(app.db, { userId: signed.user.id, amount: balance, orderSn: 'LM-SEED' })
+  bindPayoutAccount(app.db, signed.user.id, { type: 2, name: '张三', qrcode: uploadFor(signed.user.id) })
+  setPayPassword(app.db, signed.user.id, '135790')
+  return signed
+}
+
+describe('wallet figures and ledger', () => {
+  it('should show a completed order as income and the money of open bookings as frozen', async () => {
+    const { token, user } = signUpTestUser(app)
+    const order = app.db.prepare(
+      'INSERT INTO orders (order_sn, user_id, status, status_code, goods_price_cents, goods_number, order_money_cents, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+    )
+    order.run('LM100', user.id, '预约中', 0, 5000, 2, 0, Date.now())
+    order.run('LM101', user.id, '待确认', 1, 3000, 1, 2500, Date.now())
+    order.run('LM102', user.id, '已取消', 3, 9900, 1, 0, Date.now())
+    creditWallet(app.db, { userId: user.id, amount: '88.80', orderSn: 'LM099' })
+
+    const figures = await post(app, apiUrls.getMyprice, {}, authHeader(token))
+    expect(figures.data).toEqual({ user_money: '88.80', freeze_money: '125.00' })
+    const ledger = await post<{ data: Array<Record<string, unknown>>; total: number }>(app, apiUrls.getUsersMoney, { page: 1, list_rows: 15 }, authHeader(token))
+    expect(ledger.data.total).toBe(1)
+    expect(ledger.data.data[0]).toMatchObject({ order_no: 'LM099', remark: '回收订单', change_money: '88.80', change_type: 3 })
+  })
+
+  it('should page the ledger newest first and filter by direction and whole days', async () => {
+    const { token, user } = signUpTestUser(app)
+    for (let day = 1; day <= 20; day++) {
+      entry(user.id, day % 2 ? 3 : 4, day * 100, `2021-10-${String(day).padStart(2, '0')} 12:00:00`, `N${day}`)
+    }
+    entry(user.id, 3, 100, '2021-10-31 23:59:59', 'LAST')
+    entry(user.id, 3, 100, '2021-11-01 00:00:00', 'NEXT')
+    const ask = (fields: Record<string, string | number>) =>
+      post<{ data: Array<{ order_no: string; change_money: string }>; total: number }>(app, apiUrls.getUsersMoney, fields, authHeader(token))
+
+    const first = await ask({ page: 1 })
+    const second = await ask({ page: 2 })
+    expect(first.data.total).toBe(22)
+    expect(first.data.data.map((r) => r.order_no).slice(0, 3)).toEqual(['NEXT', 'LAST', 'N20'])
+    expect([first.data.data.length, second.data.data.length]).toEqual([15, 7])
+
+    const cases: Array<[Record<string, string | number>, number]> = [
+      [{ change_type: 3 }, 12],
+      [{ change_type: 4 }, 10],
+      [{ start_data: '2021-10-05', end_data: '2021-10-06' }, 2],
+      [{ change_type: 4, start_data: '2021-10-05', end_data: '2021-10-06' }, 1],
+      [{ start_data: '2021-10-31', end_data: '2021-10-31' }, 1],
+      [{ start_data: '2021-10-20' }, 3],
+      [{ end_data: '2021-10-01' }, 1],
+      [{ start_data: '2021-10-05 13:00:00', end_data: '2021-10-06 12:00:00' }, 1],
+    ]
+    for (const [fields, total] of cases) {
+      expect([fields, (await ask({ page: 1, ...fields })).data.total]).toEqual([fields, total])
+    }
+    const expenditure = await ask({ change_type: 4, page: 1, list_rows: 1 })
+    expect(expenditure.data.data[0].change_money).toBe('-20.00')
+  })
+
+  it.each([
+    [{ change_type: 1 }, '明细类型格式不正确'],
+    [{ start_data: '2021/10/01' }, '日期格式不正确'],
+    [{ start_data: '2021-10-09', end_data: '2021-10-01' }, '开始日期不能晚于结束日期'],
+  ])('should refuse the ledger query %j', async (fields, msg) => {
+    const { token } = signUpTestUser(app)
+    expect(await post(app, apiUrls.getUsersMoney, fields, authHeader(token))).toMatchObject({ code: 0, msg })
+  })
+})
+
+describe('payout accounts', () => {
+  it('should bind Alipay with the code sent to the own phone, then replace it', async () => {
+    const { token, user } = signUpTestUser(app)
+    const qrcode = uploadFor(user.id)
+    await post(app, apiUrls.GetVerifyCode, { mobile: user.mobile, is_test: 0 })
+    const code = app.sentSms.at(-1)!.code
+    const wrong = code === '0000' ? '1111' : '0000'
+    expect(await post(app, apiUrls.postBindWithdrawAccount, { type: 2, code: wrong, qrcode, name: '张三' }, authHeader(token))).toMatchObject({ code: 0, msg: '验证码错误' })
+    expect(await post(app, apiUrls.postBindWithdrawAccount, { type: 2, code, qrcode, name: '张三' }, authHeader(token))).toMatchObject({ code: 1, msg: '绑定成功' })
+    expect(await post(app, apiUrls.postBindWithdrawAccount, { type: 2, code, qrcode, name: '张三' }, authHeader(token))).toMatchObject({ code: 0 })
+
+    bindPayoutAccount(app.db, user.id, { type: 3, name: '张三', bank_name: '招商银行', account_id: '6212261202011584340', bank_branch: '二七支行' })
+    const listed = await post<{ accounts: unknown[]; is_ali: number; is_wx: number; is_card: number }>(app, apiUrls.getWithdrawAccount, {}, authHeader(token))
+    expect(listed.data).toMatchObject({ is_ali: 1, is_wx: 0, is_card: 1 })
+    expect(listed.data.accounts).toEqual([
+      { type: 2, name: '张三', qrcode, bank_name: '', account_id: '', bank_branch: '' },
+      { type: 3, name: '张三', qrcode: '', bank_name: '招商银行', account_id: '**** 4340', bank_branch: '二七支行' },
+    ])
+  })
+
+  it.each([
+    [{ type: 3, username: '张三', cardname: '招商银行', account_id: '6212261202011584341', cardbank: '二七支行' }, '请输入正确的银行卡号'],
+    [{ type: 3, username: '', cardname: '招商银行', account_id: '6212261202011584340', cardbank: '二七支行' }, '请输入真实姓名'],
+    [{ type: 1, code: '1234', qrcode: 'upload/demo/banner-1.svg', name: '张三' }, '请上传收款二维码'],
+    [{ type: 1, code: '', qrcode: 'x', name: '张三' }, '请输入验证码'],
+    [{ type: 4 }, '账户类型格式不正确'],
+  ])('should refuse the binding %j', async (fields, msg) => {
+    const { token } = signUpTestUser(app)
+    expect(await post(app, apiUrls.postBindWithdrawAccount, fields, authHeader(token))).toMatchObject({ code: 0, msg })
+  })
+
+  it("should refuse another user's QR picture", async () => {
+    const owner = signUpTestUser(app)
+    const other = signUpTestUser(app)
+    await post(app, apiUrls.GetVerifyCode, { mobile: other.user.mobile })
+    const code = app.sentSms.at(-1)!.code
+    const reply = await post(app, apiUrls.postBindWithdrawAccount, { type: 1, code, qrcode: uploadFor(owner.user.id), name: '李四' }, authHeader(other.token))
+    expect(reply).toMatchObject({ code: 0, msg: '请上传收款二维码' })
+  })
+})
+
+describe('pay password', () => {
+  it('should set once, then change only with the old pay password or a code', async () => {
+    const { token, user } = signUpTestUser(app)
+    const isSet = async () => (await post<{ is_set_pay: number }>(app, apiUrls.isSetPay, {}, authHeader(token))).data.is_set_pay
+    expect(await isSet()).toBe(0)
+    expect(await post(app, apiUrls.postSetPayPassword, { pay_password: '12345a' }, authHeader(token))).toMatchObject({ code: 0, msg: '支付密码格式不正确' })
+    expect(await post(app, apiUrls.postSetPayPassword, { pay_password: '111111' }, authHeader(token))).toMatchObject({ code: 1, msg: '设置成功' })
+    expect(await isSet()).toBe(1)
+    expect(await post(app, apiUrls.postSetPayPassword, { pay_password: '222222' }, authHeader(token))).toMatchObject({ code: 0, msg: '请输入原支付密码或短信验证码' })
+    expect(await post(app, apiUrls.postSetPayPassword, { pay_password: '222222', old_pay_password: '999999' }, authHeader(token))).toMatchObject({ code: 0, msg: '支付密码错误，还可尝试4次' })
+    expect(await post(app, apiUrls.postSetPayPassword, { pay_password: '222222', old_pay_password: '111111' }, authHeader(token))).toMatchObject({ code: 1, msg: '修改成功' })
+    await post(app, apiUrls.GetVerifyCode, { mobile: user.mobile })
+    const code = app.sentSms.at(-1)!.code
+    expect(await post(app, apiUrls.postSetPayPassword, { pay_password: '333333', code }, authHeader(token))).toMatchObject({ code: 1 })
+    const stored = app.db.prepare('SELECT pay_password_hash FROM wallets WHERE user_id = ?').get(user.id) as { pay_password_hash: string }
+    expect(stored.pay_password_hash).not.toContain('333333')
+  })
+})
+
+describe('withdrawal', () => {
+  it('should debit the balance, record the request and show it in the ledger', async () => {
+    const { token } = richUser('100.00')
+    const reply = await post<Record<string, string>>(app, apiUrls.postWithdraw, { change_money: '40', type: 2, pay_password: '135790' }, authHeader(token))
+    expect(reply).toMatchObject({ code: 1, msg: '申请提交成功', data: { change_money: '40.00', handling_fee: '0.40', actual_money: '39.60', user_money: '60.00' } })
+    const ledger = await post<{ data: Array<Record<string, unknown>> }>(app, apiUrls.getUsersMoney, { change_type: 4 }, authHeader(token))
+    expect(ledger.data.data).toMatchObject([{ order_no: reply.data.withdraw_no, remark: '提现申请', change_money: '-40.00' }])
+  })
+
+  it('should never let requests fired at once take more than the balance', async () => {
+    const { token, user } = richUser('10.00')
+    const replies = await Promise.all(
+      Array.from({ length: 12 }, () => post(app, apiUrls.postWithdraw, { change_money: '3.00', type: 2, pay_password: '135790' }, authHeader(token))),
+    )
+    expect(replies.filter((r) => r.code === 1)).toHaveLength(3)
+    expect(new Set(replies.filter((r) => r.code !== 1).map((r) => r.msg))).toEqual(new Set(['提现金额不能大于账户余额']))
+    const figures = await post(app, apiUrls.getMyprice, {}, authHeader(token))
+    expect(figures.data).toMatchObject({ user_money: '1.00' })
+    const count = app.db.prepare('SELECT COUNT(*) AS n FROM withdrawals WHERE user_id = ?').get(user.id) as { n: number }
+    expect(count.n).toBe(3)
+  })
+
+  it('should refuse wrong pay passwords and then lock, keeping the balance', async () => {
+    const { token } = richUser('10.00')
+    const attempt = (password: string) => post(app, apiUrls.postWithdraw, { change_money: '5', type: 2, pay_password: password }, authHeader(token))
+    const msgs: string[] = []
+    for (let i = 0; i < 5; i++) msgs.push((await attempt('000000')).msg)
+    expect(msgs).toEqual(['支付密码错误，还可尝试4次', '支付密码错误，还可尝试3次', '支付密码错误，还可尝试2次', '支付密码错误，还可尝试1次', '支付密码错误次数过多，请30分钟后再试'])
+    expect(await attempt('135790')).toMatchObject({ code: 0, msg: '支付密码错误次数过多，请30分钟后再试' })
+    expect((await post(app, apiUrls.getMyprice, {}, authHeader(token))).data).toMatchObject({ user_money: '10.00' })
+  })
+
+  it.each([
+    [{ change_money: '0' }, '请输入正确的提现金额'],
+    [{ change_money: '1.234' }, '请输入正确的提现金额'],
+    [{ change_money: '0.50' }, '单笔提现金额不能低于1.00元'],
+    [{ change_money: '10.01' }, '提现金额不能大于账户余额'],
+    [{ type: 1 }, '请先绑定微信账户'],
+  ])('should refuse %j before asking for the pay password', async (change, msg) => {
+    const { token } = richUser('10.00')
+    const reply = await post(app, apiUrls.postWithdraw, { change_money: '5', type: 2, pay_password: '000000', ...change }, authHeader(token))
+    expect(reply).toMatchObject({ code: 0, msg })
+    // no try was counted against the pay password
+    expect(await post(app, apiUrls.postWithdraw, { change_money: '5', type: 2, pay_password: '135790' }, authHeader(token))).toMatchObject({ code: 1 })
+  })
+
+  it('should give the fee, the minimum and the rules to anyone', async () => {
+    const reply = await post<{ withdraw_handling_fee: number; withdraw_min: string; fast_detaile: unknown[] }>(app, apiUrls.getWithdrawConfig)
+    expect(reply.data).toMatchObject({ withdraw_handling_fee: 1, withdraw_min: '1.00' })
+    expect(reply.data.fast_detaile.length).toBeGreaterThan(0)
+  })
+})
+
+describe('access', () => {
+  it.each([
+    ['getMyprice', {}],
+    ['getUsersMoney', {}],
+    ['getWithdrawAccount', {}],
+    ['postBindWithdrawAccount', { type: 2 }],
+    ['isSetPay', {}],
+    ['postSetPayPassword', { pay_password: '111111' }],
+    ['postWithdraw', { change_money: '5', type: 2, pay_password: '111111' }],
+  ] as const)('should end the session for %s without a valid token', async (name, fields) => {
+    expect(await post(app, apiUrls[name], fields, authHeader('no-such-token'))).toMatchObject({ code: -201 })
+  })
+
+  it("should show each user only their own money and accounts", async () => {
+    const rich = richUser('50.00')
+    const other = signUpTestUser(app)
+    expect((await post(app, apiUrls.getMyprice, {}, authHeader(other.token))).data).toEqual({ user_money: '0.00', freeze_money: '0.00' })
+    expect((await post<{ total: number }>(app, apiUrls.getUsersMoney, {}, authHeader(other.token))).data.total).toBe(0)
+    expect((await post<{ accounts: unknown[] }>(app, apiUrls.getWithdrawAccount, {}, authHeader(other.token))).data.accounts).toEqual([])
+    // the rich user's pay password is not the other's
+    expect(await post(app, apiUrls.postWithdraw, { change_money: '5', type: 2, pay_password: '135790' }, authHeader(other.token))).toMatchObject({ code: 0, msg: '请先绑定支付宝账户' })
+    expect((await post(app, apiUrls.getMyprice, {}, authHeader(rich.token))).data).toMatchObject({ user_money: '50.00' })
+  })
+})
