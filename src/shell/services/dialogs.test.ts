@@ -1,0 +1,55 @@
+import { describe, expect, it, vi } from 'vitest'
+import { t } from '@/common/i18n'
+import { showModal } from './modal'
+import { closeActionSheet, sheetState, showActionSheet } from './sheet'
+
+const dialog = vi.hoisted(() => ({ answer: 'confirm' as 'confirm' | 'cancel', options: [] as unknown[] }))
+vi.mock('./dialog', () => ({
+  showDialog: (options: unknown) => {
+    dialog.options.push(options)
+    return dialog.answer === 'confirm' ? Promise.resolve('confirm') : Promise.reject(new Error('cancel'))
+  },
+}))
+
+describe('showModal', () => {
+  it.each([
+    ['confirm', { confirm: true, cancel: false }],
+    ['cancel', { confirm: false, cancel: true }],
+  ] as const)('resolves %s as the page reads it', async (answer, result) => {
+    dialog.answer = answer
+    await expect(showModal({ title: '提示', content: '确定删除该地址吗？' }, t)).resolves.toEqual(result)
+  })
+
+  it('asks with the accent confirm colour, a cancel button and the dictionary texts unless told otherwise', async () => {
+    dialog.options.length = 0
+    await showModal({ title: '提示', content: '确定删除吗？' }, t)
+    await showModal({ content: '已提交', showCancel: false, confirmColor: '#FF0000', confirmText: '知道了' }, t)
+    expect(dialog.options).toEqual([
+      expect.objectContaining({
+        title: '提示',
+        message: '确定删除吗？',
+        showCancelButton: true,
+        confirmButtonText: '确定',
+        cancelButtonText: '取消',
+        confirmButtonColor: '#38CEA9',
+      }),
+      expect.objectContaining({ showCancelButton: false, confirmButtonColor: '#FF0000', confirmButtonText: '知道了' }),
+    ])
+  })
+})
+
+describe('showActionSheet', () => {
+  it('resolves the chosen index, null when dismissed or replaced by another sheet', async () => {
+    const chosen = showActionSheet({ itemList: ['拍照', '从相册选择'] })
+    expect(sheetState).toMatchObject({ open: true, items: ['拍照', '从相册选择'] })
+    closeActionSheet(1)
+    await expect(chosen).resolves.toBe(1)
+    expect(sheetState.open).toBe(false)
+
+    const first = showActionSheet({ itemList: ['男', '女'] })
+    const second = showActionSheet({ itemList: ['拍照'] })
+    closeActionSheet(null)
+    await expect(first).resolves.toBeNull()
+    await expect(second).resolves.toBeNull()
+  })
+})
