@@ -84,10 +84,12 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     index: false,
   })
 
-  // pictures the pages name by "/static/..." paths: from the build, else from the sources
+  // pictures the pages name by "/static/..." paths: the build's own first, then the sources'
   const staticDir = options.staticDir ? resolve(options.staticDir) : undefined
-  const pictures = staticDir && existsSync(join(staticDir, 'static')) ? join(staticDir, 'static') : APP_PICTURES
-  if (existsSync(pictures)) {
+  const pictures = [staticDir && join(staticDir, 'static'), APP_PICTURES].filter(
+    (dir): dir is string => !!dir && existsSync(dir),
+  )
+  if (pictures.length > 0) {
     await app.register(fastifyStatic, { root: pictures, prefix: '/static/', decorateReply: false, index: false })
   }
 

@@ -32,8 +32,7 @@ const hashCode = (salt: string, code: string): string =>
 
 /** The local stand-in for an SMS gateway: one console line, the number masked. */
 export function printSms(message: SmsMessage): void {
-  const purpose = message.type ? `（用途 ${message.type}）` : ''
-  console.log(`[短信] ${maskMobile(message.mobile)} 的验证码：${message.code}${purpose}，5分钟内有效`)
+  console.log(`[短信] ${maskMobile(message.mobile)} 的验证码：${message.code}，5分钟内有效`)
 }
 
 export type IssueResult = { ok: true; code: string } | { ok: false; msg: string }

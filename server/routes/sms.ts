@@ -22,7 +22,7 @@ export const smsRoutes: FastifyPluginAsync = async (app) => {
       is_test: { type: 'integer', default: 0 },
     },
     required: ['mobile'],
-    labels: { mobile: '手机号', type: '验证码类型', is_test: 'is_test' },
+    labels: { mobile: '手机号', type: '验证码类型' },
     handler: ({ fields }) => {
       const mobile = fields.mobile.trim()
       if (!MOBILE_PATTERN.test(mobile)) return fail('请输入正确的手机号')
