@@ -57,7 +57,7 @@ describe('pages reached only by their address', () => {
     await openByAddress(page, '/pages/index/setting/language/index')
     await page.getByText('中文 (简体)').waitFor()
     await page.getByRole('img', { name: '当前语言' }).waitFor()
-    await page.getByRole('heading', { name: '语言' }).waitFor()
+    await page.getByRole('heading', { name: '语言', level: 1 }).waitFor()
     await page.goBack()
     await page.getByText(HOME).waitFor()
 
