@@ -12,7 +12,7 @@ import { IDENTITY_BASE, isCompanyVariant } from './identity-shared'
 /** wait between the accepted toast and the result page */
 const MOVE_ON_DELAY = 800
 /** a burst of taps on "提交" starts one submission */
-const SUBMIT_THROTTLE = 1500
+const SUBMIT_THROTTLE = 1000
 
 export const createOrdinaryIdentityPage = definePage((ctx) => {
   const state = reactive({

@@ -1,0 +1,135 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { BrowserContext, Locator, Page } from 'playwright-core'
+import { apiUrls } from '../../src/common/api-urls'
+import { DEMO_MOBILE, demoPassword } from '../../server/seed/users'
+import { closeBrowser, openApp, startServer, type TestAppServer } from './harness'
+
+const HOME = '回收价格分类'
+const NEW_MOBILE = '13712345678'
+const ID_NUMBER = '11010519491231002X'
+
+let server: TestAppServer
+beforeAll(async () => {
+  server = await startServer()
+})
+afterAll(async () => {
+  await closeBrowser()
+  await server.close()
+})
+
+/** A phone that has seen the guide already, so the app starts on the page asked for. */
+async function guideSeen(context: BrowserContext) {
+  await context.addInitScript(() => window.localStorage.setItem('LOGIN_TOKEN', 'true'))
+  // The shipped build asks for codes with is_test 0; a test build asks the demo server to
+  // hand the code back, which is what this stands in for.
+  await context.route(`**/api${apiUrls.GetVerifyCode}`, (route) =>
+    route.continue({ postData: (route.request().postData() ?? '').replace('is_test=0', 'is_test=1') }),
+  )
+}
+
+/** Pages below the top stay alive, hidden: act on the one the user sees. */
+const shown = (locator: Locator) => locator.filter({ visible: true })
+
+function open(path: string) {
+  return openApp(server, { path: `/#${path}`, setUp: guideSeen })
+}
+
+/** Asks for a code on the page and reads it from the toast, as a tester would. */
+async function requestCode(page: Page): Promise<string> {
+  await shown(page.getByRole('button', { name: '获取验证码' })).click()
+  const toast = page.getByText(/^验证码为\d{4}请注意查收$/)
+  await toast.waitFor()
+  await shown(page.getByRole('button', { name: /^60s后重新获取$|^59s后重新获取$/ })).waitFor()
+  return (await toast.textContent())!.replace(/\D/g, '')
+}
+
+async function signOut(page: Page) {
+  await page.evaluate(() => {
+    window.localStorage.removeItem('userInfo')
+    window.localStorage.removeItem('token')
+  })
+}
+
+async function signInWithPassword(page: Page, mobile: string, password: string) {
+  await page.goto(`${server.url}/#/pages/user/login/login-password/index`)
+  await page.reload()
+  await shown(page.getByPlaceholder('请输入手机号')).fill(mobile)
+  await shown(page.getByPlaceholder('请输入密码(6~12位字母+数字)')).fill(password)
+  await shown(page.getByRole('button', { name: '登录', exact: true })).click()
+  await page.getByText('请勾选用户协议').waitFor()
+  await shown(page.getByRole('checkbox', { name: '已阅读并同意' })).click()
+  expect(await shown(page.getByRole('checkbox', { name: '已阅读并同意' })).getAttribute('aria-checked')).toBe('true')
+  await shown(page.getByRole('button', { name: '登录', exact: true })).click()
+  await page.getByText('登录成功').waitFor()
+  await page.getByText(HOME).waitFor()
+}
+
+describe('signing up and in', () => {
+  it('should register a new number with the texted code and land signed in on the home tab, then sign in again with the password', async () => {
+    const { page, stored } = await open('/pages/user/login/register/index')
+    await shown(page.getByPlaceholder('请输入手机号')).fill(NEW_MOBILE)
+    const code = await requestCode(page)
+    expect(code).toBe(server.lastSmsCode(NEW_MOBILE))
+
+    await shown(page.getByPlaceholder('请输入验证码')).fill(code)
+    await shown(page.getByPlaceholder('请输入密码(6~12位字母+数字)')).fill('green2026')
+    await shown(page.getByRole('button', { name: '显示密码' })).click()
+    await expect.poll(() => shown(page.getByPlaceholder('请输入密码(6~12位字母+数字)')).getAttribute('type')).toBe('text')
+    await shown(page.getByRole('checkbox', { name: '已阅读并同意' })).click()
+    await shown(page.getByRole('button', { name: '注册', exact: true })).click()
+    await page.getByText('注册成功').waitFor()
+    await page.getByText(HOME).waitFor()
+    expect(await stored('userInfo')).toMatchObject({ mobile: NEW_MOBILE, user_type: 0 })
+    expect(await stored('token')).toEqual(expect.stringMatching(/^[0-9a-f]{64}$/))
+
+    await signOut(page)
+    await signInWithPassword(page, NEW_MOBILE, 'green2026')
+    expect(await stored('userInfo')).toMatchObject({ mobile: NEW_MOBILE })
+  })
+
+  it('should reset a forgotten password and sign in with the new one', async () => {
+    const { page } = await open('/pages/user/login/login-password/index')
+    await shown(page.getByRole('button', { name: '忘记密码' })).click()
+    await shown(page.getByPlaceholder('请输入新密码(6~12位字母+数字)')).waitFor()
+    await page.getByText('验证码登录').waitFor({ state: 'hidden' })
+    await shown(page.getByPlaceholder('请输入手机号')).fill(DEMO_MOBILE)
+    const code = await requestCode(page)
+    await shown(page.getByPlaceholder('请输入验证码')).fill(code)
+    await shown(page.getByPlaceholder('请输入新密码(6~12位字母+数字)')).fill('fresh2026')
+    await shown(page.getByRole('button', { name: '确定' })).click()
+    await page.getByText('密码已重置，请使用新密码登录').waitFor()
+    await shown(page.getByPlaceholder('请输入密码(6~12位字母+数字)')).waitFor()
+
+    await shown(page.getByPlaceholder('请输入手机号')).fill(DEMO_MOBILE)
+    await shown(page.getByPlaceholder('请输入密码(6~12位字母+数字)')).fill(demoPassword())
+    await shown(page.getByRole('checkbox', { name: '已阅读并同意' })).click()
+    await shown(page.getByRole('button', { name: '登录', exact: true })).click()
+    await page.getByText('手机号或密码错误').waitFor()
+
+    await signInWithPassword(page, DEMO_MOBILE, 'fresh2026')
+  })
+})
+
+describe('identity certification', () => {
+  it('should certify as a private person, show the result and count 3-2-1 to the home tab', async () => {
+    const { page } = await open('/pages/user/login/login-password/index')
+    await signInWithPassword(page, NEW_MOBILE, 'green2026')
+    await page.goto(`${server.url}/#/pages/user/identity/identity`)
+    await page.reload()
+    await shown(page.getByRole('button', { name: '注册普通用户' })).click()
+    await shown(page.getByLabel('姓名')).fill('张三')
+    await shown(page.getByLabel('身份证号码')).fill('110105194912310021')
+    await shown(page.getByRole('button', { name: '提交' })).click()
+    await page.getByText('身份证号格式不正确，请重新输入').waitFor()
+    await page.getByText('身份证号格式不正确，请重新输入').waitFor({ state: 'hidden' })
+    await shown(page.getByLabel('身份证号码')).fill(ID_NUMBER)
+    await shown(page.getByRole('button', { name: '提交' })).click()
+    await page.getByText('认证成功').waitFor()
+
+    await page.getByText('您已经通过实名认证').waitFor()
+    for (const seconds of [3, 2, 1]) await page.getByText(`${seconds}S后自动跳转主页…`).waitFor()
+    await page.getByText(ID_NUMBER).waitFor()
+    await page.getByText(HOME).waitFor({ timeout: 5000 })
+    expect(await page.getByText('您已经通过实名认证').isVisible()).toBe(false)
+  })
+})
