@@ -98,7 +98,7 @@ describe('banner tap', () => {
   it('should open nothing before the site settings have arrived', () => {
     const fx = createFakeContext()
     const page = createHomePage(fx.ctx)
-    page.openBanner({ id: '1', thumb: '', href: 'https://example.com' })
+    page.openBanner({ id: '1', thumb: '', href: 'https://example.com', title: '' })
     expect(fx.navigations).toEqual([])
   })
 })

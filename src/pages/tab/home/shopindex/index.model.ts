@@ -18,10 +18,12 @@ export interface Banner {
   id: string
   thumb: string
   href: string
+  /** what the picture says, for its accessible name */
+  title: string
 }
 
 function bannerOf(row: Row): Banner {
-  return { id: asText(row.id), thumb: asText(row.thumb), href: asText(row.href) }
+  return { id: asText(row.id), thumb: asText(row.thumb), href: asText(row.href), title: asText(row.title) }
 }
 
 export const createHomePage = definePage((ctx) => {
