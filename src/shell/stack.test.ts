@@ -179,6 +179,14 @@ describe('page stack', () => {
     expect(run((s) => s.dispatch(top(), 'onReachBottom'))).toEqual(['cate-three/index onReachBottom'])
   })
 
+  it('runs onShow again on request only for the page on top', () => {
+    const { stack, run } = harness(HOME)
+    const home = stack.top!
+    expect(run((s) => s.showAgain(home))).toEqual(['shopindex/index onShow'])
+    run((s) => s.navigateTo(CATE))
+    expect(run((s) => s.showAgain(home))).toEqual([])
+  })
+
   it('does not show a page that closed itself while loading', () => {
     const stack = new PageStack()
     const calls: string[] = []
