@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { apiUrls } from '../../src/common/api-urls'
+import { addAdvert, ADVERT_TYPES } from '../../server/repos/content'
 import { closeBrowser, cutApi, openApp, restoreApi, startServer, type TestAppServer } from './harness'
 
 const GUIDE_REQUEST = `/api${apiUrls.postOperationGetAds}`
@@ -54,5 +55,29 @@ describe('first start and the guide', () => {
     await page.getByRole('button', { name: '重新加载' }).click()
     await page.getByRole('img', { name: '引导页 1' }).waitFor()
     expect(await page.getByText('服务器太拥挤了~请您稍后重试').count()).toBe(0)
+  })
+})
+
+describe('video guide', () => {
+  let videoServer: TestAppServer
+  beforeAll(async () => {
+    videoServer = await startServer()
+    // a video that cannot play: the guide stays until the user closes it
+    addAdvert(videoServer.app.db, { typeid: ADVERT_TYPES.launchGuide, type: 2, video: 'upload/demo/missing.mp4' })
+  })
+  afterAll(() => videoServer.close())
+
+  it('should show the video instead of the pictures, toggle its sound and leave by "关闭"', async () => {
+    const { page, stored } = await openApp(videoServer)
+    const sound = page.getByRole('button', { name: '打开声音' })
+    await sound.waitFor()
+    expect(await page.getByRole('img', { name: '引导页 1' }).count()).toBe(0)
+    expect(await page.locator('video').evaluate((video: HTMLVideoElement) => video.muted)).toBe(true)
+    await sound.click()
+    await page.getByRole('button', { name: '关闭声音' }).waitFor()
+    expect(await page.locator('video').evaluate((video: HTMLVideoElement) => video.muted)).toBe(false)
+    await page.getByRole('button', { name: '关闭', exact: true }).click()
+    await page.getByText(HOME).waitFor()
+    expect(await stored('LOGIN_TOKEN')).toBe(true)
   })
 })
