@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { buildMessages, defVal, messages, t } from './index'
 
 describe('text dictionary', () => {
-  it.each(['服务器错误!', '登录失效', '请求错误(400)', '首页'])('looks up %s as itself', (key) => {
+  // the shell's own texts, a component table's and a page folder's
+  it.each(['服务器错误!', '登录失效', '请求错误(400)', '首页', '暂无数据', '登录'])('looks up %s as itself', (key) => {
     expect(t(key)).toBe(key)
   })
 
