@@ -72,7 +72,8 @@ export function addAdvert(db: Db, advert: NewAdvert): number {
 export interface Article {
   id: number
   title: string
-  body: string
+  /** rich text (HTML); the app sanitises it before showing */
+  content: string
   create_time: string
 }
 
@@ -80,7 +81,7 @@ export function getArticle(db: Db, id: number): Article | undefined {
   const row = db.prepare('SELECT id, title, body, created_at FROM articles WHERE id = ?').get(id) as
     | { id: number; title: string; body: string; created_at: number }
     | undefined
-  return row && { id: row.id, title: row.title, body: row.body, create_time: dateTimeText(row.created_at) }
+  return row && { id: row.id, title: row.title, content: row.body, create_time: dateTimeText(row.created_at) }
 }
 
 export function putArticle(db: Db, article: { id: number; title: string; body: string }): void {

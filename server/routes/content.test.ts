@@ -57,10 +57,10 @@ describe('adverts', () => {
 
 describe('agreements', () => {
   it.each([15, 16, 23])('should serve agreement %s as rich text', async (id) => {
-    const reply = await post<{ title: string; body: string }>(app, apiUrls.postOperationGetArticleDetail, { id })
+    const reply = await post<{ title: string; content: string }>(app, apiUrls.postOperationGetArticleDetail, { id })
     expect(reply.code).toBe(1)
     expect(reply.data.title).toMatch(/协议/)
-    expect(reply.data.body).toContain('<p>')
+    expect(reply.data.content).toContain('<p>')
   })
 
   it('should refuse an unknown article', async () => {
