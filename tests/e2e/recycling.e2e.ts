@@ -55,6 +55,31 @@ describe('valuing an item', () => {
   })
 })
 
+describe('category browser', () => {
+  it('should keep the two columns in step', async () => {
+    const { page } = await openApp(server, { setUp: returningPhone })
+    await page.getByText('一键预约').click()
+    const entry = (name: string) => page.getByRole('navigation', { name: '回收分类' }).getByRole('button', { name })
+    await entry('手机').waitFor()
+    expect(await entry('手机').getAttribute('aria-current')).toBe('true')
+
+    await entry('笔记本').click()
+    await page.waitForFunction(() => {
+      const column = document.querySelector('.cate__right')
+      const section = document.querySelector('[aria-label="笔记本"]')
+      if (!(column instanceof HTMLElement) || !(section instanceof HTMLElement)) return false
+      return Math.abs(section.getBoundingClientRect().top - column.getBoundingClientRect().top) < 2
+    })
+    expect(await entry('笔记本').getAttribute('aria-current')).toBe('true')
+
+    // scrolled by hand back to the start, then to the very bottom
+    await page.locator('.cate__right').evaluate((column) => column.scrollTo({ top: 0 }))
+    await page.waitForFunction(() => document.querySelector('[aria-current="true"]')?.textContent?.trim() === '手机')
+    await page.locator('.cate__right').evaluate((column) => column.scrollTo({ top: column.scrollHeight }))
+    await page.waitForFunction(() => document.querySelector('[aria-current="true"]')?.textContent?.trim() === '耳机')
+  })
+})
+
 describe('home banners', () => {
   it('should open the tapped banner in the web view while the site allows it', async () => {
     const { page, stored } = await openApp(server, { setUp: returningPhone })
