@@ -50,6 +50,13 @@ describe('createGeocoder', () => {
     expect(result).toMatchObject({ city: '北京市', provinceCode: '110000', cityCode: '110100' })
   })
 
+  it('should read the element of a reply that wraps the list, as the web service does', async () => {
+    const list = JSON.parse(element({ province: '广东省', city: '深圳市', district: '南山区', adcode: '440305' }))
+    const { platform } = serviceAnswering({ data: JSON.stringify({ status: '1', info: 'OK', data: list }) })
+    const result = await createGeocoder(platform).reverse({ longitude: 113.9, latitude: 22.5 })
+    expect(result).toMatchObject({ city: '深圳市', district: '南山区', cityCode: '440300' })
+  })
+
   it.each([
     ['an HTTP failure', { statusCode: 500, data: '{}' }],
     ['no response', { statusCode: undefined, data: '' }],
