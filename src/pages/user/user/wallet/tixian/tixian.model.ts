@@ -139,7 +139,8 @@ export const createWithdrawPage = definePage((ctx) => {
     getPassword,
     forgetPassword() {
       state.show_key = false
-      ctx.router.navigateTo('/pages/index/setting/modify-pay-password/index')
+      // a forgotten pay password can only be replaced through the phone
+      ctx.router.navigateTo({ url: PAY_PASSWORD_PAGE, params: { type: 'phone' } })
     },
   }
 })
