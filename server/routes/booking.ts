@@ -7,11 +7,11 @@ import { fail, ok } from '../http/envelope'
 import { findSku } from '../repos/catalogue'
 import { findAddressOfUser, isCityServed } from '../repos/addresses'
 import { createOrder } from '../repos/orders'
+import { CITY_NOT_SERVED } from './addresses'
 
 /** Pickup slots offered every day. */
 export const TIME_SLOTS = ['09:00-11:00', '11:00-13:00', '13:00-15:00', '15:00-17:00', '17:00-19:00']
 
-export const CITY_NOT_SERVED = 666
 const MAX_QUANTITY = 99
 
 /** The draft order of a SKU; the app sends it back when booking, with the chosen address. */

@@ -196,7 +196,6 @@ export const createAppointmentPage = definePage((ctx) => {
     chooseSlot,
     closePopups,
     submit,
-    book,
     goBack,
     chosenSlotText,
   }
