@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Locator, Page } from 'playwright-core'
 import { apiUrls } from '../../src/common/api-urls'
 import { DEMO_MOBILE, demoPassword } from '../../server/seed/users'
+import { putArticle } from '../../server/repos/content'
 import { closeBrowser, openApp, startServer, type TestAppServer } from './harness'
 
 const HOME = '回收价格分类'
@@ -131,5 +132,27 @@ describe('identity certification', () => {
     await page.getByText(ID_NUMBER).waitFor()
     await page.getByText(HOME).waitFor({ timeout: 5000 })
     expect(await page.getByText('您已经通过实名认证').isVisible()).toBe(false)
+  })
+})
+
+describe('agreement page', () => {
+  it('should show the user agreement as rich text', async () => {
+    const { page } = await open('/pages/user/login/login-password/index')
+    await shown(page.getByRole('button', { name: '《用户注册协议》' })).click()
+    await page.getByText('一、服务内容').waitFor()
+    await shown(page.getByText('用户协议', { exact: true })).waitFor()
+  })
+
+  it('should never run what the server markup carries', async () => {
+    putArticle(server.app.db, {
+      id: 901,
+      title: '测试',
+      body: '<p>条款正文</p><img src="x" onerror="window.__ran = 1"><script>window.__ran = 2</script><a href="javascript:window.__ran=3">链接</a>',
+    })
+    const { page } = await open('/pages/user/login/user-agreement/index?id=901')
+    await page.getByText('条款正文').waitFor()
+    await shown(page.getByText('链接')).click()
+    expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined()
+    expect(await page.locator('article script, article [onerror]').count()).toBe(0)
   })
 })
