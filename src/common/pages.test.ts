@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { ENTRY_PAGE, PAGES, TAB_BAR, TAB_COLOR, TAB_SELECTED_COLOR, findPage, findView, isTabPage, viewFileOf } from './pages'
+import { ENTRY_PAGE, PAGES, TAB_BAR, TAB_COLOR, TAB_SELECTED_COLOR, findPage, findView, viewFileOf } from './pages'
 
 // path | title ('' none) | bar | flags: T tab, R root, P pull-to-refresh, F fixed, S slides in
 const EXPECTED = `
@@ -97,7 +97,7 @@ describe('page registry', () => {
       ['/pages/tab/cate/cate/index', '订单'],
       ['/pages/tab/my/my/index', '我的'],
     ])
-    expect(TAB_BAR.every((tab) => isTabPage(tab.pagePath))).toBe(true)
+    expect(TAB_BAR.every((tab) => findPage(tab.pagePath)?.tab)).toBe(true)
     expect(new Set(TAB_BAR.flatMap((tab) => [tab.iconPath, tab.selectedIconPath])).size).toBe(6)
     expect([TAB_SELECTED_COLOR, TAB_COLOR]).toEqual(['#38CEA9', '#333333'])
   })

@@ -123,10 +123,6 @@ export function findPage(url: string): PageEntry | undefined {
   return byPath.get(url.split('?')[0])
 }
 
-export function isTabPage(url: string): boolean {
-  return findPage(url)?.tab === true
-}
-
 export const TAB_COLOR = '#333333'
 export const TAB_SELECTED_COLOR = '#38CEA9'
 

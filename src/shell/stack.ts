@@ -69,10 +69,6 @@ export class PageStack {
     return [...this.tabs.filter((tab) => !this.pages.includes(tab)), ...this.pages]
   }
 
-  find(id: number): PageInstance | undefined {
-    return this.live.find((page) => page.id === id)
-  }
-
   /** The first page at start: nothing is mirrored, the history entry is already there. */
   start(url: string): boolean {
     return this.relaunch(url, false)
