@@ -1,0 +1,127 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { BrowserContext, Locator, Page } from 'playwright-core'
+import { addAddressOfUser } from '../../server/repos/addresses'
+import { createOrder } from '../../server/repos/orders'
+import { createUser, openSession, userinfoOf, type UserRow } from '../../server/repos/users'
+import { adminCommands } from '../../server/admin/commands'
+import { runAdmin } from '../../server/admin/run'
+import { closeBrowser, openApp, startServer, type TestAppServer } from './harness'
+
+const MOBILE = '13698765432'
+const PAY_PASSWORD = '135790'
+// a 1×1 picture, enough for the server to take it as a PNG
+const QR_PNG = Buffer.from(
+  '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201a3d6c1a50000000049454e44ae426082',
+  'hex',
+)
+
+let server: TestAppServer
+let user: UserRow
+let token: string
+
+beforeAll(async () => {
+  server = await startServer()
+  user = createUser(server.app.db, { mobile: MOBILE, password: 'green2026', user_nickname: '小绿' })
+  token = openSession(server.app.db, user.id)
+})
+afterAll(async () => {
+  await closeBrowser()
+  await server.close()
+})
+
+/** A booking of 120.50 that the back office completes, as `npm run admin -- complete` does. */
+function completedBooking(): string {
+  const address = addAddressOfUser(server.app.db, user.id, {
+    name: '小绿',
+    mobile: MOBILE,
+    province: '河南省',
+    city: '郑州市',
+    district: '二七区',
+    address: '大学路 80 号',
+  })
+  const order = createOrder(server.app.db, {
+    userId: user.id,
+    goods: { skuId: 1, goodsId: 1, name: 'iPhone 12', keyName: '128G', thumb: '', priceCents: 10000 },
+    goodsNumber: 1,
+    subscribeTime: '2026-12-23 09:00-11:00',
+    remarks: '',
+    address,
+  })
+  const done = runAdmin(server.app.db, ['complete', order.order_sn, '120.50'], adminCommands)
+  expect(done.exitCode).toBe(0)
+  return order.order_sn
+}
+
+/** The phone of a signed-in user that has seen the guide. */
+async function signedIn(context: BrowserContext) {
+  const kept = { userInfo: userinfoOf(user, token), token, LOGIN_TOKEN: true }
+  await context.addInitScript((values) => {
+    for (const [key, value] of Object.entries(values)) window.localStorage.setItem(key, JSON.stringify(value))
+  }, kept)
+}
+
+/** Pages below the top stay alive, hidden: act on the one the user sees. */
+const shown = (locator: Locator) => locator.filter({ visible: true })
+
+async function typeDigits(page: Page, digits: string) {
+  for (const digit of digits) await shown(page.getByRole('button', { name: digit, exact: true })).click()
+}
+
+describe('wallet', () => {
+  it('should show a completed booking, bind Alipay, set a pay password and withdraw part of the balance', async () => {
+    const orderSn = completedBooking()
+    const { page } = await openApp(server, { path: '/#/pages/tab/my/my/index', setUp: signedIn })
+
+    await shown(page.getByText('￥120.50')).waitFor()
+    await shown(page.getByRole('button', { name: '查看详情' })).click()
+    await shown(page.getByText(`${orderSn}回收订单`)).waitFor()
+    await expect.poll(() => shown(page.getByText('+120.50')).count()).toBe(1)
+
+    // the payout account: code texted to the own phone, the QR picture, the real name
+    await shown(page.getByRole('button', { name: '提现账户' })).click()
+    await shown(page.getByRole('button', { name: '绑定支付宝' })).click()
+    await shown(page.getByText('绑定的用户手机136****5432')).waitFor()
+    await shown(page.getByRole('button', { name: '获取验证码' })).click()
+    await shown(page.getByRole('button', { name: /^(60|59)s后重新获取$/ })).waitFor()
+    await shown(page.getByPlaceholder('请输入验证码')).fill(server.lastSmsCode(MOBILE)!)
+    const chooser = page.waitForEvent('filechooser')
+    await shown(page.getByRole('button', { name: '上传二维码' })).click()
+    await (await chooser).setFiles({ name: 'alipay-qr.png', mimeType: 'image/png', buffer: QR_PNG })
+    await shown(page.getByRole('button', { name: '删除图片' })).waitFor()
+    await shown(page.getByPlaceholder('请输入真实姓名')).fill('张三')
+    await shown(page.getByRole('button', { name: '提交' })).click()
+    await page.getByText('绑定成功').waitFor()
+    await shown(page.getByText('已绑定')).waitFor()
+    expect(await shown(page.getByText('已绑定')).count()).toBe(1)
+
+    // the withdrawal, which first leads to setting a pay password
+    await page.goBack()
+    await shown(page.getByRole('button', { name: '立即提现' })).click()
+    await shown(page.getByText('提现收取1%的手续费')).waitFor()
+    await shown(page.getByPlaceholder('账户余额120.50')).fill('50')
+    await shown(page.getByRole('radio', { name: '支付宝' })).click()
+    expect(await shown(page.getByRole('radio', { name: '支付宝' })).getAttribute('aria-checked')).toBe('true')
+    await shown(page.getByRole('button', { name: '提交' })).click()
+    await page.getByText('您还未设置支付密码，是否前往设置？').waitFor()
+    await page.getByRole('button', { name: '确定' }).click()
+
+    await shown(page.getByText('请设置6位数字支付密码')).waitFor()
+    await typeDigits(page, PAY_PASSWORD)
+    await shown(page.getByText('请再次输入支付密码')).waitFor()
+    await typeDigits(page, PAY_PASSWORD)
+    await page.getByText('设置成功').waitFor()
+
+    await shown(page.getByPlaceholder('账户余额120.50')).waitFor()
+    expect(await shown(page.getByPlaceholder('账户余额120.50')).inputValue()).toBe('50')
+    await shown(page.getByRole('button', { name: '提交' })).click()
+    await shown(page.getByText('请输入支付密码')).waitFor()
+    await typeDigits(page, PAY_PASSWORD)
+    await shown(page.getByText('申请提交成功')).waitFor()
+    await shown(page.getByText('平台将在7个工作日之内将提现金额支付')).waitFor()
+
+    // back on the wallet: the lower balance and the expenditure line
+    await page.goBack()
+    await shown(page.getByText('70.50', { exact: true })).waitFor()
+    await shown(page.getByText('-50.00')).waitFor()
+  })
+})
