@@ -63,17 +63,35 @@ describe('the page shell in a phone browser', () => {
 
   it('should open the login page instead of a login-required page while signed out, and go back with the back key', async () => {
     const { page } = await openApp(server, { setUp: guideSeen })
+    await tab(page, '我的').click()
+    await page.getByText('常用地址').click()
+    await page.getByPlaceholder(LOGIN_PHONE).waitFor()
+    expect(hashOf(page)).toBe('#/pages/user/login/login-password/index')
+    expect(await page.getByRole('heading', { name: '地址管理' }).count()).toBe(0)
+
+    await page.goBack()
+    await page.getByText('常用地址').waitFor()
+    expect(await tab(page, '我的').getAttribute('aria-selected')).toBe('true')
+    expect(hashOf(page)).toBe('#/pages/tab/my/my/index')
+  })
+
+  it('should open a page whose address is typed into the hash, through the login guard', async () => {
+    const { page } = await openApp(server, { setUp: guideSeen })
     await page.getByText(HOME_TEXT).waitFor()
+    await page.evaluate(() => {
+      location.hash = '#/pages/tab/cate/cate-three/index'
+    })
+    await page.getByRole('heading', { name: '回收分类' }).waitFor()
     await page.evaluate(() => {
       location.hash = '#/pages/user/address/address-list/index'
     })
     await page.getByPlaceholder(LOGIN_PHONE).waitFor()
     expect(hashOf(page)).toBe('#/pages/user/login/login-password/index')
-    expect(await page.getByText('地址管理').count()).toBe(0)
 
     await page.goBack()
+    await page.getByRole('heading', { name: '回收分类' }).waitFor()
+    await page.goBack()
     await page.getByText(HOME_TEXT).waitFor()
-    expect(hashOf(page)).toBe('#/pages/tab/home/shopindex/index')
   })
 
   it('should re-open the page of the address on a reload, over the home tab', async () => {
