@@ -115,6 +115,20 @@ describe('loading the appointment', () => {
     expect(fx.sent('getTime')).toHaveLength(2)
   })
 
+  it('should fall back to the first entry when a list shrinks under the chosen index', async () => {
+    const { fx, page } = await shownAppointment({ at: new Date(2024, 2, 5, 11, 30) })
+    page.chooseAddress(1)
+    page.chooseDay(1)
+    page.chooseSlot(2)
+    page.chooseDay(0)
+    expect(page.state.TimeList).toEqual(['11:00-13:00', '13:00-15:00'])
+    expect(page.chosenSlotText()).toBe('11:00-13:00')
+    fx.reply('getUserAddressAddressList', { code: 1, msg: '', data: [address(9)] })
+    await page.onShow()
+    await fx.flush()
+    expect(page.state.current).toBe(0)
+  })
+
   it('should write the address line with single spaces', () => {
     expect(addressLine(address(7))).toBe('河南省 郑州市 二七区 大学路7号')
   })

@@ -45,7 +45,7 @@ export const createConditionPage = definePage((ctx) => {
   async function onLoad(query: Record<string, string>) {
     state.id = query.id ?? ''
     state.title = query.title ?? ''
-    ctx.shell.setNavigationBarTitle(state.title)
+    if (state.title) ctx.shell.setNavigationBarTitle(state.title)
     const reply = replyOf(await ctx.api.post(apiUrls.getTypeList, { goods_id: state.id }))
     if (!reply) return
     const data = asRecord(reply.data)
