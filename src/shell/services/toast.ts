@@ -20,7 +20,12 @@ const LOOKS: Record<NonNullable<ToastOptions['icon']>, { type: ToastType; icon?:
 
 export const DEFAULT_TOAST_DURATION = 1500
 
+// One toast at a time, as on the phone: a toast replaces the loading indicator, and closing the
+// loading indicator afterwards must not take that toast (often a failure text) away.
+let showing: 'toast' | 'loading' | null = null
+
 export function showToast(options: ToastOptions): void {
+  showing = 'toast'
   const look = LOOKS[options.icon ?? 'none'] ?? LOOKS.none
   vantToast({
     message: options.title,
@@ -33,11 +38,18 @@ export function showToast(options: ToastOptions): void {
 }
 
 export function hideToast(): void {
+  if (showing !== 'toast') return
+  showing = null
   closeToast()
 }
 
 export function showLoading(options: { title: string; mask?: boolean }): void {
+  showing = 'loading'
   showLoadingToast({ message: options.title, duration: 0, forbidClick: options.mask === true })
 }
 
-export const hideLoading = hideToast
+export function hideLoading(): void {
+  if (showing !== 'loading') return
+  showing = null
+  closeToast()
+}
