@@ -54,6 +54,13 @@ describe('profile editor', () => {
     expect(fx.navigations.at(-1)).toMatchObject({ via: 'shell', op: 'navigateBack' })
   })
 
+  it('should send no avatar for a user who never chose one', async () => {
+    const { fx, page } = openPage({ user: { ...user, head_img: '', sex: 0 } })
+    fx.reply('editUserinfo', { code: 1, data: null })
+    await page.saveUserInfo()
+    expect(fx.sent('editUserinfo')).toEqual([{ user_nickname: '小绿' }])
+  })
+
   it('should keep the page and allow another try when the server refuses', async () => {
     const { fx, page } = openPage()
     fx.reply('editUserinfo', { code: 0, msg: '昵称包含敏感词' }, { code: 1, data: null })

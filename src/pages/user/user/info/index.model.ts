@@ -107,7 +107,8 @@ export const createProfilePage = definePage((ctx) => {
     const reply = replyOf(
       await ctx.api.post(apiUrls.editUserinfo, {
         user_nickname: nickname,
-        head_img: state.head_img,
+        // a user who never chose an avatar has none to send
+        ...(state.head_img ? { head_img: state.head_img } : {}),
         ...(sex ? { sex } : {}),
       }),
     )
@@ -125,7 +126,7 @@ export const createProfilePage = definePage((ctx) => {
     ctx.store.updateUserInfo({
       ...ctx.store.userInfo,
       user_nickname: nickname,
-      head_img: state.head_img,
+      ...(state.head_img ? { head_img: state.head_img } : {}),
       ...(sex ? { sex } : {}),
       ...(fresh ?? {}),
       // the session stays the one this device holds
