@@ -111,6 +111,34 @@ describe('signing up and in', () => {
   })
 })
 
+describe('other ways in', () => {
+  it('should sign a new number in with a texted code, registering it on the way', async () => {
+    const { page, stored } = await open('/pages/user/login/login-password/index')
+    await shown(page.getByRole('button', { name: '验证码登录' })).click()
+    await shown(page.getByRole('button', { name: '密码登录' })).waitFor()
+    await shown(page.getByPlaceholder('请输入手机号')).fill('13698765432')
+    await shown(page.getByRole('button', { name: '登录', exact: true })).click()
+    await page.getByText('验证码不能为空').waitFor()
+    const code = await requestCode(page)
+    await shown(page.getByPlaceholder('请输入验证码')).fill(code)
+    await shown(page.getByRole('button', { name: '登录', exact: true })).click()
+    await page.getByText('登录成功').waitFor()
+    await page.getByText(HOME).waitFor()
+    expect(await stored('userInfo')).toMatchObject({ mobile: '13698765432' })
+  })
+
+  it('should say in a browser that WeChat login is not available, and send nothing', async () => {
+    const sent: string[] = []
+    const { page } = await open('/pages/user/login/login-code/index')
+    page.on('request', (request) => {
+      if (request.url().includes(apiUrls.postMiniparamLogin)) sent.push(request.url())
+    })
+    await shown(page.getByRole('button', { name: '微信登录' })).click()
+    await page.getByText('当前环境不支持微信登录').waitFor()
+    expect(sent).toEqual([])
+  })
+})
+
 describe('identity certification', () => {
   it('should certify as a private person, show the result and count 3-2-1 to the home tab', async () => {
     const { page } = await open('/pages/user/login/login-password/index')
