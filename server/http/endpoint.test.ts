@@ -95,9 +95,8 @@ describe('sessions', () => {
     [
       'the token of a cancelled account',
       () => {
-        const { user } = signUpTestUser(app)
-        const token = openSession(app.db, user.id)
-        app.db.prepare(`UPDATE users SET status = 'cancelled' WHERE id = ?`).run(user.id)
+        const { user, token } = signUpTestUser(app)
+        cancelUser(app.db, user.id)
         return authHeader(token)
       },
       -203,
@@ -105,12 +104,6 @@ describe('sessions', () => {
     ],
   ])('should end the session with %s', async (_case, headers, code, msg) => {
     expect(await post(app, '/private', {}, headers())).toEqual({ status: 200, code, msg, data: null })
-  })
-
-  it('should forget every session of a cancelled account', async () => {
-    const { token, user } = signUpTestUser(app)
-    cancelUser(app.db, user.id)
-    expect(await post(app, '/private', {}, authHeader(token))).toMatchObject({ code: -201 })
   })
 
   it('should keep only a hash of the token', async () => {

@@ -142,12 +142,9 @@ export function updateUser(db: Db, userId: number, fields: ProfileFields): UserR
   return findUserById(db, userId)!
 }
 
-/** Cancels the account and ends every session of it. */
+/** Cancels the account; its sessions stay so that every device hears "账号已注销" (-203). */
 export function cancelUser(db: Db, userId: number): void {
-  db.transaction(() => {
-    db.prepare(`UPDATE users SET status = 'cancelled' WHERE id = ?`).run(userId)
-    endSessions(db, userId)
-  })()
+  db.prepare(`UPDATE users SET status = 'cancelled' WHERE id = ?`).run(userId)
 }
 
 export function listUsers(db: Db): UserRow[] {
