@@ -3,10 +3,19 @@ import { t } from '@/common/i18n'
 import { showModal } from './modal'
 import { closeActionSheet, sheetState, showActionSheet } from './sheet'
 
-const dialog = vi.hoisted(() => ({ answer: 'confirm' as 'confirm' | 'cancel', options: [] as unknown[] }))
+const dialog = vi.hoisted(() => ({
+  answer: 'confirm' as 'confirm' | 'cancel' | 'later',
+  options: [] as unknown[],
+  answerLater: (_: boolean) => {},
+}))
 vi.mock('./dialog', () => ({
   showDialog: (options: unknown) => {
     dialog.options.push(options)
+    if (dialog.answer === 'later') {
+      return new Promise((resolve, reject) => {
+        dialog.answerLater = (confirm) => (confirm ? resolve('confirm') : reject(new Error('cancel')))
+      })
+    }
     return dialog.answer === 'confirm' ? Promise.resolve('confirm') : Promise.reject(new Error('cancel'))
   },
 }))
@@ -35,6 +44,19 @@ describe('showModal', () => {
       }),
       expect.objectContaining({ showCancelButton: false, confirmButtonColor: '#FF0000', confirmButtonText: '知道了' }),
     ])
+  })
+
+  it('shows a second dialog only after the first is answered, and both answers arrive', async () => {
+    dialog.options.length = 0
+    dialog.answer = 'later'
+    const first = showModal({ content: '确定删除该地址吗？' }, t)
+    const second = showModal({ content: '登录已过期' }, t)
+    await vi.waitFor(() => expect(dialog.options).toHaveLength(1))
+    dialog.answerLater(false)
+    await expect(first).resolves.toEqual({ confirm: false, cancel: true })
+    await vi.waitFor(() => expect(dialog.options).toHaveLength(2))
+    dialog.answerLater(true)
+    await expect(second).resolves.toEqual({ confirm: true, cancel: false })
   })
 })
 

@@ -3,11 +3,26 @@ import type { ModalOptions, ModalResult } from '../types'
 
 export const MODAL_DEFAULT_CONFIRM_COLOR = '#38CEA9'
 
-export async function showModal(options: ModalOptions, t: (key: string) => string): Promise<ModalResult> {
-  const { showDialog } = await import('./dialog')
+// Vant keeps one dialog; a second one asked for while the first is open waits its turn, so that
+// neither answer is lost.
+let turn: Promise<unknown> = Promise.resolve()
+
+export function showModal(options: ModalOptions, t: (key: string) => string): Promise<ModalResult> {
+  const result = turn.then(() => ask(options, t))
+  turn = result
+  return result
+}
+
+async function ask(options: ModalOptions, t: (key: string) => string): Promise<ModalResult> {
+  const dialog = await import('./dialog').catch((error: unknown) => {
+    console.error('dialog failed to load', error, 'src/shell/services/modal.ts')
+    return null
+  })
+  // Without the dialog nothing can be confirmed: the page goes on as if cancelled.
+  if (!dialog) return { confirm: false, cancel: true }
   const showCancel = options.showCancel !== false
   try {
-    await showDialog({
+    await dialog.showDialog({
       title: options.title ?? '',
       message: options.content ?? '',
       showCancelButton: showCancel,
