@@ -163,6 +163,25 @@ describe('identity certification', () => {
   })
 })
 
+describe('identity certification, leaving early', () => {
+  it('should certify a company and still end on the home tab after going back from the result', async () => {
+    const { page } = await open('/pages/user/login/login-password/index')
+    await signInWithPassword(page, DEMO_MOBILE, 'fresh2026')
+    await page.goto(`${server.url}/#/pages/user/identity/identity`)
+    await page.reload()
+    await shown(page.getByRole('button', { name: '注册企业用户' })).click()
+    await shown(page.getByLabel('公司名称')).fill('绿源回收有限公司')
+    await shown(page.getByLabel('联系人')).fill('李四')
+    await shown(page.getByLabel('联系电话')).fill('13912345678')
+    await shown(page.getByRole('button', { name: '提交' })).click()
+    await page.getByText('您已经通过实名认证').waitFor()
+    await shown(page.getByText('绿源回收有限公司')).waitFor()
+    await page.goBack()
+    await shown(page.getByLabel('公司名称')).waitFor()
+    await page.getByText(HOME).waitFor({ timeout: 5000 })
+  })
+})
+
 describe('agreement page', () => {
   it('should show the user agreement as rich text', async () => {
     const { page } = await open('/pages/user/login/login-password/index')
