@@ -3,5 +3,6 @@ import type { AdminCommand } from './command'
 import { userCommands } from './users'
 import { orderCommands } from './orders'
 import { walletCommands } from './wallet'
+import { messageCommands } from './messages'
 
-export const adminCommands: readonly AdminCommand[] = [...userCommands, ...orderCommands, ...walletCommands]
+export const adminCommands: readonly AdminCommand[] = [...userCommands, ...orderCommands, ...walletCommands, ...messageCommands]

@@ -3,6 +3,7 @@ import { centsText, parseAmount } from '../../src/common/money'
 import { MOBILE_PATTERN } from '../http/fields'
 import { creditWallet } from '../repos/wallet'
 import { assignOrder, completeOrder, findOrder, listAllOrders, ORDER_STATUS } from '../repos/orders'
+import { postOrderMessage } from '../repos/messages'
 import { table, type AdminCommand } from './command'
 
 function orderOf(db: Parameters<AdminCommand['run']>[0], orderSn: string | undefined) {
@@ -42,6 +43,7 @@ export const orderCommands: AdminCommand[] = [
       if (!name || [...name].length > 20) throw new Error('请给出回收员姓名（最多20个字）')
       if (!mobile || !MOBILE_PATTERN.test(mobile)) throw new Error('回收员手机号格式不正确')
       if (!assignOrder(db, order.order_sn, { name, mobile })) throw new Error(`订单当前为“${order.status}”，不能派单`)
+      postOrderMessage(db, order, ORDER_STATUS.confirming.text, `已派单，回收员 ${name}（${mobile}）将按预约时间上门`)
       return [`已派单：${order.order_sn} → ${name} ${mobile}（${ORDER_STATUS.confirming.text}）`]
     },
   },
@@ -55,6 +57,7 @@ export const orderCommands: AdminCommand[] = [
       if (cents === null || cents <= 0) throw new Error('金额须大于0，最多两位小数')
       const paid = db.transaction(() => {
         if (!completeOrder(db, order.order_sn, cents)) throw new Error(`订单当前为“${order.status}”，不能完成`)
+        postOrderMessage(db, order, ORDER_STATUS.completed.text, `已完成，${centsText(cents)} 元已存入您的钱包`)
         return creditWallet(db, { userId: order.user_id, amount: centsText(cents), orderSn: order.order_sn })
       })()
       return [`已完成：${order.order_sn}，${centsText(cents)} 元已存入钱包（余额 ${paid.user_money} 元）`]

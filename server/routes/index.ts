@@ -10,5 +10,9 @@ import { orderRoutes } from './orders'
 import { catalogueRoutes } from './catalogue'
 import { bookingRoutes } from './booking'
 import { walletRoutes } from './wallet'
+import { messageRoutes } from './messages'
+import { feedbackRoutes } from './feedback'
+import { settingRoutes } from './settings'
+import { accountRoutes } from './account'
 
-export const routePlugins: FastifyPluginAsync[] = [smsRoutes, contentRoutes, uploadRoutes, signInRoutes, identityRoutes, addressRoutes, orderRoutes, catalogueRoutes, bookingRoutes, walletRoutes]
+export const routePlugins: FastifyPluginAsync[] = [smsRoutes, contentRoutes, uploadRoutes, signInRoutes, identityRoutes, addressRoutes, orderRoutes, catalogueRoutes, bookingRoutes, walletRoutes, messageRoutes, feedbackRoutes, settingRoutes, accountRoutes]

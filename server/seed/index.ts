@@ -6,6 +6,8 @@ import { seed as users } from './users'
 import { seed as content } from './content'
 import { seed as catalogue } from './catalogue'
 import { seed as wallet } from './wallet'
+import { seed as messages } from './messages'
+import { seed as feedback } from './feedback'
 
 export interface SeedModule {
   /** recorded once run; never reused */
@@ -13,7 +15,7 @@ export interface SeedModule {
   run(db: Db, settings: ServerSettings): void
 }
 
-export const seedModules: readonly SeedModule[] = [users, content, catalogue, wallet]
+export const seedModules: readonly SeedModule[] = [users, content, catalogue, wallet, messages, feedback]
 
 export function runSeeds(db: Db, settings: ServerSettings, modules: readonly SeedModule[] = seedModules): string[] {
   db.exec('CREATE TABLE IF NOT EXISTS seed_runs (id TEXT PRIMARY KEY, ran_at INTEGER NOT NULL)')

@@ -10,6 +10,10 @@ import { migrations as wallet } from './wallet'
 import { migrations as addresses } from './addresses'
 import { migrations as orders } from './orders'
 import { migrations as catalogue } from './catalogue'
+import { migrations as messages } from './messages'
+import { migrations as feedback } from './feedback'
+import { migrations as settings } from './settings'
+import { migrations as account } from './account'
 
 export const migrationModules: readonly (readonly Migration[])[] = [
   users,
@@ -22,6 +26,10 @@ export const migrationModules: readonly (readonly Migration[])[] = [
   addresses,
   orders,
   catalogue,
+  messages,
+  feedback,
+  settings,
+  account,
 ]
 
 export const allMigrations: readonly Migration[] = migrationModules.flat()

@@ -7,4 +7,6 @@ export const messageUrls = {
   getOperationGetSystemMsgList: '/v1/3127e0a04e427',
   postOperationDelSystemMsg: '/v1/346f5628b1198',
   postOperationGetColumnArticleList: '/v1/7680aed518a5a',
+  /** one message of the user, for the message detail */
+  getOperationGetSystemMsgDetail: '/v1/e676587dcaf9e',
 } as const

@@ -1,0 +1,26 @@
+import type { Migration } from '../index'
+
+export const migrations: Migration[] = [
+  {
+    id: 'messages-001',
+    sql: `
+      CREATE TABLE message_types (
+        msg_type INTEGER PRIMARY KEY,
+        name TEXT NOT NULL,
+        sort INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE TABLE messages (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        msg_type INTEGER NOT NULL REFERENCES message_types (msg_type),
+        title TEXT NOT NULL DEFAULT '',
+        content TEXT NOT NULL DEFAULT '',
+        thumb TEXT NOT NULL DEFAULT '',
+        -- the order a message of type 3 is about
+        order_sn TEXT NOT NULL DEFAULT '',
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX messages_user_type ON messages (user_id, msg_type, id);
+    `,
+  },
+]

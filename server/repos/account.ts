@@ -1,0 +1,49 @@
+// Account cancellation: what stands in its way and the cancellation itself.
+import type { Db } from '../db/index'
+import { ORDER_STATUS, orderRecordOf, type OrderRow } from './orders'
+
+export type OrderRecord = ReturnType<typeof orderRecordOf>
+
+/** The unfinished orders that keep an account from being cancelled, in the app's three lists. */
+export interface BlockingOrders {
+  /** a collector is on the way ("待确认") */
+  express: OrderRecord[]
+  /** collected but not yet received by the platform; this service has no such state */
+  not_receive: OrderRecord[]
+  /** booked, no collector yet ("预约中") */
+  not_yet_shipped: OrderRecord[]
+}
+
+export function blockingOrders(db: Db, userId: number): BlockingOrders | null {
+  const rows = db
+    .prepare('SELECT * FROM orders WHERE user_id = ? AND status_code IN (?, ?) ORDER BY id')
+    .all(userId, ORDER_STATUS.booked.code, ORDER_STATUS.confirming.code) as OrderRow[]
+  if (rows.length === 0) return null
+  const of = (code: number) => rows.filter((row) => row.status_code === code).map(orderRecordOf)
+  return { express: of(ORDER_STATUS.confirming.code), not_receive: [], not_yet_shipped: of(ORDER_STATUS.booked.code) }
+}
+
+/**
+ * Cancels the account. Its sessions are kept so that each device hears "账号已注销" (-203)
+ * on its next request; the number is free for a new registration at once.
+ */
+export function cancelAccount(db: Db, user: { id: number; mobile: string }, reason: { reason: string; other: string }): void {
+  db.transaction(() => {
+    db.prepare('INSERT INTO account_cancellations (user_id, mobile, reason, other, created_at) VALUES (?, ?, ?, ?, ?)').run(
+      user.id,
+      user.mobile,
+      reason.reason,
+      reason.other,
+      Date.now(),
+    )
+    db.prepare(`UPDATE users SET status = 'cancelled' WHERE id = ?`).run(user.id)
+  })()
+}
+
+/** The reasons of the site setting, one per CR LF separated line. */
+export function reasonTexts(text: string): string[] {
+  return text
+    .split('\r\n')
+    .map((line) => line.trim())
+    .filter((line) => line !== '')
+}

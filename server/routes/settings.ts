@@ -1,0 +1,82 @@
+// The login password of a signed-in user: whether there is one, and the two roads to change it.
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
+import { apiUrls } from '../../src/common/api-urls'
+import { settingCodeTypes } from '../../src/common/endpoints/settings'
+import { validate } from '../../src/common/validate'
+import { endpoint } from '../http/endpoint'
+import { fail, ok, type Envelope } from '../http/envelope'
+import { verifySmsCode } from '../repos/sms'
+import { checkPassword, endSessions, setPassword, type UserRow } from '../repos/users'
+import { issuePasswordTicket, redeemPasswordTicket } from '../repos/settings'
+
+export const PASSWORD_TEXTS = {
+  badNewPassword: '请输入字母加数字6-12位新密码',
+  wrongOld: '旧密码错误',
+  noPassword: '您还没有设置登录密码，请使用手机号验证修改',
+  sameAsOld: '新密码不能与旧密码相同',
+  badTicket: '验证已失效，请重新验证手机号',
+  verified: '验证成功',
+  changed: '密码修改成功',
+} as const
+
+const text = (maxLength: number) => ({ type: 'string' as const, maxLength })
+
+export const settingRoutes: FastifyPluginAsync = async (app) => {
+  const db = app.db
+
+  /** Sets the password and signs the user out on every other device. */
+  function changePassword(user: UserRow, request: FastifyRequest, password: string): Envelope {
+    db.transaction(() => {
+      setPassword(db, user.id, password)
+      endSessions(db, user.id, request.sessionTokenHash ?? undefined)
+    })()
+    return ok(null, PASSWORD_TEXTS.changed)
+  }
+
+  endpoint<Record<string, never>, true>(app, {
+    url: apiUrls.postloginIsHavePassword,
+    auth: true,
+    handler: ({ user }) => ok({ is_password: user.password_hash !== '' }),
+  })
+
+  endpoint<{ oldpassword: string; password: string }, true>(app, {
+    url: apiUrls.postUserChangePassword,
+    fields: { oldpassword: text(64), password: text(64) },
+    required: ['oldpassword', 'password'],
+    labels: { oldpassword: '旧密码', password: '新密码' },
+    auth: true,
+    handler: ({ fields, user, request }) => {
+      if (user.password_hash === '') return fail(PASSWORD_TEXTS.noPassword)
+      if (!validate(fields.password, 'password')) return fail(PASSWORD_TEXTS.badNewPassword)
+      if (!checkPassword(user, fields.oldpassword)) return fail(PASSWORD_TEXTS.wrongOld)
+      if (fields.password === fields.oldpassword) return fail(PASSWORD_TEXTS.sameAsOld)
+      return changePassword(user, request, fields.password)
+    },
+  })
+
+  endpoint<{ code: string }, true>(app, {
+    url: apiUrls.postCheckPasswordCode,
+    fields: { code: text(10) },
+    required: ['code'],
+    labels: { code: '验证码' },
+    auth: true,
+    handler: ({ fields, user }) => {
+      const checked = verifySmsCode(db, user.mobile, settingCodeTypes.password, fields.code)
+      if (!checked.ok) return fail(checked.msg)
+      return ok({ ticket: issuePasswordTicket(db, user.id) }, PASSWORD_TEXTS.verified)
+    },
+  })
+
+  endpoint<{ ticket: string; password: string }, true>(app, {
+    url: apiUrls.postSetPasswordByCode,
+    fields: { ticket: text(128), password: text(64) },
+    required: ['ticket', 'password'],
+    labels: { ticket: '验证', password: '新密码' },
+    auth: true,
+    handler: ({ fields, user, request }) => {
+      if (!validate(fields.password, 'password')) return fail(PASSWORD_TEXTS.badNewPassword)
+      if (!redeemPasswordTicket(db, user.id, fields.ticket)) return fail(PASSWORD_TEXTS.badTicket)
+      return changePassword(user, request, fields.password)
+    },
+  })
+}
