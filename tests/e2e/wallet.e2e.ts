@@ -4,6 +4,7 @@ import { addAddressOfUser } from '../../server/repos/addresses'
 import { createOrder } from '../../server/repos/orders'
 import { createUser, openSession, userinfoOf, type UserRow } from '../../server/repos/users'
 import { adminCommands } from '../../server/admin/commands'
+import { checkPayPassword } from '../../server/repos/wallet'
 import { runAdmin } from '../../server/admin/run'
 import { closeBrowser, openApp, startServer, type TestAppServer } from './harness'
 
@@ -123,5 +124,48 @@ describe('wallet', () => {
     await page.goBack()
     await shown(page.getByText('70.50', { exact: true })).waitFor()
     await shown(page.getByText('-50.00')).waitFor()
+  })
+
+  it('should filter the ledger, refuse a wrong card number, bind the card, and change the pay password with the old one', async () => {
+    const { page } = await openApp(server, { path: '/#/pages/user/user/wallet/Incomedetails', setUp: signedIn })
+    await shown(page.getByRole('button', { name: '查看全部' })).click()
+    await shown(page.getByText('+120.50')).waitFor()
+    await shown(page.getByRole('tab', { name: '支出记录' })).click()
+    await shown(page.getByText('-50.00')).waitFor()
+    expect(await shown(page.getByText('+120.50')).count()).toBe(0)
+    await shown(page.getByRole('tab', { name: '收入记录' })).click()
+    await shown(page.getByText('+120.50')).waitFor()
+    expect(await shown(page.getByText('-50.00')).count()).toBe(0)
+    await page.goBack()
+
+    await shown(page.getByRole('button', { name: '提现账户' })).click()
+    await shown(page.getByRole('button', { name: '绑定银行卡' })).click()
+    await shown(page.getByPlaceholder('请输入真实姓名')).fill('张三')
+    await shown(page.getByPlaceholder('请输入银行名称')).fill('招商银行')
+    await shown(page.getByPlaceholder('请输入银行卡号')).fill('6212 2612 0201 1584 341')
+    await shown(page.getByPlaceholder('请输入开户行')).fill('郑州二七支行')
+    await shown(page.getByRole('button', { name: '提交' })).click()
+    await page.getByText('请输入正确的银行卡号').waitFor()
+    await shown(page.getByPlaceholder('请输入银行卡号')).fill('6212 2612 0201 1584 340')
+    await shown(page.getByRole('button', { name: '提交' })).click()
+    await page.getByText('绑定成功').waitFor()
+    await expect.poll(() => shown(page.getByText('已绑定')).count()).toBe(2)
+
+    // the chooser as the account-security page opens it, over the home tab
+    const phone = await openApp(server, { path: '/#/pages/index/setting/modify-pay-password/index', setUp: signedIn })
+    await shown(phone.page.getByRole('button', { name: '旧支付密码验证修改' })).click()
+    await shown(phone.page.getByText('请输入原支付密码')).waitFor()
+    await typeDigits(phone.page, '000000')
+    await typeDigits(phone.page, '246810')
+    await typeDigits(phone.page, '246810')
+    await phone.page.getByText('支付密码错误，还可尝试4次').waitFor()
+    await shown(phone.page.getByText('请输入原支付密码')).waitFor()
+    await typeDigits(phone.page, PAY_PASSWORD)
+    await typeDigits(phone.page, '246810')
+    await typeDigits(phone.page, '246810')
+    await phone.page.getByText('修改成功').waitFor()
+    // the chooser closes with the page, back where the user came from
+    await shown(phone.page.getByText('回收价格分类')).waitFor()
+    expect(checkPayPassword(server.app.db, user.id, '246810')).toEqual({ ok: true })
   })
 })
