@@ -34,4 +34,14 @@ describe('agreement page', () => {
     expect(page.state).toEqual({ isShowLoading: false, body: '' })
     expect(fx.toastTitles()).toEqual(toasts)
   })
+
+  it('should load again when shown after a network failure, and only then', async () => {
+    const { fx, page } = open()
+    fx.reply('postOperationGetArticleDetail', 'network-down', { code: 1, msg: '', data: { content: '<p>条款</p>' } })
+    await page.onLoad({ id: '15' })
+    await page.onShow()
+    expect(page.state.body).toBe('<p>条款</p>')
+    await page.onShow()
+    expect(fx.sent('postOperationGetArticleDetail')).toEqual([{ id: '15' }, { id: '15' }])
+  })
 })

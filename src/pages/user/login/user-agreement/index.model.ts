@@ -15,18 +15,33 @@ export const createUserAgreementPage = definePage((ctx) => {
     /** markup as the server sent it; the view sanitises it before showing */
     body: '',
   })
+  let id = ''
+  // after a network failure the overlay's retry shows the page again: load once more then
+  let failed = false
 
-  async function onLoad(query: Query) {
-    const id = query.id ?? ''
-    ctx.shell.setNavigationBarTitle(ctx.t(id === USER_AGREEMENT_ID ? '用户协议' : '隐私协议'))
+  async function load() {
     state.isShowLoading = true
+    failed = false
     const reply = replyOf(await ctx.api.post(apiUrls.postOperationGetArticleDetail, { id }))
     state.isShowLoading = false
-    if (reply === null) return
+    if (reply === null) {
+      failed = true
+      return
+    }
     const article = asRecord(reply.data)
     if (!isSuccess(reply.code) || article === null) return toast(ctx, reply.msg)
     state.body = asText(article.content)
   }
 
-  return { state, onLoad }
+  function onLoad(query: Query) {
+    id = query.id ?? ''
+    ctx.shell.setNavigationBarTitle(ctx.t(id === USER_AGREEMENT_ID ? '用户协议' : '隐私协议'))
+    return load()
+  }
+
+  function onShow() {
+    if (failed) return load()
+  }
+
+  return { state, onLoad, onShow }
 })
