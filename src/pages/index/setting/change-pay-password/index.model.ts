@@ -2,13 +2,13 @@
 // first the old pay password or a code texted to the user's phone, then new, then again.
 import { computed, reactive } from 'vue'
 import { definePage } from '@/common/page'
+import { afterSuccess } from '@/common/after-success'
 import { apiUrls } from '@/common/api-urls'
 import { asNumber, asRecord, asText } from '@/common/guards'
 import { filterMobile } from '@/common/filters'
 import { isSuccess, replyOf } from '@/common/reply'
 import { countdownLabel, countdownState, sendVerifyCode, stopCountdown } from '@/common/verify-code'
 
-export const SUCCESS_WAIT_MS = 800
 export const PAY_PASSWORD = /^\d{6}$/
 
 /** How the user proves it is them before a change: 'set' needs nothing (no pay password yet). */
@@ -91,11 +91,10 @@ export const createPayPasswordPage = definePage((ctx) => {
       start(state.way)
       return
     }
-    ctx.shell.showToast({ title: ctx.t(state.way === 'set' ? '设置成功' : '修改成功'), icon: 'success' })
-    setTimeout(() => {
+    afterSuccess(ctx, ctx.t(state.way === 'set' ? '设置成功' : '修改成功'), () => {
       state.submitting = false
       ctx.shell.navigateBack(backBy)
-    }, SUCCESS_WAIT_MS)
+    })
   }
 
   /** The entry component's submit: six digits for the current step. */

@@ -1,8 +1,8 @@
 // The profile editor: avatar, nickname and gender, and the way to the certification pages.
 import { reactive } from 'vue'
 import { definePage } from '@/common/page'
+import { afterSuccess } from '@/common/after-success'
 import { apiUrls } from '@/common/api-urls'
-import { SYSTEM_CONFIG } from '@/common/config'
 import { asRecord, asText, isRecord } from '@/common/guards'
 import { isSuccess, replyOf, sameCode } from '@/common/reply'
 import type { UserInfo } from '@/common/store'
@@ -13,7 +13,6 @@ export const AVATAR_CROPPING_PAGE = '/pages/user/user/avatar-cropping/index'
 export const IDENTITY_CHOOSER = '/pages/user/identity/identity'
 export const IDENTITY_RESULT = '/pages/user/identity/identityResult'
 export const NICKNAME_MAX = 10
-export const SUCCESS_WAIT_MS = 800
 
 /** The gender options; `sex` of the user record holds the value. */
 export const SEX_OPTIONS = [
@@ -50,7 +49,6 @@ export const createProfilePage = definePage((ctx) => {
     timeVisible: false,
     dateValue: '',
     saving: false,
-    logo: SYSTEM_CONFIG.logo,
   })
   let stopListening: (() => void) | null = null
 
@@ -132,11 +130,10 @@ export const createProfilePage = definePage((ctx) => {
       // the session stays the one this device holds
       ...(token ? { token } : {}),
     })
-    ctx.shell.showToast({ title: ctx.t('保存成功'), icon: 'success' })
-    setTimeout(() => {
+    afterSuccess(ctx, ctx.t('保存成功'), () => {
       state.saving = false
       ctx.router.navigateBack()
-    }, SUCCESS_WAIT_MS)
+    })
   }
 
   function goauthentication() {

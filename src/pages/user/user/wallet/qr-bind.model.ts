@@ -2,16 +2,16 @@
 // account's payment QR picture, the holder's real name. Both forms are this one model.
 import { computed, reactive } from 'vue'
 import type { PageContext } from '@/common/page'
+import { afterSuccess } from '@/common/after-success'
 import { apiUrls } from '@/common/api-urls'
 import { asText } from '@/common/guards'
 import { filterMobile } from '@/common/filters'
 import { isSuccess, replyOf } from '@/common/reply'
 import { countdownLabel, countdownState, sendVerifyCode, stopCountdown } from '@/common/verify-code'
+import qrPlaceholder from '@/static/wallet/qrcode-upload.svg'
 import { pickPicture, uploadPicture } from '../upload-picture'
 import { accountText, loadPayoutAccounts, type PayoutType } from './payout-accounts'
 
-export const SUCCESS_WAIT_MS = 800
-export const QR_PLACEHOLDER = '/static/wallet/qrcode-upload.svg'
 const THEME = '#38CEA9'
 const WAITING = '#999999'
 
@@ -23,7 +23,7 @@ export function createQrBindModel(ctx: PageContext, type: Extract<PayoutType, 1 
     code: '',
     ...countdownState(),
     qrcode: '',
-    logo: QR_PLACEHOLDER,
+    logo: qrPlaceholder,
     name: '',
     submitting: false,
     getCodeText: computed((): string => countdownLabel(state, ctx.t)),
@@ -72,11 +72,10 @@ export function createQrBindModel(ctx: PageContext, type: Extract<PayoutType, 1 
       if (reply) toast(reply.msg)
       return
     }
-    ctx.shell.showToast({ title: ctx.t('绑定成功'), icon: 'success' })
-    setTimeout(() => {
+    afterSuccess(ctx, ctx.t('绑定成功'), () => {
       state.submitting = false
       ctx.router.navigateBack()
-    }, SUCCESS_WAIT_MS)
+    })
   }
 
   return {

@@ -1,12 +1,12 @@
 // Binding a bank card: holder, bank, card number and opening branch.
 import { reactive } from 'vue'
 import { definePage } from '@/common/page'
+import { afterSuccess } from '@/common/after-success'
 import { apiUrls } from '@/common/api-urls'
 import { cardDigits, isBankCardNumber } from '@/common/bank-card'
 import { isSuccess, replyOf } from '@/common/reply'
 import { accountText, loadPayoutAccounts, PAYOUT_TYPES } from '../payout-accounts'
 
-export const SUCCESS_WAIT_MS = 800
 
 export const createCardBindPage = definePage((ctx) => {
   const state = reactive({
@@ -45,11 +45,10 @@ export const createCardBindPage = definePage((ctx) => {
       if (reply) toast(reply.msg)
       return
     }
-    ctx.shell.showToast({ title: ctx.t('绑定成功'), icon: 'success' })
-    setTimeout(() => {
+    afterSuccess(ctx, ctx.t('绑定成功'), () => {
       state.submitting = false
       ctx.router.navigateBack()
-    }, SUCCESS_WAIT_MS)
+    })
   }
 
   return {
