@@ -28,14 +28,18 @@ export function isBuildStale(outDir: string, root = ROOT): boolean {
   return SOURCES.some((source) => newestChange(join(root, source)) > built)
 }
 
-/** Runs `vite build` into outDir; throws when the build fails. */
-export function buildApp(outDir: string, options: { quiet?: boolean; root?: string } = {}): void {
+/**
+ * Runs `vite build` into outDir; throws when the build fails. A demo build talks to the demo
+ * server in test mode (`is_test` 1), so verification codes come back in the reply.
+ */
+export function buildApp(outDir: string, options: { quiet?: boolean; root?: string; demo?: boolean } = {}): void {
   const root = options.root ?? ROOT
   const vite = join(root, 'node_modules', 'vite', 'bin', 'vite.js')
   const args = [vite, 'build', '--outDir', outDir, '--emptyOutDir', ...(options.quiet ? ['--logLevel', 'warn'] : [])]
   const result = spawnSync(process.execPath, args, {
     cwd: root,
     stdio: 'inherit',
+    env: { ...process.env, VITE_IS_DEV: process.env.VITE_IS_DEV ?? (options.demo ? '1' : '0') },
   })
   if (result.status !== 0) throw new Error(`vite build failed (exit ${result.status ?? result.signal})`)
 }

@@ -9,7 +9,7 @@ const outDir = join(ROOT, 'dist')
 
 if (process.env.SKIP_BUILD !== '1' && isBuildStale(outDir)) {
   console.log('正在构建应用…')
-  buildApp(outDir)
+  buildApp(outDir, { demo: settings.demoMode })
 }
 
 const app = await buildServer({

@@ -14,7 +14,7 @@ declare module 'vitest' {
 
 export default function setup(project: TestProject) {
   const outDir = mkdtempSync(join(tmpdir(), 'lumora-e2e-app-'))
-  buildApp(outDir, { quiet: true })
+  buildApp(outDir, { quiet: true, demo: true })
   project.provide('appDir', outDir)
   return () => rmSync(outDir, { recursive: true, force: true })
 }
