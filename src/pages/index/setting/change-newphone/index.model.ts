@@ -1,0 +1,52 @@
+// Binding a new phone number, proven by the code texted to it.
+import { reactive } from 'vue'
+import { definePage } from '@/common/page'
+import { apiUrls } from '@/common/api-urls'
+import { settingCodeTypes } from '@/common/endpoints/settings'
+import { asRecord, asText } from '@/common/guards'
+import { isSuccess, replyOf } from '@/common/reply'
+import { validate } from '@/common/validate'
+import { countdownState, sendVerifyCode, stopCountdown } from '@/common/verify-code'
+import { MOVE_ON_DELAY, toast } from '../shared'
+
+/** back past the account-and-security page to the settings */
+const BACK_TO_SETTINGS = 2
+
+export const createChangeNewPhonePage = definePage((ctx) => {
+  const state = reactive({ mobile: '', code: '', busy: false, ...countdownState() })
+
+  function getCode() {
+    return sendVerifyCode(ctx, state, state.mobile, {
+      invalidText: '请输入正确的手机号',
+      lockWhileSending: true,
+      onRefusal: 'stop',
+      fields: { type: settingCodeTypes.newMobile },
+    })
+  }
+
+  async function submit() {
+    if (state.busy) return
+    if (state.mobile === '') return toast(ctx, '请输入手机号')
+    if (!validate(state.mobile, 'phone')) return toast(ctx, '请输入正确的手机号')
+    if (state.code === '') return toast(ctx, '请输入验证码')
+
+    state.busy = true
+    const reply = replyOf(await ctx.api.post(apiUrls.PostUserUpdateMobile, { mobile: state.mobile, code: state.code }))
+    if (reply === null || !isSuccess(reply.code)) {
+      state.busy = false
+      if (reply) ctx.shell.showToast({ title: reply.msg, icon: 'none' })
+      return
+    }
+    const current = ctx.store.userInfo
+    if (current) ctx.store.updateUserInfo({ ...current, mobile: asText(asRecord(reply.data)?.mobile) || state.mobile })
+    ctx.shell.showToast({ title: reply.msg, icon: 'success' })
+    stopCountdown(state)
+    setTimeout(() => ctx.shell.navigateBack(BACK_TO_SETTINGS), MOVE_ON_DELAY)
+  }
+
+  function onUnload() {
+    stopCountdown(state)
+  }
+
+  return { state, getCode, submit, onUnload }
+})

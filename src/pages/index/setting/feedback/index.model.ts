@@ -1,0 +1,105 @@
+// Sending feedback: a type, a text, up to six screenshots and a way to be contacted.
+import { reactive } from 'vue'
+import { definePage } from '@/common/page'
+import { apiUrls } from '@/common/api-urls'
+import { asRecord, asRows, asText } from '@/common/guards'
+import { isSuccess, replyOf } from '@/common/reply'
+import { assembleImgSrc } from '@/common/filters'
+import { toast } from '../shared'
+import { UploadImage, type UploadedImage, type UploadProgress } from './upload-image'
+
+export const MAX_SCREENSHOTS = 6
+export const BODY_LIMIT = 200
+export const HISTORY_PAGE = '/pages/index/setting/my-feedback/index'
+/** this page waits longer than most before it moves on */
+const SENT_MOVE_ON_DELAY = 1200
+
+export interface FeedbackType {
+  id: string
+  title: string
+}
+
+export const createFeedbackPage = definePage((ctx) => {
+  const state = reactive({
+    types: [] as FeedbackType[],
+    active: '1',
+    imgList: [] as UploadedImage[],
+    count: MAX_SCREENSHOTS,
+    body: '',
+    contact: '',
+    uploading: null as UploadProgress | null,
+    busy: false,
+  })
+
+  async function onLoad() {
+    const reply = replyOf(await ctx.api.post(apiUrls.feedbackTypes))
+    if (reply === null || !isSuccess(reply.code)) return
+    const types = asRows(asRecord(reply.data)?.types).map((row) => ({ id: asText(row.id), title: asText(row.title) }))
+    state.types = types
+    if (types[0]) state.active = types[0].id
+  }
+
+  function choose(type: FeedbackType) {
+    state.active = type.id
+  }
+
+  async function addImages() {
+    const room = state.count - state.imgList.length
+    if (room <= 0 || state.uploading) return
+    let files
+    try {
+      files = await ctx.platform.media.chooseImage({ count: room, sourceType: ['album', 'camera'] })
+    } catch {
+      // the user closed the picker
+      return
+    }
+    const uploaded = await UploadImage(ctx, files.slice(0, room), (progress) => (state.uploading = progress))
+    state.uploading = null
+    state.imgList.push(...uploaded.slice(0, state.count - state.imgList.length))
+  }
+
+  function preview(index: number) {
+    ctx.platform.media.previewImage(state.imgList.map((image) => assembleImgSrc(image.path)), index)
+  }
+
+  async function removeImage(index: number) {
+    const answer = await ctx.shell.showModal({
+      title: ctx.t('友情提示'),
+      content: ctx.t('确定要删除图片吗？'),
+      cancelText: ctx.t('取消'),
+      confirmText: ctx.t('确定'),
+    })
+    if (answer.confirm) state.imgList.splice(index, 1)
+  }
+
+  async function submit() {
+    if (state.busy) return
+    if (state.body.trim() === '') return toast(ctx, '反馈内容不能为空')
+    if (state.contact.trim() === '') return toast(ctx, '请留下您的联系方式')
+    state.busy = true
+    const reply = replyOf(
+      await ctx.api.post(apiUrls.feedbackAdd, {
+        body: state.body,
+        contact: state.contact,
+        type: state.active,
+        thumb: state.imgList.map((image) => image.id).join(','),
+      }),
+    )
+    if (reply === null) {
+      state.busy = false
+      return
+    }
+    ctx.shell.showToast({ title: reply.msg, icon: 'none' })
+    if (!isSuccess(reply.code)) {
+      state.busy = false
+      return
+    }
+    setTimeout(() => ctx.shell.redirectTo(HISTORY_PAGE), SENT_MOVE_ON_DELAY)
+  }
+
+  function openHistory() {
+    ctx.router.redirectTo(HISTORY_PAGE)
+  }
+
+  return { state, onLoad, choose, addImages, preview, removeImage, submit, openHistory }
+})

@@ -1,0 +1,52 @@
+// The cancellation form: a reason from the site's list and a written one.
+import { reactive } from 'vue'
+import { definePage } from '@/common/page'
+import { apiUrls } from '@/common/api-urls'
+import { asRecord, asText } from '@/common/guards'
+import { isSuccess, replyOf, sameCode } from '@/common/reply'
+import { toast } from '../shared'
+import { RESULT_PAGE, RESULT_SUCCESS_PAGE, sendCancellation } from '../cancel-request'
+
+/** The reasons of the site setting, one per CR LF separated part. */
+export function splitReasons(text: string): string[] {
+  return text === '' ? [] : text.split('\r\n')
+}
+
+export const createLogoutAccountPage = definePage((ctx) => {
+  const state = reactive({ reasonList: [] as string[], cancelObj: 0, content: '', busy: false })
+
+  async function onLoad() {
+    const reply = replyOf(await ctx.api.post(apiUrls.cancelAccount))
+    if (reply === null) return
+    if (!isSuccess(reply.code)) {
+      ctx.shell.showToast({ title: reply.msg, icon: 'none' })
+      return
+    }
+    state.reasonList = splitReasons(asText(asRecord(reply.data)?.web_site_cancel_reason))
+    state.cancelObj = 0
+  }
+
+  function choose(index: number) {
+    state.cancelObj = index
+  }
+
+  async function submit() {
+    if (state.busy) return
+    if (state.content === '') return toast(ctx, '请填写注销原因后重试')
+    state.busy = true
+    const reply = await sendCancellation(ctx, { reason: state.reasonList[state.cancelObj] ?? '', other: state.content })
+    state.busy = false
+    if (reply === null) return
+    if (isSuccess(reply.code)) {
+      ctx.store.logout()
+      ctx.shell.redirectTo(RESULT_SUCCESS_PAGE)
+    } else if (sameCode(reply.code, 2)) {
+      ctx.shell.redirectTo(RESULT_SUCCESS_PAGE)
+    } else {
+      ctx.shell.redirectTo(RESULT_PAGE)
+      ctx.shell.showToast({ title: reply.msg, icon: 'none' })
+    }
+  }
+
+  return { state, onLoad, choose, submit }
+})

@@ -1,0 +1,55 @@
+// The settings menu: account rows, the cache, the update check and signing out.
+import { reactive } from 'vue'
+import { definePage } from '@/common/page'
+import { ACCENT, toast } from '../shared'
+import { formatSize } from './cache-size'
+
+export const HOME_TAB = '/pages/tab/home/shopindex/index'
+
+export const createSettingPage = definePage((ctx) => {
+  const state = reactive({
+    fileSizeString: '',
+    version: ctx.platform.update.currentVersion,
+    isLogin: ctx.store.isSignedIn,
+  })
+
+  async function measureCache() {
+    try {
+      state.fileSizeString = formatSize((await ctx.platform.cache.estimate()).usage)
+    } catch {
+      state.fileSizeString = formatSize(0)
+    }
+  }
+
+  async function onShow() {
+    state.isLogin = ctx.store.isSignedIn
+    await measureCache()
+  }
+
+  async function clearCache() {
+    const answer = await ctx.shell.showModal({
+      title: ctx.t('提示'),
+      content: ctx.t('确定清除缓存吗？') + state.fileSizeString,
+      confirmColor: ACCENT,
+    })
+    if (!answer.confirm) return
+    try {
+      await ctx.platform.cache.clear()
+      ctx.shell.showToast({ title: ctx.t('清除成功'), icon: 'success' })
+    } catch {
+      toast(ctx, '清除失败，请稍后重试')
+    }
+    await measureCache()
+  }
+
+  async function logout() {
+    const answer = await ctx.shell.showModal({ title: ctx.t('提示'), content: ctx.t('确定退出登录吗？'), confirmColor: ACCENT })
+    if (!answer.confirm) return
+    ctx.store.logout()
+    state.isLogin = false
+    ctx.shell.showToast({ title: ctx.t('已退出登录'), icon: 'success' })
+    ctx.shell.switchTab(HOME_TAB)
+  }
+
+  return { state, onShow, clearCache, logout }
+})

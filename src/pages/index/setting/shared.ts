@@ -1,0 +1,20 @@
+// What the settings pages share: toasts, the success pause and the new-password checks.
+import type { PageContext } from '@/common/page'
+import { validate } from '@/common/validate'
+
+/** After a success toast a page waits this long before it moves on. */
+export const MOVE_ON_DELAY = 800
+export const ACCENT = '#38CEA9'
+
+export function toast(ctx: PageContext, key: string): void {
+  ctx.shell.showToast({ title: ctx.t(key), icon: 'none' })
+}
+
+/** The refusal for a new password and its confirmation, or null when both are good. */
+export function newPasswordProblem(password: string, confirm: string): string | null {
+  if (password === '') return '请输入新密码'
+  if (!validate(password, 'password')) return '请输入字母加数字6-12位新密码'
+  if (confirm === '') return '请再次输入新密码'
+  if (confirm !== password) return '两次输入的密码不一致'
+  return null
+}
