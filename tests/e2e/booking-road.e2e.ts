@@ -2,7 +2,6 @@
 // address on the way, books tomorrow's first slot, finds the order and cancels it.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Locator, Page } from 'playwright-core'
-import { apiUrls } from '../../src/common/api-urls'
 import { insertAddress } from '../../server/repos/addresses'
 import { findUserByMobile } from '../../server/repos/users'
 import { closeBrowser, openApp, startServer, type TestAppServer } from './harness'
@@ -34,12 +33,9 @@ function tomorrowLabel(): string {
   return `${day.getUTCFullYear()}.${day.getUTCMonth() + 1}.${day.getUTCDate()} (${WEEKDAYS[day.getUTCDay()]})`
 }
 
-/** A phone that has seen the guide, whose code requests the demo server answers with the code. */
+/** A phone that has seen the guide already, so the app starts on the page asked for. */
 async function guideSeen(context: BrowserContext) {
   await context.addInitScript(() => window.localStorage.setItem('LOGIN_TOKEN', 'true'))
-  await context.route(`**/api${apiUrls.GetVerifyCode}`, (route) =>
-    route.continue({ postData: (route.request().postData() ?? '').replace('is_test=0', 'is_test=1') }),
-  )
 }
 
 async function register(page: Page) {

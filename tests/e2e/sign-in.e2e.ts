@@ -21,11 +21,6 @@ afterAll(async () => {
 /** A phone that has seen the guide already, so the app starts on the page asked for. */
 async function guideSeen(context: BrowserContext) {
   await context.addInitScript(() => window.localStorage.setItem('LOGIN_TOKEN', 'true'))
-  // The shipped build asks for codes with is_test 0; a test build asks the demo server to
-  // hand the code back, which is what this stands in for.
-  await context.route(`**/api${apiUrls.GetVerifyCode}`, (route) =>
-    route.continue({ postData: (route.request().postData() ?? '').replace('is_test=0', 'is_test=1') }),
-  )
 }
 
 /** Pages below the top stay alive, hidden: act on the one the user sees. */
