@@ -1,0 +1,136 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { BrowserContext, Locator, Page } from 'playwright-core'
+import { createUser, findUserByMobile, openSession, userinfoOf, type UserRow } from '../../server/repos/users'
+import { closeBrowser, openApp, startServer, type TestAppServer } from './harness'
+
+// a 1×1 picture, enough for the server to take it as a PNG
+const SCREENSHOT = Buffer.from(
+  '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201a3d6c1a50000000049454e44ae426082',
+  'hex',
+)
+const PASSWORD = 'green2026'
+
+let server: TestAppServer
+let mobiles = 0
+
+beforeAll(async () => {
+  server = await startServer()
+})
+afterAll(async () => {
+  await closeBrowser()
+  await server.close()
+})
+
+function newUser(): UserRow {
+  mobiles += 1
+  return createUser(server.app.db, { mobile: `1367000000${mobiles}`, password: PASSWORD, user_nickname: '小绿' })
+}
+
+/** The phone of a signed-in user that has seen the guide; kept once, so that signing out sticks. */
+function signedIn(user: UserRow) {
+  const token = openSession(server.app.db, user.id)
+  const kept = { userInfo: userinfoOf(user, token), token, LOGIN_TOKEN: true }
+  return (context: BrowserContext) =>
+    context.addInitScript((values) => {
+      if (window.sessionStorage.getItem('kept')) return
+      window.sessionStorage.setItem('kept', '1')
+      for (const [key, value] of Object.entries(values)) window.localStorage.setItem(key, JSON.stringify(value))
+    }, kept)
+}
+
+/** Pages below the top stay alive, hidden: act on the one the user sees. */
+const shown = (locator: Locator) => locator.filter({ visible: true })
+const tap = (page: Page, name: string) => shown(page.getByRole('button', { name, exact: true })).click()
+
+async function openSettings(user: UserRow) {
+  const opened = await openApp(server, { path: '/#/pages/tab/my/my/index', setUp: signedIn(user) })
+  await shown(opened.page.getByText('系统设置')).click()
+  await shown(opened.page.getByText('账号与安全')).waitFor()
+  return opened
+}
+
+describe('settings and account security', () => {
+  it('should send feedback with one screenshot and show it in the history', async () => {
+    const { page } = await openSettings(newUser())
+    await tap(page, '意见反馈')
+    await shown(page.getByRole('radio', { name: '使用问题' })).click()
+    expect(await shown(page.getByRole('radio', { name: '使用问题' })).getAttribute('aria-checked')).toBe('true')
+
+    const chooser = page.waitForEvent('filechooser')
+    await tap(page, '添加截图')
+    await (await chooser).setFiles({ name: 'screen.png', mimeType: 'image/png', buffer: SCREENSHOT })
+    await shown(page.getByRole('button', { name: '查看截图1' })).waitFor()
+
+    await tap(page, '提交')
+    await page.getByText('反馈内容不能为空').waitFor()
+    await shown(page.getByPlaceholder('问题描述的越详细.有助于我们更快的解决问题（200字以内）')).fill('预约后没有收到回收员的电话')
+    await shown(page.getByText('13/200')).waitFor()
+    await shown(page.getByPlaceholder('手机号/邮箱/QQ号')).fill('xiaolv@example.cn')
+    await tap(page, '提交')
+    await page.getByText('提交成功，感谢您的反馈').waitFor()
+
+    await shown(page.getByText('预约后没有收到回收员的电话')).waitFor()
+    await shown(page.getByText('反馈类型:使用问题')).waitFor()
+    await shown(page.getByText('联系方式:xiaolv@example.cn')).waitFor()
+    await expect.poll(() => shown(page.getByRole('button', { name: '查看截图1' })).count()).toBe(1)
+    expect(await shown(page.getByText('平台回复')).count()).toBe(0)
+  })
+
+  it('should change the login password with the old one and sign in with the new one', async () => {
+    const user = newUser()
+    const { page, stored } = await openSettings(user)
+    await tap(page, '账号与安全')
+    await tap(page, '修改密码')
+    await tap(page, '旧密码验证修改')
+    await shown(page.getByPlaceholder('请输入旧密码')).fill(PASSWORD)
+    await shown(page.getByPlaceholder('请输入新密码')).fill('fresh2027')
+    await shown(page.getByPlaceholder('请再次输入新密码')).fill('fresh2026')
+    await tap(page, '完成')
+    await page.getByText('两次输入的密码不一致').waitFor()
+    await shown(page.getByPlaceholder('请再次输入新密码')).fill('fresh2027')
+    await tap(page, '完成')
+    await page.getByText('密码修改成功').waitFor()
+    await shown(page.getByRole('button', { name: '手机号验证修改' })).waitFor()
+
+    // back to the settings and out
+    await page.goBack()
+    await page.goBack()
+    await tap(page, '退出登录')
+    await tap(page, '确定')
+    await shown(page.getByText('回收价格分类')).waitFor()
+    expect(await stored('userInfo')).toBeUndefined()
+
+    await page.getByRole('tab', { name: '我的' }).click()
+    await shown(page.getByText('系统设置')).click()
+    await shown(page.getByPlaceholder('请输入手机号')).fill(user.mobile)
+    await shown(page.getByPlaceholder('请输入密码(6~12位字母+数字)')).fill(PASSWORD)
+    await shown(page.getByRole('checkbox', { name: '已阅读并同意' })).click()
+    await tap(page, '登录')
+    await page.getByText('手机号或密码错误').waitFor()
+    await shown(page.getByPlaceholder('请输入密码(6~12位字母+数字)')).fill('fresh2027')
+    await tap(page, '登录')
+    await page.getByText('登录成功').waitFor()
+    await expect.poll(async () => ((await stored('userInfo')) as { mobile?: string } | undefined)?.mobile).toBe(user.mobile)
+  })
+
+  it('should cancel an account without unfinished orders and land signed out', async () => {
+    const user = newUser()
+    const { page, stored } = await openSettings(user)
+    await tap(page, '账号与安全')
+    await tap(page, '注销账户')
+    await shown(page.getByRole('radio', { name: '不再需要回收服务' })).waitFor()
+    expect(await shown(page.getByRole('radio', { name: '不再需要回收服务' })).getAttribute('aria-checked')).toBe('true')
+    await shown(page.getByRole('radio', { name: '已有其他账号' })).click()
+    await tap(page, '确认注销账号')
+    await page.getByText('请填写注销原因后重试').waitFor()
+    await shown(page.getByPlaceholder('请输入~')).fill('换了新号码')
+    await tap(page, '确认注销账号')
+    await page.getByText('请稍等').waitFor()
+    await shown(page.getByText('账号已注销，感谢您的使用')).waitFor()
+    expect(await stored('userInfo')).toBeUndefined()
+    expect(findUserByMobile(server.app.db, user.mobile)).toBeUndefined()
+
+    await tap(page, '确认')
+    await shown(page.getByText('回收价格分类')).waitFor()
+  })
+})
