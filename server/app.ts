@@ -10,6 +10,7 @@ import './types'
 import { openDatabase, runMigrations } from './db/index'
 import { allMigrations } from './db/migrations/index'
 import { installErrorHandler } from './http/errors'
+import { installSecurityHeaders } from './http/security-headers'
 import { fail } from './http/envelope'
 import { pruneSessions } from './repos/users'
 import { routePlugins } from './routes/index'
@@ -64,6 +65,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   })
 
   installErrorHandler(app)
+  installSecurityHeaders(app)
   await app.register(formbody)
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20 } })
 

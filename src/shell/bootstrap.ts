@@ -7,11 +7,14 @@ import { installApi } from './install/api'
 import { installNavigation } from './install/navigation'
 import { openFirstPage } from './install/start'
 import { installState } from './install/state'
+import { installPlaceNaming } from './install/place-naming'
+import { installServiceWorker } from './install/service-worker'
 import { servicesForPage } from './services'
 import { shellKey, type ShellRuntime } from './runtime'
 
 export function bootstrap(selector: string): void {
   const platform = createBrowserPlatform()
+  installPlaceNaming(platform)
   const app = createApp(App)
   const store = installState(app, platform)
   const navigation = installNavigation(store, t)
@@ -27,4 +30,5 @@ export function bootstrap(selector: string): void {
   app.provide(shellKey, runtime)
   openFirstPage(navigation, window.location.hash)
   app.mount(selector)
+  installServiceWorker()
 }

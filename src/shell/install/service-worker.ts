@@ -1,0 +1,30 @@
+// The installable app: in a production build the service worker keeps the shell for starts
+// without the network. Registered after the first load so it never competes with it.
+export const SERVICE_WORKER_URL = '/sw.js'
+
+/** Same-origin built files and pictures this page has fetched so far. */
+export function fetchedFiles(entries: readonly { name: string }[], origin: string): string[] {
+  const files = new Set<string>()
+  for (const { name } of entries) {
+    const url = new URL(name, origin)
+    if (url.origin === origin && /^\/(?:assets|static|icons)\//.test(url.pathname)) files.add(url.pathname)
+  }
+  return [...files]
+}
+
+export function installServiceWorker(): void {
+  // the build's mode, not PROD: a build run from the test runner inherits NODE_ENV=test
+  if (import.meta.env.MODE !== 'production' || !('serviceWorker' in navigator)) return
+  const register = async () => {
+    try {
+      await navigator.serviceWorker.register(SERVICE_WORKER_URL)
+      const ready = await navigator.serviceWorker.ready
+      const urls = fetchedFiles(performance.getEntriesByType('resource'), location.origin)
+      ready.active?.postMessage({ type: 'keep', urls })
+    } catch (error) {
+      console.warn('service worker not registered', (error as Error).message, 'src/shell/install/service-worker.ts')
+    }
+  }
+  if (document.readyState === 'complete') void register()
+  else window.addEventListener('load', () => void register(), { once: true })
+}

@@ -1,0 +1,97 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { closeBrowser, openApp, startServer, type TestAppServer } from './harness'
+
+const HOME = '回收价格分类'
+const CATEGORIES = '/#/pages/tab/cate/cate-three/index'
+const BRAND = '星岚'
+
+let server: TestAppServer
+beforeAll(async () => {
+  server = await startServer()
+})
+afterAll(async () => {
+  await closeBrowser()
+  await server.close()
+})
+
+/** Records every content-security-policy refusal the page meets. */
+async function watchPolicy(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const seen: string[] = []
+    ;(window as unknown as { cspRefusals: string[] }).cspRefusals = seen
+    document.addEventListener('securitypolicyviolation', (event) => seen.push(`${event.violatedDirective} ${event.blockedURI}`))
+  })
+  return () => page.evaluate(() => (window as unknown as { cspRefusals: string[] }).cspRefusals)
+}
+
+/** What the service worker keeps, as paths. */
+function keptPaths(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const paths: string[] = []
+    for (const name of await caches.keys()) {
+      for (const request of await (await caches.open(name)).keys()) paths.push(new URL(request.url).pathname)
+    }
+    return paths
+  })
+}
+
+describe('the installable app', () => {
+  it('should send the security headers and a manifest the phone can install from', async () => {
+    const page = await fetch(server.url + '/')
+    const policy = page.headers.get('content-security-policy') ?? ''
+    expect(policy).toContain("script-src 'self'")
+    expect(policy).toContain("frame-ancestors 'self'")
+    expect(policy).toMatch(/frame-src [^;]*https: http:/)
+    expect(page.headers.get('x-content-type-options')).toBe('nosniff')
+
+    const manifest = (await (await fetch(server.url + '/manifest.webmanifest')).json()) as Record<string, unknown>
+    expect(manifest).toMatchObject({ name: 'Lumora', display: 'standalone', theme_color: '#38CEA9' })
+    for (const icon of manifest.icons as Array<{ src: string }>) {
+      expect((await fetch(server.url + icon.src)).status).toBe(200)
+    }
+  })
+
+  it('should run under its content security policy and open a second start without the network', async () => {
+    const { page } = await openApp(server)
+    const refusals = await watchPolicy(page)
+    await page.reload()
+    await page.getByRole('button', { name: '进入APP' }).click({ timeout: 15_000 })
+    await page.getByText(HOME).waitFor({ timeout: 10_000 })
+    // the banner carousel moves by inline styles; a banner frames an outside page in the web view
+    await page.getByRole('link', { name: '旧手机换现金' }).first().click()
+    expect(await page.locator('iframe').getAttribute('sandbox')).not.toContain('allow-same-origin')
+    // Vant's icon font names a remote copy after its inlined one; refusing that is the point
+    expect((await refusals()).filter((refusal) => !refusal.startsWith('font-src http://at.alicdn.com/'))).toEqual([])
+
+    await page.goBack()
+    await page.getByText(HOME).click()
+    await page.getByText(BRAND).first().waitFor()
+
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 10_000 })
+    const loaded = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((entry) => new URL(entry.name).pathname)
+        .filter((path) => path.startsWith('/assets/')),
+    )
+    await expect.poll(async () => (await keptPaths(page)).filter((path) => loaded.includes(path)).length, { timeout: 10_000 }).toBe(
+      new Set(loaded).size,
+    )
+
+    await server.stop()
+    // started again on the page it was left on, with the server out of reach
+    const second = await openApp(server, { fresh: false, path: CATEGORIES })
+    await second.page.getByText('服务器错误!').first().waitFor()
+    await second.page.getByRole('button', { name: '重新加载' }).waitFor()
+    const kept = await keptPaths(second.page)
+    expect(kept.filter((path) => path.startsWith('/api/') || path.startsWith('/upload/'))).toEqual([])
+
+    await server.start()
+    await second.page.getByRole('button', { name: '重新加载' }).click()
+    await expect.poll(() => second.page.getByRole('button', { name: '重新加载' }).count()).toBe(0)
+    // the category browser asks for its lists when it opens, so a start with the server back shows them
+    await second.page.reload()
+    await second.page.getByText(BRAND).first().waitFor()
+  })
+})
