@@ -136,6 +136,23 @@ describe('wallet', () => {
     await shown(page.getByRole('tab', { name: '收入记录' })).click()
     await shown(page.getByText('+120.50')).waitFor()
     expect(await shown(page.getByText('-50.00')).count()).toBe(0)
+
+    // a range of today only keeps today's income; the range stays when the direction changes
+    await shown(page.getByRole('button', { name: '选择日期' })).click()
+    const calendar = shown(page.getByRole('dialog').filter({ hasText: '选择日期范围' }))
+    // the server's day, which the ledger entries carry; the phone's month may already be the next
+    const phoneMonth = new Date().toLocaleDateString('sv-SE', { timeZone: 'Asia/Shanghai' }).slice(0, 7)
+    if (phoneMonth !== new Date().toLocaleDateString('sv-SE').slice(0, 7)) await calendar.locator('.van-calendar__header-action').nth(1).click()
+    const today = await calendar.getByRole('gridcell').filter({ hasText: new RegExp(`^${new Date().getDate()}$`) }).elementHandle()
+    await today!.click()
+    await today!.click()
+    await calendar.getByRole('button', { name: '确定' }).click()
+    const day = new Date().toLocaleDateString('sv-SE')
+    await shown(page.getByText(`${day} ~ ${day}`)).waitFor()
+    await shown(page.getByText('+120.50')).waitFor()
+    await shown(page.getByRole('tab', { name: '全部' })).click()
+    await shown(page.getByText('-50.00')).waitFor()
+    await shown(page.getByText(`${day} ~ ${day}`)).waitFor()
     await page.goBack()
 
     await shown(page.getByRole('button', { name: '提现账户' })).click()
