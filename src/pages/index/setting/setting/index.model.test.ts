@@ -1,0 +1,57 @@
+import { describe, expect, it } from 'vitest'
+import { createFakeContext } from '../../../../../tests/kit'
+import { formatSize } from './cache-size'
+import { createSettingPage } from './index.model'
+
+function open(signedIn = true) {
+  const fx = createFakeContext({ user: signedIn ? { token: 't' } : null, currentPage: '/pages/index/setting/setting/index' })
+  return { fx, page: createSettingPage(fx.ctx) }
+}
+
+describe('cache size', () => {
+  it.each([
+    [0, '0B'],
+    [512, '512B'],
+    [1536, '1.50KB'],
+    [2 * 1024 * 1024, '2.00MB'],
+    [3.25 * 1024 ** 3, '3.25GB'],
+  ])('should write %i bytes as %s', (bytes, text) => {
+    expect(formatSize(bytes)).toBe(text)
+  })
+})
+
+describe('settings menu', () => {
+  it('should show the version, the measured cache and whether somebody is signed in', async () => {
+    const { page } = open()
+    await page.onShow()
+    expect(page.state).toMatchObject({ fileSizeString: '2.00MB', isLogin: true, version: '1.1.6' })
+    const guest = open(false)
+    await guest.page.onShow()
+    expect(guest.page.state.isLogin).toBe(false)
+  })
+
+  it('should clear the cache only after asking, keeping the session', async () => {
+    const { fx, page } = open()
+    await page.onShow()
+    fx.answerModals(false, true)
+    await page.clearCache()
+    expect(fx.platform.cacheCleared).toBe(0)
+    await page.clearCache()
+    expect(fx.platform.cacheCleared).toBe(1)
+    expect(fx.modals[1]).toMatchObject({ title: '提示', content: '确定清除缓存吗？2.00MB' })
+    expect(fx.toastTitles()).toEqual(['清除成功'])
+    expect(fx.ctx.store.isSignedIn).toBe(true)
+  })
+
+  it('should sign out only after asking, then open the home tab', async () => {
+    const { fx, page } = open()
+    fx.answerModals(false, true)
+    await page.logout()
+    expect(fx.ctx.store.isSignedIn).toBe(true)
+    await page.logout()
+    expect(fx.ctx.store.isSignedIn).toBe(false)
+    expect(fx.platform.storage.get('userInfo')).toBeUndefined()
+    expect(page.state.isLogin).toBe(false)
+    expect(fx.navigations.at(-1)).toEqual({ via: 'shell', op: 'switchTab', url: '/pages/tab/home/shopindex/index' })
+  })
+})
