@@ -97,6 +97,14 @@ describe('profile editor', () => {
     expect(page.state.head_img).toBe('upload/a.png')
   })
 
+  it('should show a certification made meanwhile when shown again, keeping the typed nickname', () => {
+    const { fx, page } = openPage()
+    page.state.user_nickname = '正在改'
+    fx.ctx.store.updateUserInfo({ ...user, user_type: 1, user_name: '张三' })
+    page.onShow()
+    expect(page.state).toMatchObject({ user_type: 1, user_name: '张三', user_nickname: '正在改' })
+  })
+
   it.each([
     [0, '/pages/user/identity/identity'],
     [1, '/pages/user/identity/identityResult?type=1'],

@@ -29,6 +29,11 @@ const SOURCES: Record<0 | 1 | 2, Array<'camera' | 'album'>> = {
   2: ['album'],
 }
 
+function userTypeOf(user: UserInfo | null): number | string {
+  const type = user?.user_type
+  return typeof type === 'number' || typeof type === 'string' ? type : 0
+}
+
 function sexNameOf(value: unknown): string {
   return SEX_OPTIONS.find((option) => sameCode(value, option.value))?.name ?? ''
 }
@@ -57,7 +62,7 @@ export const createProfilePage = definePage((ctx) => {
     state.user_nickname = asText(user?.user_nickname)
     state.user_name = asText(user?.user_name)
     state.sexName = sexNameOf(user?.sex)
-    state.user_type = typeof user?.user_type === 'number' || typeof user?.user_type === 'string' ? user.user_type : 0
+    state.user_type = userTypeOf(user)
   }
 
   function toast(title: string) {
@@ -149,6 +154,11 @@ export const createProfilePage = definePage((ctx) => {
         const path = asText(asRecord(payload)?.head_img)
         if (path) state.head_img = path
       })
+    },
+    // a certification made on the pages this one opens shows on return; typed edits stay
+    onShow() {
+      state.user_type = userTypeOf(ctx.store.userInfo)
+      state.user_name = asText(ctx.store.userInfo?.user_name)
     },
     onUnload() {
       stopListening?.()
