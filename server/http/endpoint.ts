@@ -31,13 +31,25 @@ export interface EndpointOptions<F, A extends boolean> {
   handler: (ctx: HandlerContext<F, A extends true ? UserRow : UserRow | null>) => Envelope | Promise<Envelope>
 }
 
+/** Ids, pages and kinds fit 32 bits; a bigger number would overflow the SQL that uses it. */
+export const MAX_INTEGER_FIELD = 2 ** 31 - 1
+
+function withIntegerBounds(fields: Record<string, FieldSchema>): Record<string, FieldSchema> {
+  return Object.fromEntries(
+    Object.entries(fields).map(([name, field]) => [
+      name,
+      field.type === 'integer' && field.maximum === undefined ? { ...field, maximum: MAX_INTEGER_FIELD } : field,
+    ]),
+  )
+}
+
 export function endpoint<F = Record<string, never>, A extends boolean = false>(
   app: FastifyInstance,
   options: EndpointOptions<F, A>,
 ): void {
   const schema = {
     type: 'object',
-    properties: options.fields ?? {},
+    properties: withIntegerBounds(options.fields ?? {}),
     required: options.required ?? [],
   }
   for (const method of options.methods ?? ['POST']) {
@@ -50,7 +62,8 @@ export function endpoint<F = Record<string, never>, A extends boolean = false>(
       preValidation: async (request) => {
         if (method === 'POST' && (request.body === undefined || request.body === null)) request.body = {}
       },
-      preHandler: options.auth ? requireUser : identify,
+      // before the fields are checked: a signed-out user is sent to sign in, not told a field is wrong
+      onRequest: options.auth ? requireUser : identify,
       handler: async (request, reply) => {
         const fields = (method === 'GET' ? request.query : request.body) as F
         const user = request.user as A extends true ? UserRow : UserRow | null

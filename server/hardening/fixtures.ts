@@ -1,0 +1,56 @@
+// A user with something of everything: an address, a booked and a completed order, wallet money,
+// payout accounts, a pay password and a withdrawal. Texts carry a mark, so that a reply that
+// shows them to someone else is easy to spot.
+import type { FastifyInstance } from 'fastify'
+import { signUpTestUser } from '../test-helper'
+import { insertAddress, type AddressRow } from '../repos/addresses'
+import { createOrder, ORDER_STATUS, type OrderRow } from '../repos/orders'
+import { bindPayoutAccount, creditWallet, setPayPassword, withdraw } from '../repos/wallet'
+import type { UserRow } from '../repos/users'
+
+export const PAY_PASSWORD = '135790'
+
+export interface FilledUser {
+  token: string
+  user: UserRow
+  mark: string
+  address: AddressRow
+  orders: OrderRow[]
+}
+
+function anySku(app: FastifyInstance) {
+  return app.db.prepare(
+    `SELECT s.id AS skuId, p.id AS goodsId, p.name AS name, s.key_name AS keyName, p.thumb AS thumb, s.price_cents AS priceCents
+     FROM skus s JOIN products p ON p.id = s.product_id ORDER BY s.id LIMIT 1`,
+  ).get() as { skuId: number; goodsId: number; name: string; keyName: string; thumb: string; priceCents: number }
+}
+
+export function addressFor(app: FastifyInstance, userId: number, mark = '测试'): AddressRow {
+  return insertAddress(app.db, userId, {
+    name: `${mark}张三`,
+    mobile: '13912345678',
+    province: '河南省',
+    city: '郑州市',
+    district: '二七区',
+    address: `${mark}大学路1号`,
+    isDefault: true,
+  })
+}
+
+export function bookFor(app: FastifyInstance, userId: number, address: AddressRow, remarks = ''): OrderRow {
+  return createOrder(app.db, { userId, goods: anySku(app), goodsNumber: 1, subscribeTime: '今天 09:00-11:00', remarks, address })
+}
+
+export function fillUser(app: FastifyInstance, mark: string): FilledUser {
+  const { token, user } = signUpTestUser(app, { user_type: 1, user_name: `${mark}李四`, user_code: '110101199003070011' })
+  const address = addressFor(app, user.id, mark)
+  const booked = bookFor(app, user.id, address, `${mark}备注`)
+  const completed = bookFor(app, user.id, address, `${mark}已完成`)
+  app.db.prepare('UPDATE orders SET status = ?, completed_at = ? WHERE id = ?').run(ORDER_STATUS.completed.code, Date.now(), completed.id)
+  creditWallet(app.db, { userId: user.id, amount: '500.00', orderSn: completed.order_sn })
+  bindPayoutAccount(app.db, user.id, { type: 2, name: `${mark}李四`, account_id: '13912345678' })
+  bindPayoutAccount(app.db, user.id, { type: 3, name: `${mark}李四`, bank_name: '测试银行', account_id: '6222020200112233445', bank_branch: `${mark}支行` })
+  setPayPassword(app.db, user.id, PAY_PASSWORD)
+  withdraw(app.db, user.id, { amountCents: 10000, type: 2 })
+  return { token, user, mark, address, orders: [booked, completed] }
+}
