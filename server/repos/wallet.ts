@@ -6,12 +6,10 @@ import { Refusal } from '../http/envelope'
 import { dateTimeText } from '../http/format'
 import { centsText, feeCents, parseAmount } from '../../src/common/money'
 
-/** `change_type` of a ledger entry; 0 asks for both. */
-export const CHANGE_TYPES = { all: 0, income: 3, expenditure: 4 } as const
+/** `change_type` of a ledger entry: 3 income, 4 expenditure; 0 asks for both. */
 export type ChangeFilter = 0 | 3 | 4
 
-/** Payout methods as the withdrawal page numbers them. */
-export const PAYOUT_TYPES = { wechat: 1, alipay: 2, card: 3 } as const
+/** Payout methods as the withdrawal page numbers them: 1 WeChat, 2 Alipay, 3 bank card. */
 export type PayoutType = 1 | 2 | 3
 
 export const PAYOUT_NAMES: Record<PayoutType, string> = { 1: '微信', 2: '支付宝', 3: '银行卡' }
