@@ -1,5 +1,5 @@
 // A user with something of everything: an address, a booked and a completed order, wallet money,
-// payout accounts, a pay password and a withdrawal. Texts carry a mark, so that a reply that
+// payout accounts, a pay password, a withdrawal, messages and a feedback. Texts carry a mark, so that a reply that
 // shows them to someone else is easy to spot.
 import type { FastifyInstance } from 'fastify'
 import { signUpTestUser } from '../test-helper'
@@ -7,6 +7,8 @@ import { insertAddress, type AddressRow } from '../repos/addresses'
 import { createOrder, ORDER_STATUS, type OrderRow } from '../repos/orders'
 import { bindPayoutAccount, creditWallet, setPayPassword, withdraw } from '../repos/wallet'
 import type { UserRow } from '../repos/users'
+import { addMessage, listMessageTypes } from '../repos/messages'
+import { addFeedback, listFeedbackTypes } from '../repos/feedback'
 
 export const PAY_PASSWORD = '135790'
 
@@ -52,5 +54,10 @@ export function fillUser(app: FastifyInstance, mark: string): FilledUser {
   bindPayoutAccount(app.db, user.id, { type: 3, name: `${mark}李四`, bank_name: '测试银行', account_id: '6222020200112233445', bank_branch: `${mark}支行` })
   setPayPassword(app.db, user.id, PAY_PASSWORD)
   withdraw(app.db, user.id, { amountCents: 10000, type: 2 })
+  for (const type of listMessageTypes(app.db)) {
+    addMessage(app.db, { userId: user.id, msgType: type.msg_type, title: `${mark}消息`, content: `${mark}消息正文`, orderSn: booked.order_sn })
+  }
+  const feedbackType = listFeedbackTypes(app.db)[0]
+  if (feedbackType) addFeedback(app.db, { userId: user.id, typeId: feedbackType.id, body: `${mark}反馈`, contact: '13912345678', thumbIds: [] })
   return { token, user, mark, address, orders: [booked, completed] }
 }

@@ -1,0 +1,113 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { authHeader, buildTestServer, type TestServer } from '../test-helper'
+import type { Db } from '../db/index'
+import { fillUser, type FilledUser } from './fixtures'
+import { apiRoutes, envelopeProblem, watchWrites, type KnownRoute } from './routes'
+
+vi.mock('fastify', async (importOriginal) => (await import('./routes')).recordingFastify(await importOriginal()))
+
+// fields that name something a user owns: an address, order, message, feedback, account, withdrawal
+const OWNED_FIELD = /(^|_)(id|ids|aid|sn)$/
+
+/** Every row that belongs to the user, table by table. */
+function rowsOf(db: Db, userId: number): Record<string, unknown[]> {
+  const tables = db
+    .prepare(`SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name`)
+    .pluck()
+    .all() as string[]
+  const owned: Record<string, unknown[]> = { users: db.prepare('SELECT * FROM users WHERE id = ?').all(userId) }
+  for (const table of tables) {
+    const columns = db.prepare(`SELECT name FROM pragma_table_info(?)`).pluck().all(table) as string[]
+    if (columns.includes('user_id')) owned[table] = db.prepare(`SELECT * FROM "${table}" WHERE user_id = ? ORDER BY rowid`).all(userId)
+  }
+  return owned
+}
+
+/** The ids (and order numbers) of everything the user owns. */
+function idsOf(owned: Record<string, unknown[]>): string[] {
+  const ids = new Set<string>()
+  for (const [table, rows] of Object.entries(owned)) {
+    if (table === 'users') continue
+    for (const row of rows as Array<Record<string, unknown>>) {
+      if (row.id !== undefined) ids.add(String(row.id))
+      if (typeof row.order_sn === 'string') ids.add(row.order_sn)
+    }
+  }
+  return [...ids]
+}
+
+let app: TestServer
+let routes: KnownRoute[]
+let owner: FilledUser
+let other: FilledUser
+beforeAll(async () => {
+  app = await buildTestServer()
+  await app.ready()
+  routes = apiRoutes().filter((route) => route.auth)
+  owner = fillUser(app, '甲号用户')
+  other = fillUser(app, '乙号用户')
+})
+afterAll(() => app.close())
+
+async function sendAs(user: FilledUser, route: KnownRoute, fields: Record<string, string>) {
+  const payload = new URLSearchParams(fields).toString()
+  const response = await app.inject(
+    route.method === 'GET'
+      ? { method: 'GET', url: `${route.url}?${payload}`, headers: authHeader(user.token) }
+      : {
+          method: 'POST',
+          url: route.url,
+          headers: { ...authHeader(user.token), 'content-type': 'application/x-www-form-urlencoded' },
+          payload,
+        },
+  )
+  return { status: response.statusCode, text: response.body, body: JSON.parse(response.body) as { code: number } }
+}
+
+describe("another user's ids", () => {
+  it('should find owned ids to try and endpoints that take them', () => {
+    expect(idsOf(rowsOf(app.db, owner.user.id)).length).toBeGreaterThan(4)
+    expect(routes.filter((route) => Object.keys(route.fields).some((name) => OWNED_FIELD.test(name))).length).toBeGreaterThan(5)
+  })
+
+  it("should neither change nor show anything of the owner's, on any endpoint, by any of the owner's ids", async () => {
+    const before = rowsOf(app.db, owner.user.id)
+    const ids = idsOf(before)
+    const writes = watchWrites(app.db)
+    const problems: string[] = []
+    let tries = 0
+    for (const route of routes) {
+      const owned = Object.keys(route.fields).filter((name) => OWNED_FIELD.test(name))
+      for (const field of owned) {
+        for (const id of [...ids, ids.join(',')]) {
+          writes.take()
+          tries += 1
+          const { status, text, body } = await sendAs(other, route, { ...Object.fromEntries(owned.map((name) => [name, id])), [field]: id })
+          const problem = envelopeProblem(status, body)
+          if (problem) problems.push(`${route.url} ${field}=${id}: ${problem}`)
+          if (text.includes(owner.mark)) problems.push(`${route.url} ${field}=${id}: shows the owner's data`)
+          if (writes.take().length > 0 && JSON.stringify(rowsOf(app.db, owner.user.id)) !== JSON.stringify(before)) {
+            problems.push(`${route.url} ${field}=${id}: changed the owner's data`)
+          }
+        }
+      }
+    }
+    expect(problems).toEqual([])
+    expect(tries).toBeGreaterThan(100)
+    expect(rowsOf(app.db, owner.user.id)).toEqual(before)
+  }, 120_000)
+
+  it("should refuse a booking at the owner's address", async () => {
+    const booking = routes.find((route) => 'order_info' in route.fields)
+    expect(booking).toBeDefined()
+    const skuId = app.db.prepare('SELECT id FROM skus ORDER BY id LIMIT 1').pluck().get() as number
+    const ordersBefore = app.db.prepare('SELECT count(*) FROM orders').pluck().get()
+    const { body } = await sendAs(other, booking!, {
+      order_info: JSON.stringify({ sku_id: skuId, address: { address_id: owner.address.id } }),
+      goods_number: '1',
+      subscribe_time: '今天 09:00-11:00',
+    })
+    expect(body).toMatchObject({ code: 0, msg: '请选择有效的取件地址' })
+    expect(app.db.prepare('SELECT count(*) FROM orders').pluck().get()).toBe(ordersBefore)
+  })
+})
