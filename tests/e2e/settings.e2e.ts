@@ -1,6 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Locator, Page } from 'playwright-core'
-import { createUser, findUserByMobile, openSession, userinfoOf, type UserRow } from '../../server/repos/users'
+import { createUser, findUserById, findUserByMobile, openSession, userinfoOf, type UserRow } from '../../server/repos/users'
+import { adminCommands } from '../../server/admin/commands'
+import { runAdmin } from '../../server/admin/run'
+import { bookOrder } from '../../server/routes/order-fixture'
+import { apiUrls } from '../../src/common/api-urls'
 import { closeBrowser, openApp, startServer, type TestAppServer } from './harness'
 
 // a 1×1 picture, enough for the server to take it as a PNG
@@ -38,6 +42,16 @@ function signedIn(user: UserRow) {
     }, kept)
 }
 
+/** Signs in by the password endpoint as the app does; the reply code. */
+async function passwordLogin(to: TestAppServer, mobile: string, password: string): Promise<number> {
+  const response = await fetch(`${to.url}/api${apiUrls.postloginByAccount}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ mobile, password }).toString(),
+  })
+  return ((await response.json()) as { code: number }).code
+}
+
 /** Pages below the top stay alive, hidden: act on the one the user sees. */
 const shown = (locator: Locator) => locator.filter({ visible: true })
 const tap = (page: Page, name: string) => shown(page.getByRole('button', { name, exact: true })).click()
@@ -48,6 +62,47 @@ async function openSettings(user: UserRow) {
   await shown(opened.page.getByText('账号与安全')).waitFor()
   return opened
 }
+
+const admin = (...argv: string[]) => expect(runAdmin(server.app.db, argv, adminCommands).exitCode).toBe(0)
+
+async function longPress(page: Page, target: Locator) {
+  await target.hover()
+  await page.mouse.down()
+  await page.waitForTimeout(800)
+  await page.mouse.up()
+}
+
+describe('message centre', () => {
+  it('should show a message from the back office and an order message, open the detail and delete by a long press', async () => {
+    const user = newUser()
+    const order = bookOrder(server.app.db, user.id)
+    admin('message', user.mobile, '停机维护通知', '今晚 23:00 至 24:00 系统维护')
+    admin('assign', order.order_sn, '李师傅', '13700000000')
+
+    const { page } = await openApp(server, { path: '/#/pages/tab/my/my/index', setUp: signedIn(user) })
+    await shown(page.getByText('消息通知')).click()
+    await shown(page.getByRole('button', { name: /系统通知\s*停机维护通知/ })).waitFor()
+    await shown(page.getByRole('button', { name: /物流信息\s*暂无新消息/ })).waitFor()
+
+    await shown(page.getByRole('button', { name: /订单信息/ })).click()
+    await shown(page.getByText('订单待确认')).click()
+    await shown(page.getByText('消息详情')).waitFor()
+    await shown(page.getByText(`您的订单 ${order.order_sn} 已派单，回收员 李师傅（13700000000）将按预约时间上门`)).waitFor()
+    await page.goBack()
+
+    await longPress(page, shown(page.getByText('订单待确认')))
+    await page.getByText('确定删除此消息？').waitFor()
+    await tap(page, '确定')
+    await shown(page.getByText('暂无数据')).waitFor()
+    await page.goBack()
+
+    await shown(page.getByRole('button', { name: /系统通知/ })).click()
+    await shown(page.getByText('今晚 23:00 至 24:00 系统维护')).waitFor()
+    await longPress(page, shown(page.getByText('停机维护通知')))
+    await tap(page, '取消')
+    expect(await shown(page.getByText('停机维护通知')).count()).toBe(1)
+  })
+})
 
 describe('settings and account security', () => {
   it('should send feedback with one screenshot and show it in the history', async () => {
@@ -132,5 +187,64 @@ describe('settings and account security', () => {
 
     await tap(page, '确认')
     await shown(page.getByText('回收价格分类')).waitFor()
+  })
+
+  it('should set a new login password on the phone road with the texted code', async () => {
+    const user = newUser()
+    const { page } = await openSettings(user)
+    await tap(page, '账号与安全')
+    await tap(page, '修改密码')
+    await tap(page, '手机号验证修改')
+    await shown(page.getByText(`${user.mobile.slice(0, 3)}****${user.mobile.slice(7)}`)).waitFor()
+    await tap(page, '获取验证码')
+    await expect.poll(() => server.lastSmsCode(user.mobile)).toBeTruthy()
+    await shown(page.getByRole('button', { name: /^输入验证码/ })).click()
+    for (const digit of server.lastSmsCode(user.mobile)!) await tap(page, digit)
+    expect(await shown(page.getByText('●')).count()).toBe(4)
+    await tap(page, '下一步')
+    await shown(page.getByPlaceholder('请再次输入新密码')).waitFor()
+    await shown(page.getByPlaceholder('请输入新密码')).fill('phone2027')
+    await shown(page.getByPlaceholder('请再次输入新密码')).fill('phone2027')
+    await tap(page, '完成')
+    await page.getByText('密码修改成功').waitFor()
+    await shown(page.getByRole('button', { name: '旧密码验证修改' })).waitFor()
+    expect(await passwordLogin(server, user.mobile, 'phone2027')).toBe(1)
+  })
+
+  it('should bind a new phone number with its texted code and refuse one in use', async () => {
+    const user = newUser()
+    const taken = newUser()
+    const { page, stored } = await openSettings(user)
+    await tap(page, '账号与安全')
+    await tap(page, '修改绑定手机号')
+    await shown(page.getByPlaceholder('请输入新的手机号')).fill(taken.mobile)
+    await shown(page.getByPlaceholder('请输入验证码')).fill('1234')
+    await tap(page, '完成')
+    await page.getByText('该手机号已被其他账号使用').waitFor()
+
+    const fresh = '13699990000'
+    await shown(page.getByPlaceholder('请输入新的手机号')).fill(fresh)
+    await tap(page, '获取验证码')
+    await expect.poll(() => server.lastSmsCode(fresh)).toBeTruthy()
+    await shown(page.getByPlaceholder('请输入验证码')).fill(server.lastSmsCode(fresh)!)
+    await tap(page, '完成')
+    await page.getByText('手机号修改成功').waitFor()
+    await shown(page.getByText('账号与安全')).waitFor()
+    expect(findUserById(server.app.db, user.id)!.mobile).toBe(fresh)
+    expect(((await stored('userInfo')) as { mobile: string }).mobile).toBe(fresh)
+  })
+
+  it('should refuse the cancellation while an order is booked and show the failure', async () => {
+    const user = newUser()
+    bookOrder(server.app.db, user.id)
+    const { page, stored } = await openSettings(user)
+    await tap(page, '账号与安全')
+    await tap(page, '注销账户')
+    await shown(page.getByPlaceholder('请输入~')).fill('不用了')
+    await tap(page, '确认注销账号')
+    await page.getByText('您还有未完成的订单，暂时无法注销账号').waitFor()
+    await shown(page.getByText('注销未完成，请处理后再试')).waitFor()
+    expect(await stored('userInfo')).toBeDefined()
+    expect(findUserByMobile(server.app.db, user.mobile)).toBeDefined()
   })
 })
