@@ -10,11 +10,11 @@ export const PROFILE_PAGE = '/pages/user/user/info/index'
 export const WALLET_PAGE = '/pages/user/user/wallet/Incomedetails'
 
 export const MY_MENU = [
-  { label: '消息通知', icon: '/static/my/message.svg', url: '/pages/service-message/message/message-type/index' },
-  { label: '常用地址', icon: '/static/my/location.svg', url: '/pages/user/address/address-list/index' },
-  { label: '联系我们', icon: '/static/my/contact.svg', url: '/pages/user/identity/contactour' },
-  { label: '关于我们', icon: '/static/my/aboutour.svg', url: '/pages/user/identity/companyMsg' },
-  { label: '系统设置', icon: '/static/my/setting.svg', url: '/pages/index/setting/setting/index' },
+  { label: '消息通知', url: '/pages/service-message/message/message-type/index' },
+  { label: '常用地址', url: '/pages/user/address/address-list/index' },
+  { label: '联系我们', url: '/pages/user/identity/contactour' },
+  { label: '关于我们', url: '/pages/user/identity/companyMsg' },
+  { label: '系统设置', url: '/pages/index/setting/setting/index' },
 ] as const
 
 /** The top bar shows its title once the user block has scrolled away. */

@@ -4,9 +4,9 @@ import { definePage } from '@/common/page'
 import { BIND_PAGES, loadPayoutAccounts } from './payout-accounts'
 
 export const BIND_MENU = [
-  { text: '绑定支付宝', flag: 'is_ali', url: BIND_PAGES[2], icon: '/static/wallet/alipay.svg' },
-  { text: '绑定微信', flag: 'is_wx', url: BIND_PAGES[1], icon: '/static/wallet/wechat.svg' },
-  { text: '绑定银行卡', flag: 'is_card', url: BIND_PAGES[3], icon: '/static/wallet/card.svg' },
+  { text: '绑定支付宝', flag: 'is_ali', url: BIND_PAGES[2] },
+  { text: '绑定微信', flag: 'is_wx', url: BIND_PAGES[1] },
+  { text: '绑定银行卡', flag: 'is_card', url: BIND_PAGES[3] },
 ] as const
 
 export const createBindMenuPage = definePage((ctx) => {

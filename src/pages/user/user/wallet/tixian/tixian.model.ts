@@ -13,9 +13,9 @@ export const RESULT_PAGE = '/pages/order/order-success/index'
 export const ACCENT = '#38CEA9'
 
 export const PAYOUT_METHODS = [
-  { index: 1, name: '微信', icon: '/static/wallet/wechat.svg' },
-  { index: 2, name: '支付宝', icon: '/static/wallet/alipay.svg' },
-  { index: 3, name: '银行卡', icon: '/static/wallet/card.svg' },
+  { index: 1, name: '微信' },
+  { index: 2, name: '支付宝' },
+  { index: 3, name: '银行卡' },
 ] as const
 
 const UNBOUND_TEXTS: Record<PayoutType, string> = {
