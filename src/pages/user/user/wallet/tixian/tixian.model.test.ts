@@ -81,6 +81,14 @@ describe('withdrawal', () => {
     expect(fx.navigations.at(-1)).toEqual({ via: 'shell', op: 'redirectTo', url: '/pages/order/order-success/index' })
   })
 
+  it('should lead a user who forgot the pay password to the ways of changing it', async () => {
+    const { fx, page } = await openPage()
+    page.state.show_key = true
+    page.forgetPassword()
+    expect(page.state.show_key).toBe(false)
+    expect(fx.navigations.at(-1)).toEqual({ via: 'shell', op: 'navigateTo', url: '/pages/index/setting/modify-pay-password/index' })
+  })
+
   it('should show a refused pay password and let the user try again', async () => {
     const { fx, page } = await openPage()
     fx.reply('postWithdraw', { code: 0, msg: '支付密码错误，还可尝试4次' })

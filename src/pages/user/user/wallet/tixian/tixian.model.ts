@@ -8,6 +8,7 @@ import { isSuccess, replyOf } from '@/common/reply'
 import { BIND_PAGES, loadPayoutAccounts, type BoundAccounts, type PayoutType } from '../payout-accounts'
 
 export const PAY_PASSWORD_PAGE = '/pages/index/setting/change-pay-password/index'
+export const PAY_PASSWORD_WAYS_PAGE = '/pages/index/setting/modify-pay-password/index'
 /** The application variant of the result page: opened without `type`. */
 export const RESULT_PAGE = '/pages/order/order-success/index'
 export const ACCENT = '#38CEA9'
@@ -139,8 +140,8 @@ export const createWithdrawPage = definePage((ctx) => {
     getPassword,
     forgetPassword() {
       state.show_key = false
-      // a forgotten pay password can only be replaced through the phone
-      ctx.router.navigateTo({ url: PAY_PASSWORD_PAGE, params: { type: 'phone' } })
+      // the chooser offers the phone road for a forgotten one; done, it comes back here
+      ctx.router.navigateTo(PAY_PASSWORD_WAYS_PAGE)
     },
   }
 })
