@@ -27,6 +27,15 @@ describe('fu-popup', () => {
   })
 
   it.each([
+    [true, { role: 'button', 'aria-label': '关闭' }],
+    [false, { role: null, 'aria-label': null }],
+  ] as const)('should name the dimmed background as a close control only when a tap closes (mask-close-able %s)', (maskCloseAble, expected) => {
+    const wrapper = mount(FuPopup, { props: { modelValue: true, maskCloseAble } })
+    const overlay = wrapper.find('.van-overlay')
+    for (const [name, value] of Object.entries(expected)) expect(overlay.attributes(name) ?? null).toBe(value)
+  })
+
+  it.each([
     ['bottom', { borderRadius: '16' }, { borderRadius: '16px 16px 0px 0px' }],
     ['center', { borderRadius: '16', width: '540rpx', height: '700rpx' }, { borderRadius: '16px', width: '72vw' }],
   ] as const)('should size a %s popup from its lengths', (mode, sizes, expected) => {

@@ -1,0 +1,1 @@
+export default { zh: { '关闭': '关闭' } }
