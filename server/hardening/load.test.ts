@@ -1,23 +1,15 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { spawn, type ChildProcess } from 'node:child_process'
+import type { ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { apiUrls } from '../../src/common/api-urls'
 import { buildServer } from '../app'
-import { ROOT } from '../build-app'
 import { openDatabase } from '../db/index'
-import { TOKEN_HEADER } from '../http/auth'
-import { signUpTestUser } from '../test-helper'
 import { creditWallet, setPayPassword, walletFigures, bindPayoutAccount } from '../repos/wallet'
-import { addressFor, PAY_PASSWORD } from './fixtures'
-
-interface Booker {
-  token: string
-  userId: number
-  addressId: number
-}
+import { PAY_PASSWORD } from './fixtures'
+import { book, callApi, prepareBookers, startServerProcess, type Booker } from './bookers'
 
 const folders: string[] = []
 const running: Array<ChildProcess | FastifyInstance> = []
@@ -35,65 +27,16 @@ function dataFolder(): string {
   return folder
 }
 
-/** Users who may book, each with a pickup address, in a database on disk. */
-async function prepare(dataDir: string, count: number): Promise<{ bookers: Booker[]; skuId: number }> {
-  const app = await buildServer({ dataDir, logger: false, sendSms: () => {} })
-  const bookers = Array.from({ length: count }, () => {
-    const { token, user } = signUpTestUser(app, { user_type: 1, user_name: '王五', user_code: '110101199003070011' })
-    return { token, userId: user.id, addressId: addressFor(app, user.id).id }
-  })
-  const skuId = app.db.prepare('SELECT id FROM skus ORDER BY id LIMIT 1').pluck().get() as number
-  await app.close()
-  return { bookers, skuId }
-}
-
-async function call(base: string, path: string, token: string, fields: Record<string, string>) {
-  const response = await fetch(`${base}/api${path}`, {
-    method: 'POST',
-    headers: { [TOKEN_HEADER]: token, 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(fields).toString(),
-  })
-  return (await response.json()) as { code: number; msg: string; data: Record<string, unknown> | null }
-}
-
-function book(base: string, booker: Booker, skuId: number) {
-  return call(base, apiUrls.goAppointmentOrderInfo, booker.token, {
-    order_info: JSON.stringify({ sku_id: skuId, address: { address_id: booker.addressId } }),
-    goods_number: '1',
-    subscribe_time: '今天 09:00-11:00',
-  })
-}
-
 async function listen(dataDir: string): Promise<string> {
   const app = await buildServer({ dataDir, logger: false, seed: false })
   running.push(app)
   return app.listen({ port: 0, host: '127.0.0.1' })
 }
 
-/** `npm start` as its own process; resolves with its address once it listens. */
-function startProcess(dataDir: string): Promise<{ child: ChildProcess; base: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server/start.ts')], {
-    cwd: ROOT,
-    env: { ...process.env, DATA_DIR: dataDir, PORT: '0', HOST: '127.0.0.1', SKIP_BUILD: '1', NODE_ENV: 'production' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  })
-  running.push(child)
-  return new Promise((resolve, reject) => {
-    let output = ''
-    child.stdout?.on('data', (chunk: Buffer) => {
-      output += chunk.toString()
-      const address = /(http:\/\/127\.0\.0\.1:\d+)/.exec(output)
-      if (address) resolve({ child, base: address[1] })
-    })
-    child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()))
-    child.once('exit', (code) => reject(new Error(`server exited (${code}) before listening: ${output}`)))
-  })
-}
-
 describe('under load', () => {
   it('should store 50 bookings sent at once by 50 users, each once, with their own order numbers', async () => {
     const dataDir = dataFolder()
-    const { bookers, skuId } = await prepare(dataDir, 50)
+    const { bookers, skuId } = await prepareBookers(dataDir, 50)
     const base = await listen(dataDir)
 
     const replies = await Promise.all(bookers.map((booker) => book(base, booker, skuId)))
@@ -109,7 +52,7 @@ describe('under load', () => {
 
   it('should never pay out more than the balance for two withdrawals sent at once', async () => {
     const dataDir = dataFolder()
-    const { bookers } = await prepare(dataDir, 1)
+    const { bookers } = await prepareBookers(dataDir, 1)
     const [booker] = bookers
     const db = openDatabase(join(dataDir, 'lumora.db'))
     creditWallet(db, { userId: booker.userId, amount: '100.00', orderSn: 'LOAD-CREDIT' })
@@ -118,7 +61,7 @@ describe('under load', () => {
     db.close()
     const base = await listen(dataDir)
 
-    const withdraw = () => call(base, apiUrls.postWithdraw, booker.token, { change_money: '80', type: '2', pay_password: PAY_PASSWORD })
+    const withdraw = () => callApi(base, apiUrls.postWithdraw, booker.token, { change_money: '80', type: '2', pay_password: PAY_PASSWORD })
     const replies = await Promise.all([withdraw(), withdraw()])
 
     expect(replies.map((reply) => reply.code).sort()).toEqual([0, 1])
@@ -134,8 +77,9 @@ describe('under load', () => {
 describe('a server killed while writing', () => {
   it('should keep every booking it confirmed and no half-written one after a restart', async () => {
     const dataDir = dataFolder()
-    const { bookers, skuId } = await prepare(dataDir, 20)
-    const first = await startProcess(dataDir)
+    const { bookers, skuId } = await prepareBookers(dataDir, 20)
+    const first = await startServerProcess(dataDir)
+    running.push(first.child)
 
     const confirmed: string[] = []
     let stop = false
@@ -152,7 +96,8 @@ describe('a server killed while writing', () => {
     stop = true
     await Promise.all(senders)
 
-    const second = await startProcess(dataDir)
+    const second = await startServerProcess(dataDir)
+    running.push(second.child)
     // the restarted server answers, over the same data
     expect((await book(second.base, bookers[0], skuId)).code).toBe(1)
     second.child.kill('SIGTERM')
