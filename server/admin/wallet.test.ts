@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildTestServer, signUpTestUser, type TestServer } from '../test-helper'
-import { creditWallet } from '../repos/wallet'
+import { bindPayoutAccount, creditWallet, withdraw } from '../repos/wallet'
 import { adminCommands } from './commands'
 import { runAdmin } from './run'
 
@@ -20,6 +20,20 @@ describe('wallet admin commands', () => {
     expect(exitCode).toBe(0)
     expect(lines[0]).toBe('可提现 12.30 元，冻结 0.00 元，共 1 条明细')
     expect(lines.join('\n')).toContain('LM7')
+  })
+
+  it('should settle a withdrawal once: paid, or refused with the money back', () => {
+    const { user } = signUpTestUser(app)
+    creditWallet(app.db, { userId: user.id, amount: '30.00', orderSn: 'LM8' })
+    bindPayoutAccount(app.db, user.id, { type: 2, name: '张三', qrcode: 'upload/x.png' })
+    const first = withdraw(app.db, user.id, { amountCents: 1000, type: 2 }).withdraw_no
+    const second = withdraw(app.db, user.id, { amountCents: 500, type: 2 }).withdraw_no
+    const run = (...argv: string[]) => runAdmin(app.db, argv, adminCommands).lines[0]
+    expect(run('pay-withdrawal', first)).toBe(`已打款：${first}`)
+    expect(run('reject-withdrawal', first)).toBe(`失败：没有审核中的提现申请：${first}`)
+    expect(run('reject-withdrawal', second)).toBe(`已驳回：${second}，金额已退回钱包（余额 20.00 元）`)
+    expect(run('reject-withdrawal', second)).toBe(`失败：没有审核中的提现申请：${second}`)
+    expect(run('wallet', user.mobile)).toBe('可提现 20.00 元，冻结 0.00 元，共 4 条明细')
   })
 
   it.each([

@@ -3,7 +3,16 @@
 import { centsText } from '../../src/common/money'
 import { dateTimeText } from '../http/format'
 import { findUserByMobile } from '../repos/users'
-import { ledgerPage, listWithdrawals, PAYOUT_NAMES, setWithdrawSettings, walletFigures, withdrawSettings } from '../repos/wallet'
+import {
+  ledgerPage,
+  listWithdrawals,
+  markWithdrawalPaid,
+  PAYOUT_NAMES,
+  rejectWithdrawal,
+  setWithdrawSettings,
+  walletFigures,
+  withdrawSettings,
+} from '../repos/wallet'
 import { table, type AdminCommand } from './command'
 
 export const walletCommands: AdminCommand[] = [
@@ -34,6 +43,25 @@ export const walletCommands: AdminCommand[] = [
         ['单号', '手机号', '金额', '手续费', '方式', '状态', '申请时间'],
         rows.map((w) => [w.withdraw_no, w.mobile, centsText(w.amount_cents), centsText(w.fee_cents), PAYOUT_NAMES[w.type], w.status, dateTimeText(w.created_at)]),
       )
+    },
+  },
+  {
+    name: 'pay-withdrawal',
+    usage: '<提现单号>',
+    description: '提现已打款，申请变为“已打款”',
+    run(db, [withdrawNo]) {
+      if (!withdrawNo || !markWithdrawalPaid(db, withdrawNo)) throw new Error(`没有审核中的提现申请：${withdrawNo ?? ''}`)
+      return [`已打款：${withdrawNo}`]
+    },
+  },
+  {
+    name: 'reject-withdrawal',
+    usage: '<提现单号>',
+    description: '驳回提现申请，金额退回用户钱包',
+    run(db, [withdrawNo]) {
+      const refunded = withdrawNo ? rejectWithdrawal(db, withdrawNo) : null
+      if (!refunded) throw new Error(`没有审核中的提现申请：${withdrawNo ?? ''}`)
+      return [`已驳回：${withdrawNo}，金额已退回钱包（余额 ${refunded.user_money} 元）`]
     },
   },
   {

@@ -20,6 +20,7 @@ export const PAY_LOCK_MS = 30 * 60 * 1000
 export const WALLET_TEXTS = {
   orderRemark: '回收订单',
   withdrawRemark: '提现申请',
+  withdrawRefund: '提现退回',
   badAmount: '请输入正确的提现金额',
   belowMinimum: (min: string) => `单笔提现金额不能低于${min}元`,
   overBalance: '提现金额不能大于账户余额',
@@ -352,4 +353,28 @@ export function setWithdrawSettings(db: Db, input: { fee?: number; min?: string 
   if (input.fee !== undefined) write.run('withdraw_handling_fee', String(input.fee))
   if (minCents !== undefined) write.run('withdraw_min', centsText(minCents))
   return withdrawSettings(db)
+}
+
+export const WITHDRAWAL_STATUS = { pending: '审核中', paid: '已打款', rejected: '已驳回' } as const
+
+/** For the back office: the money went out. Only a request under review can be settled. */
+export function markWithdrawalPaid(db: Db, withdrawNo: string): boolean {
+  return (
+    db
+      .prepare('UPDATE withdrawals SET status = ? WHERE withdraw_no = ? AND status = ?')
+      .run(WITHDRAWAL_STATUS.paid, withdrawNo, WITHDRAWAL_STATUS.pending).changes === 1
+  )
+}
+
+/** For the back office: a refused request gives the money back to the balance, once. */
+export function rejectWithdrawal(db: Db, withdrawNo: string): { user_money: string } | null {
+  return db.transaction(() => {
+    const row = db.prepare('SELECT user_id, amount_cents FROM withdrawals WHERE withdraw_no = ? AND status = ?').get(
+      withdrawNo,
+      WITHDRAWAL_STATUS.pending,
+    ) as { user_id: number; amount_cents: number } | undefined
+    if (!row) return null
+    db.prepare('UPDATE withdrawals SET status = ? WHERE withdraw_no = ?').run(WITHDRAWAL_STATUS.rejected, withdrawNo)
+    return { user_money: creditWallet(db, { userId: row.user_id, amount: centsText(row.amount_cents), orderSn: withdrawNo, remark: WALLET_TEXTS.withdrawRefund }).user_money }
+  })()
 }
