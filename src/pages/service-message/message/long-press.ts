@@ -36,6 +36,5 @@ export function createLongPress() {
         onContextmenu: (event: Event) => event.preventDefault(),
       }
     },
-    cancel,
   }
 }

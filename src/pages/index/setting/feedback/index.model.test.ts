@@ -54,6 +54,13 @@ describe('feedback form', () => {
     expect(fx.requests).toHaveLength(0)
   })
 
+  it('should preview every screenshot, starting at the tapped one', () => {
+    const { fx, page } = open()
+    page.state.imgList = [shot(1), shot(2)]
+    page.preview(1)
+    expect(fx.platform.previews).toEqual([{ urls: [expect.stringMatching(/upload\/x\/1\.png$/), expect.stringMatching(/upload\/x\/2\.png$/)], current: 1 }])
+  })
+
   it('should append the uploaded screenshots in order, reporting a failed one and leaving it out', async () => {
     const { fx, page } = open([1, 2, 3])
     fx.replyAt(UPLOAD_IMAGE_URL, uploaded(21), { code: 0, msg: '图片格式不支持' }, uploaded(23))
