@@ -13,6 +13,7 @@ function userOf(db: Db, who: string | undefined) {
   if (!who) throw new Error('请给出用户的手机号或ID')
   const user = MOBILE_PATTERN.test(who) ? findUserByMobile(db, who) : /^\d+$/.test(who) ? findUserById(db, Number(who)) : undefined
   if (!user) throw new Error(`用户不存在：${who}`)
+  if (user.status !== 'active') throw new Error(`用户已注销：${who}`)
   return user
 }
 
@@ -53,12 +54,16 @@ export const messageCommands: AdminCommand[] = [
   {
     name: 'reply',
     usage: '<反馈ID> <回复内容>',
-    description: '回复一条意见反馈，用户在“历史反馈”中可见',
+    description: '回复一条意见反馈：用户在“历史反馈”中可见，并收到一条平台客服消息',
     run(db, [id, text]) {
       const feedback = id && /^\d+$/.test(id) ? findFeedback(db, Number(id)) : undefined
       if (!feedback) throw new Error(`反馈不存在：${id ?? ''}`)
       if (!text || [...text].length > 500) throw new Error('请给出回复内容（最多500个字）')
-      replyToFeedback(db, feedback.id, text)
+      db.transaction(() => {
+        replyToFeedback(db, feedback.id, text)
+        // the user hears of the reply in the inbox, not only in the history
+        addMessage(db, { userId: feedback.user_id, msgType: MESSAGE_TYPES.service, title: '您的意见反馈有了回复', content: text })
+      })()
       return [`已回复反馈 #${feedback.id}`]
     },
   },
