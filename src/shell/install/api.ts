@@ -18,7 +18,11 @@ export function installApi(
       showToast: navigation.services.showToast,
       stopPullDownRefresh: navigation.services.stopPullDownRefresh,
       logout: () => store.logout(),
-      navigateToLogin: () => navigation.router.navigateToLogin(),
+      // The waiting page never hears back, so its loading indicator is closed here.
+      navigateToLogin: () => {
+        navigation.services.hideLoading()
+        navigation.router.navigateToLogin()
+      },
     },
     { baseUrl: API_BASE_URL, currentUser: () => store.userInfo },
   )
