@@ -4,7 +4,7 @@ import { definePage } from '@/common/page'
 import { apiUrls } from '@/common/api-urls'
 import { asNumber, asRows, asText } from '@/common/guards'
 import { isSuccess, replyOf } from '@/common/reply'
-import { readClientId } from '@/pages/user/login/client-id'
+import { readClientId } from '@/common/client-id'
 
 export interface MessageType {
   msg_type: number | string

@@ -9,7 +9,7 @@ import { STORAGE_KEYS } from '@/common/store'
 import { validate } from '@/common/validate'
 import { countdownState, sendVerifyCode, stopCountdown } from '@/common/verify-code'
 import { finishSignIn, toast } from '../sign-in'
-import { readClientId } from '../client-id'
+import { readClientId } from '@/common/client-id'
 
 export const createBindPhonePage = definePage((ctx) => {
   const state = reactive({

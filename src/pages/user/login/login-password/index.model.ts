@@ -5,7 +5,7 @@ import { apiUrls } from '@/common/api-urls'
 import { replyOf } from '@/common/reply'
 import { validate } from '@/common/validate'
 import { PAGE_BASE_URL, flipPasswordType, type PasswordInputType, finishSignIn, toast } from '../sign-in'
-import { readClientId } from '../client-id'
+import { readClientId } from '@/common/client-id'
 
 export const createLoginPasswordPage = definePage((ctx) => {
   const state = reactive({

@@ -7,7 +7,7 @@ import { replyOf } from '@/common/reply'
 import { validate } from '@/common/validate'
 import { countdownState, sendVerifyCode, stopCountdown } from '@/common/verify-code'
 import { PAGE_BASE_URL, flipPasswordType, type PasswordInputType, finishSignIn, toast } from '../sign-in'
-import { readClientId } from '../client-id'
+import { readClientId } from '@/common/client-id'
 
 export const createRegisterPage = definePage((ctx) => {
   const state = reactive({

@@ -1,4 +1,4 @@
-import type { PageContext } from '@/common/page'
+import type { PageContext } from './page'
 
 /** The phone's push client id, or '' when the push service gives none. */
 export async function readClientId(ctx: PageContext): Promise<string> {
