@@ -134,6 +134,38 @@ describe('other ways in', () => {
   })
 })
 
+describe('the sign-in forms on a phone', () => {
+  const focusedField = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute('placeholder') ?? null)
+
+  // the browser's own length check must not stand in for the page's check order
+  it.each([
+    ['/pages/user/login/login-password/index', ['请输入手机号', '请输入密码(6~12位字母+数字)'], true, '登录', '请输入字母加数字6-12位密码'],
+    ['/pages/user/login/register/index', ['请输入手机号', '请输入验证码', '请输入密码(6~12位字母+数字)'], true, '注册', '请输入字母加数字6-12位密码'],
+    ['/pages/user/login/forget/index', ['请输入手机号', '请输入验证码', '请输入新密码(6~12位字母+数字)'], false, '确定', '请输入字母加数字6-12位新密码'],
+  ])('should answer a 5-character password on %s with the page\'s toast', async (path, fields, tick, button, text) => {
+    const { page } = await open(path)
+    const values: Record<string, string> = { 请输入手机号: DEMO_MOBILE, 请输入验证码: '1234' }
+    for (const field of fields) await shown(page.getByPlaceholder(field, { exact: true })).fill(values[field] ?? 'abc12')
+    if (tick) await shown(page.getByRole('checkbox', { name: '已阅读并同意' })).click()
+    await shown(page.getByRole('button', { name: button, exact: true })).click()
+    await page.getByText(text, { exact: true }).waitFor()
+  })
+
+  it('should put the cursor in the number field of every page the links open', async () => {
+    const { page } = await open('/pages/user/login/query-login/index')
+    for (const link of ['注册账号', '登录', '忘记密码']) {
+      await shown(page.getByRole('button', { name: link, exact: true })).click()
+      await expect.poll(() => focusedField(page)).toBe('请输入手机号')
+    }
+  })
+
+  it('should show the agreement line of the phone binding without scrolling', async () => {
+    const { page } = await open('/pages/user/login/bind-phone/index')
+    const box = await shown(page.getByRole('button', { name: '《平台服务协议》' })).boundingBox()
+    expect(box!.y + box!.height).toBeLessThanOrEqual(page.viewportSize()!.height)
+  })
+})
+
 describe('identity certification', () => {
   it('should certify as a private person, show the result and count 3-2-1 to the home tab', async () => {
     const { page } = await open('/pages/user/login/login-password/index')
