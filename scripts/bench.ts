@@ -1,0 +1,141 @@
+// `npm run bench`: the app on a mid-range phone and its server under 50 clients, each figure the
+// median of several runs beside its budget. Exits 1 when a budget is missed.
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { Page } from 'playwright-core'
+import { apiUrls } from '../src/common/api-urls'
+import { buildServer } from '../server/app'
+import { addressFor, bookFor } from '../server/hardening/fixtures'
+import { prepareBookers, startServerProcess } from '../server/hardening/bookers'
+import { userinfoOf } from '../server/repos/users'
+import { signUpTestUser } from '../server/test-helper'
+import { buildBoth } from './bench/build'
+import { bookingRoad, heapGrowth, ordersPaging } from './bench/journeys'
+import { firstLoad, launch, openPhone, type FirstLoad } from './bench/phone'
+import { serveBaseline } from './bench/serve'
+import { loadRoute, serverRoutes, CLIENTS } from './bench/server-load'
+import { median, missed, percentile, table, type Row } from './bench/stats'
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 5)
+const ORDERS = 300
+const KB = 1024
+
+const work = mkdtempSync(join(tmpdir(), 'lumora-bench-'))
+const rows: Row[] = []
+
+function medianOf(runs: FirstLoad[], key: keyof FirstLoad): number {
+  return median(runs.map((run) => run[key]))
+}
+
+async function phoneFigures(appDir: string, baselineDir: string): Promise<void> {
+  const dataDir = join(work, 'phone-data')
+  const server = await buildServer({ dataDir, staticDir: appDir, logger: false, sendSms: () => {} })
+  const { token, user } = signUpTestUser(server, { user_type: 1, user_name: '王五', user_code: '110101199003070011' })
+  const address = addressFor(server, user.id)
+  const orders = Array.from({ length: ORDERS }, () => bookFor(server, user.id, address))
+  const brand = server.db.prepare(`SELECT id FROM categories WHERE name = '星岚' ORDER BY id LIMIT 1`).pluck().get() as number
+  const base = await server.listen({ port: 0, host: '127.0.0.1' })
+  const baseline = await serveBaseline(baselineDir, base)
+  const browser = await launch()
+  const returning = { LOGIN_TOKEN: true }
+  const signedIn = { ...returning, userInfo: userinfoOf(user, token), token }
+  try {
+    const ours: FirstLoad[] = []
+    const theirs: FirstLoad[] = []
+    for (let run = 0; run < RUNS; run++) {
+      // side by side in each round, so that both meet the same machine load
+      for (const [into, url, root, shown] of [
+        [ours, base + '/', appDir, (page: Page) => page.getByRole('link', { name: '旧手机换现金' }).first().waitFor()],
+        [theirs, baseline.url + '/', baselineDir, (page: Page) => page.getByRole('img', { name: '旧手机换现金' }).first().waitFor()],
+      ] as const) {
+        const phone = await openPhone(browser, { storage: returning })
+        into.push(await firstLoad(phone, url, root, shown))
+        await phone.context.close()
+      }
+    }
+    const bytes = (runs: FirstLoad[]) => medianOf(runs, 'jsGzip') + medianOf(runs, 'cssGzip')
+    rows.push(
+      { name: 'first load JS (gzip)', value: medianOf(ours, 'jsGzip') / KB, unit: 'KB', budget: 60 },
+      { name: 'first load CSS (gzip)', value: medianOf(ours, 'cssGzip') / KB, unit: 'KB', budget: 20 },
+      { name: 'first load LCP', value: medianOf(ours, 'lcp'), unit: 'ms', budget: 1500 },
+      { name: 'first load TBT', value: medianOf(ours, 'tbt'), unit: 'ms', budget: 100 },
+      { name: 'baseline JS + CSS (gzip)', value: bytes(theirs) / KB, unit: 'KB' },
+      { name: 'baseline LCP', value: medianOf(theirs, 'lcp'), unit: 'ms' },
+      { name: 'baseline TBT', value: medianOf(theirs, 'tbt'), unit: 'ms' },
+      { name: 'ours / baseline bytes', value: bytes(ours) / bytes(theirs), unit: '×', budget: 1.3 },
+      { name: 'ours / baseline LCP', value: medianOf(ours, 'lcp') / medianOf(theirs, 'lcp'), unit: '×', budget: 1.3 },
+    )
+
+    // the app's own work between tap and content: CPU 4×, the server on loopback
+    const steps: number[] = []
+    for (let run = 0; run < RUNS; run++) {
+      const phone = await openPhone(browser, { storage: signedIn, network: false })
+      steps.push(...(await bookingRoad(phone.page, base)))
+      await phone.context.close()
+    }
+    rows.push(
+      { name: 'booking road transition p50', value: percentile(steps, 50), unit: 'ms' },
+      { name: 'booking road transition p95', value: percentile(steps, 95), unit: 'ms', budget: 150 },
+    )
+
+    const heapPhone = await openPhone(browser, { storage: signedIn, network: false })
+    const growth = await heapGrowth(
+      heapPhone,
+      base,
+      [
+        { hash: `#/pages/tab/cate/cate-three/recyclePrice?cid=${brand}&title=${encodeURIComponent('星岚')}`, content: '星岚 X10' },
+        { hash: `#/pages/order/orderdetail/order-detail/index?id=${orders[0].id}`, content: orders[0].order_sn },
+      ],
+      50,
+    )
+    await heapPhone.context.close()
+    rows.push({ name: 'JS heap growth, 50 × price list + order detail', value: growth / (KB * KB), unit: 'MB', budget: 1 })
+
+    const listPhone = await openPhone(browser, { storage: signedIn, network: false })
+    const paging = await ordersPaging(listPhone.page, base, apiUrls.getAllorderList, ORDERS)
+    await listPhone.context.close()
+    rows.push(
+      { name: `orders tab: append a page (${ORDERS} orders)`, value: median(paging.appends), unit: 'ms' },
+      { name: 'orders tab: reached every order', value: paging.appends.length > 0 ? 1 : 0, unit: '', check: true },
+      { name: 'orders tab: no page asked twice', value: new Set(paging.pagesAsked).size === paging.pagesAsked.length ? 1 : 0, unit: '', check: true },
+    )
+  } finally {
+    await browser.close()
+    await baseline.close()
+    await server.close()
+  }
+}
+
+async function serverFigures(): Promise<void> {
+  const dataDir = join(work, 'load-data')
+  const { bookers, skuId } = await prepareBookers(dataDir, CLIENTS)
+  const { child, base } = await startServerProcess(dataDir)
+  try {
+    for (const route of serverRoutes(skuId)) {
+      const runs = []
+      for (let run = 0; run < 3; run++) runs.push(await loadRoute(base, route.path, bookers, route.fields, 40))
+      if (runs.some((run) => run.failures > 0)) throw new Error(`${route.name}: refused requests under load`)
+      rows.push(
+        { name: `${route.name}: requests/s`, value: median(runs.map((run) => run.rps)), unit: '/s' },
+        { name: `${route.name}: p99`, value: median(runs.map((run) => run.p99)), unit: 'ms', ...(route.path === apiUrls.goAppointmentOrderInfo ? { budget: 25 } : {}) },
+      )
+    }
+  } finally {
+    child.kill('SIGTERM')
+  }
+}
+
+try {
+  console.log('正在构建应用和基准页面…')
+  const { app, baseline } = await buildBoth(join(work, 'dist'))
+  console.log(`手机测量（${RUNS} 次取中位数）…`)
+  await phoneFigures(app, baseline)
+  console.log(`服务器测量（${CLIENTS} 个并发客户端）…`)
+  await serverFigures()
+  console.log(`\n${new Date().toISOString().slice(0, 10)}  Lumora benchmark\n`)
+  console.log(table(rows))
+  process.exitCode = rows.some(missed) ? 1 : 0
+} finally {
+  rmSync(work, { recursive: true, force: true })
+}

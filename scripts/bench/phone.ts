@@ -1,0 +1,132 @@
+// The system Chromium as a mid-range phone, driven through the DevTools protocol.
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core'
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { gzipSync } from 'node:zlib'
+
+export const POSITION = { latitude: 34.7237, longitude: 113.6402 }
+
+/** The common mobile lab profile: 150 ms round trip, 1.6 Mbps down, 750 kbps up, CPU 4× slower. */
+export const SLOW_NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6e6 / 8) * 0.9, uploadThroughput: (750e3 / 8) * 0.9 }
+export const CPU_SLOWDOWN = 4
+
+export async function launch(): Promise<Browser> {
+  return chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', args: ['--no-sandbox'] })
+}
+
+export interface Phone {
+  context: BrowserContext
+  page: Page
+  cdp: CDPSession
+}
+
+/** A newly opened phone with the given storage; `network: false` keeps the loopback speed. */
+export async function openPhone(
+  browser: Browser,
+  options: { storage?: Record<string, unknown>; network?: boolean } = {},
+): Promise<Phone> {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 823 },
+    deviceScaleFactor: 2.625,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+    geolocation: POSITION,
+    permissions: ['geolocation'],
+    serviceWorkers: 'block',
+  })
+  // tsx keeps function names with a helper that functions run in the page would not find
+  await context.addInitScript({ content: 'globalThis.__name = (target) => target' })
+  await context.addInitScript((storage: Record<string, unknown>) => {
+    for (const [key, value] of Object.entries(storage)) localStorage.setItem(key, JSON.stringify(value))
+    const w = window as unknown as { benchLcp: number; benchTbt: number; benchTapAt: number }
+    w.benchLcp = 0
+    w.benchTbt = 0
+    w.benchTapAt = 0
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) w.benchLcp = entry.startTime
+    }).observe({ type: 'largest-contentful-paint', buffered: true })
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) w.benchTbt += Math.max(0, entry.duration - 50)
+    }).observe({ type: 'longtask', buffered: true })
+    document.addEventListener('click', () => (w.benchTapAt = performance.now()), true)
+  }, options.storage ?? {})
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Network.enable')
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  if (options.network !== false) await cdp.send('Network.emulateNetworkConditions', SLOW_NETWORK)
+  return { context, page, cdp }
+}
+
+export interface FirstLoad {
+  jsGzip: number
+  cssGzip: number
+  lcp: number
+  tbt: number
+}
+
+/**
+ * Opens `url` and waits until `shown` resolves (the banners are on screen); the JS and CSS the
+ * page fetched meanwhile are counted as their gzip sizes, read from the build folder.
+ */
+export async function firstLoad(phone: Phone, url: string, root: string, shown: (page: Page) => Promise<void>): Promise<FirstLoad> {
+  const files = new Map<string, 'js' | 'css'>()
+  phone.cdp.on('Network.responseReceived', (event: { type: string; response: { url: string } }) => {
+    const kind = event.type === 'Script' ? 'js' : event.type === 'Stylesheet' ? 'css' : null
+    const { origin, pathname } = new URL(event.response.url)
+    if (kind && origin === new URL(url).origin) files.set(pathname, kind)
+  })
+  await phone.page.goto(url)
+  await shown(phone.page)
+  await phone.page.waitForFunction(() => [...document.images].every((image) => image.complete))
+  // LCP settles once nothing larger is painted
+  await phone.page.waitForTimeout(1000)
+  const figures = await phone.page.evaluate(() => {
+    const w = window as unknown as { benchLcp: number; benchTbt: number }
+    return { lcp: w.benchLcp, tbt: w.benchTbt }
+  })
+  let jsGzip = 0
+  let cssGzip = 0
+  for (const [path, kind] of files) {
+    const size = gzipSync(readFileSync(join(root, decodeURIComponent(path)))).length
+    if (kind === 'js') jsGzip += size
+    else cssGzip += size
+  }
+  return { jsGzip, cssGzip, ...figures }
+}
+
+export type Target = { text: string } | { selector: string }
+
+/** Milliseconds from the last tap until the target is on screen, measured in the page. */
+export function shownSinceTap(page: Page, target: Target): Promise<number> {
+  return page.evaluate((wanted) => {
+    const visible = (element: Element) => element.getClientRects().length > 0 && getComputedStyle(element).visibility !== 'hidden'
+    const found = () => {
+      if ('selector' in wanted) return [...document.querySelectorAll(wanted.selector)].some(visible)
+      const hits = document.evaluate(
+        `//*[contains(normalize-space(text()), ${JSON.stringify(wanted.text)})]`,
+        document.body,
+        null,
+        XPathResult.ORDERED_NODE_SNAPSHOT_TYPE,
+        null,
+      )
+      for (let i = 0; i < hits.snapshotLength; i++) if (visible(hits.snapshotItem(i) as Element)) return true
+      return false
+    }
+    return new Promise<number>((resolve) => {
+      const look = () => (found() ? resolve(performance.now() - (window as unknown as { benchTapAt: number }).benchTapAt) : requestAnimationFrame(look))
+      look()
+    })
+  }, target)
+}
+
+/** JS heap in use after two full collections. */
+export async function heapUsed(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.enable')
+  for (let i = 0; i < 2; i++) await cdp.send('HeapProfiler.collectGarbage')
+  const usage = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }
+  return usage.usedSize
+}

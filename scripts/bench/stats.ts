@@ -1,0 +1,44 @@
+// Figures of repeated measurements and the table they are printed in.
+
+export function median(values: readonly number[]): number {
+  return percentile(values, 50)
+}
+
+/** Nearest-rank percentile. */
+export function percentile(values: readonly number[], p: number): number {
+  if (values.length === 0) return Number.NaN
+  const sorted = [...values].sort((a, b) => a - b)
+  const rank = Math.ceil((p / 100) * sorted.length)
+  return sorted[Math.min(sorted.length, Math.max(1, rank)) - 1]
+}
+
+export interface Row {
+  name: string
+  value: number
+  unit: string
+  /** the figure must stay at or under it; none for figures shown for comparison */
+  budget?: number
+  /** a yes/no figure: 1 holds, 0 fails */
+  check?: boolean
+}
+
+const format = (value: number, unit: string) =>
+  Number.isNaN(value) ? '—' : `${unit === 'KB' || unit === 'MB' || unit === '×' ? value.toFixed(2) : Math.round(value)} ${unit}`.trim()
+
+export function missed(row: Row): boolean {
+  if (row.check) return row.value !== 1
+  return row.budget !== undefined && !(row.value <= row.budget)
+}
+
+export function table(rows: readonly Row[]): string {
+  const cells = rows.map((row) => [
+    row.name,
+    row.check ? (row.value === 1 ? 'yes' : 'no') : format(row.value, row.unit),
+    row.check ? 'yes' : row.budget === undefined ? '' : `≤ ${format(row.budget, row.unit)}`,
+    row.budget === undefined && !row.check ? '' : missed(row) ? 'MISSED' : 'ok',
+  ])
+  const header = ['figure', 'median', 'budget', '']
+  const widths = header.map((title, i) => Math.max(title.length, ...cells.map((cell) => cell[i].length)))
+  const line = (cell: string[]) => '| ' + cell.map((text, i) => text.padEnd(widths[i])).join(' | ') + ' |'
+  return [line(header), line(widths.map((w) => '-'.repeat(w))), ...cells.map(line)].join('\n')
+}
