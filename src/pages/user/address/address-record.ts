@@ -1,6 +1,9 @@
 // The pickup address as the server sends it, and the one way it is written on a line.
 import { asNumber, asRecord, asText } from '@/common/guards'
 
+/** Reply code of the address and booking endpoints: the address's city is not served yet. */
+export const CITY_NOT_SERVED = 666
+
 export interface AddressRecord {
   address_id: string
   name: string
@@ -42,9 +45,11 @@ export function readAddress(value: unknown): AddressRecord | null {
   }
 }
 
-type AddressParts = Pick<AddressRecord, 'province' | 'city' | 'district' | 'address'>
+/** The parts of a line, also from a raw record such as the one a booking sends back unchanged. */
+type AddressParts = Partial<Record<'province' | 'city' | 'district' | 'address', unknown>>
 
-/** Province, city, district and detail; the list spaces them, the order pages run them together. */
-export function addressLine(address: AddressParts, separator = ''): string {
-  return [address.province, address.city, address.district, address.address].join(separator)
+/** Province, city, district and detail; the address pages space them, the order pages run them together. */
+export function addressLine(address: AddressParts | undefined, separator = ''): string {
+  if (!address) return ''
+  return [address.province, address.city, address.district, address.address].map((part) => asText(part)).join(separator)
 }

@@ -6,8 +6,7 @@ import { isSuccess, replyOf } from '@/common/reply'
 import { createCancelReasons } from '@/components/cancel-reason-popup/model'
 import { readOrder, type OrderRecord } from '../order-record'
 import { detailActions, moneyNote } from '../order-actions'
-
-export const ACCENT = '#38CEA9'
+import { deleteOrder } from '../delete-order'
 
 export const createOrderDetailPage = definePage((ctx) => {
   const state = reactive({
@@ -44,16 +43,7 @@ export const createOrderDetailPage = definePage((ctx) => {
 
   async function remove() {
     if (!state.order) return
-    const answer = await ctx.shell.showModal({
-      title: ctx.t('提示'),
-      content: ctx.t('确定删除此订单'),
-      confirmColor: ACCENT,
-    })
-    if (!answer.confirm) return
-    const reply = replyOf(await ctx.api.post(apiUrls.delOrder, { order_sn: state.order.order_sn }))
-    if (!reply) return
-    if (isSuccess(reply.code)) ctx.shell.navigateBack()
-    else toast(reply.msg)
+    if (await deleteOrder(ctx, state.order.order_sn, '确定删除此订单')) ctx.shell.navigateBack()
   }
 
   return {

@@ -7,9 +7,9 @@ import {
   IDENTITY_PAGE,
   MOVE_ON_DELAY,
   RESULT_PAGE,
-  addressLine,
   createAppointmentPage,
 } from './appointmentrecycle.model'
+import { addressLine } from '@/pages/user/address/address-record'
 import { dayLabel, slotsForDay } from './appointment-time'
 
 const SLOTS = ['09:00-11:00', '11:00-13:00', '13:00-15:00']
@@ -130,7 +130,7 @@ describe('loading the appointment', () => {
   })
 
   it('should write the address line with single spaces', () => {
-    expect(addressLine(address(7))).toBe('河南省 郑州市 二七区 大学路7号')
+    expect(addressLine(address(7), ' ')).toBe('河南省 郑州市 二七区 大学路7号')
   })
 })
 

@@ -3,7 +3,9 @@ import { reactive } from 'vue'
 import { definePage } from '@/common/page'
 import { apiUrls } from '@/common/api-urls'
 import { isSuccess, replyOf, sameCode } from '@/common/reply'
-import { asNumber, asRecord, asRows, asText, isRecord, type Row } from '@/common/guards'
+import { asNumber, asRecord, asRows, isRecord, type Row } from '@/common/guards'
+import { afterSuccess } from '@/common/after-success'
+import { CITY_NOT_SERVED } from '@/pages/user/address/address-record'
 import { throttle } from '@/common/tap-guards'
 import { dayLabels, slotsForDay } from './appointment-time'
 
@@ -13,14 +15,6 @@ export const IDENTITY_PAGE = '/pages/user/identity/identity'
 /** Wait between a toast and the page it announces. */
 export const MOVE_ON_DELAY = 800
 export const BOOKING_THROTTLE = 1000
-/** Reply code for an address whose city the service does not cover yet. */
-export const CITY_NOT_SERVED = 666
-
-/** The address line: province, city, district and detail, separated by single spaces. */
-export function addressLine(address: Row | undefined): string {
-  if (!address) return ''
-  return [address.province, address.city, address.district, address.address].map((part) => asText(part)).join(' ')
-}
 
 export const createAppointmentPage = definePage((ctx) => {
   const state = reactive({
@@ -169,8 +163,7 @@ export const createAppointmentPage = definePage((ctx) => {
     const reply = replyOf(outcome)
     if (!reply) return
     if (isSuccess(reply.code)) {
-      ctx.shell.showToast({ title: ctx.t('预约成功'), icon: 'success' })
-      later(() => ctx.router.navigateTo({ url: RESULT_PAGE, params: { type: 1 } }))
+      afterSuccess(ctx, ctx.t('预约成功'), () => ctx.router.navigateTo({ url: RESULT_PAGE, params: { type: 1 } }), MOVE_ON_DELAY)
     } else if (sameCode(reply.code, CITY_NOT_SERVED)) {
       state.proptrue = true
     } else {

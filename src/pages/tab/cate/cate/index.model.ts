@@ -3,15 +3,14 @@ import { computed, reactive } from 'vue'
 import { definePage } from '@/common/page'
 import { apiUrls } from '@/common/api-urls'
 import { PAGE_SIZE } from '@/common/config'
-import { isSuccess, replyOf } from '@/common/reply'
 import { formatNumber } from '@/common/filters'
 import { usePagingList } from '@/common/paging'
 import { createCancelReasons } from '@/components/cancel-reason-popup/model'
 import { readOrder, type OrderRecord } from '@/pages/order/orderdetail/order-record'
 import { rowActions } from '@/pages/order/orderdetail/order-actions'
+import { deleteOrder } from '@/pages/order/orderdetail/delete-order'
 
 export const DETAIL_PAGE = '/pages/order/orderdetail/order-detail/index'
-export const ACCENT = '#38CEA9'
 
 export type OrderFilter = 'all' | 'subscribe' | 'confirm' | 'finish'
 
@@ -48,10 +47,6 @@ export const createOrdersTabPage = definePage((ctx) => {
   /** The service area of the home tab, its three parts run together. */
   const area = computed(() => ctx.store.geography.split('-').join(''))
 
-  function toast(title: string) {
-    ctx.shell.showToast({ title, icon: 'none' })
-  }
-
   async function onLoad() {
     await cancel.loadReasons()
   }
@@ -74,16 +69,7 @@ export const createOrdersTabPage = definePage((ctx) => {
   }
 
   async function remove(order: OrderRecord) {
-    const answer = await ctx.shell.showModal({
-      title: ctx.t('提示'),
-      content: ctx.t('确定删除此订单?'),
-      confirmColor: ACCENT,
-    })
-    if (!answer.confirm) return
-    const reply = replyOf(await ctx.api.post(apiUrls.delOrder, { order_sn: order.order_sn }))
-    if (!reply) return
-    if (isSuccess(reply.code)) await paging.pagingListToggle()
-    else toast(reply.msg)
+    if (await deleteOrder(ctx, order.order_sn, '确定删除此订单?')) await paging.pagingListToggle()
   }
 
   function openCancel(order: OrderRecord) {

@@ -6,12 +6,12 @@ import { isSuccess, replyOf, sameCode } from '@/common/reply'
 import { asRows, asText } from '@/common/guards'
 import { createGeocoder } from '@/common/geocoder'
 import { debounce } from '@/common/tap-guards'
-import { readAddress } from '../address-record'
+import { afterSuccess } from '@/common/after-success'
+import { CITY_NOT_SERVED, readAddress } from '../address-record'
+import { deleteAddress } from '../delete-address'
 import { checkAddressForm } from './checks'
 
 export const ACCENT = '#38CEA9'
-export const NOT_SERVED = 666
-const BACK_DELAY = 800
 
 export interface AddressLabel {
   id: string
@@ -162,9 +162,8 @@ export const createAddressEditorPage = definePage((ctx) => {
     const reply = replyOf(outcome)
     if (!reply) return
     if (isSuccess(reply.code)) {
-      toast(ctx.t('保存成功'))
-      setTimeout(() => ctx.shell.navigateBack(), BACK_DELAY)
-    } else if (sameCode(reply.code, NOT_SERVED)) {
+      afterSuccess(ctx, ctx.t('保存成功'), () => ctx.shell.navigateBack())
+    } else if (sameCode(reply.code, CITY_NOT_SERVED)) {
       state.proptrue = true
     } else {
       toast(reply.msg)
@@ -175,17 +174,7 @@ export const createAddressEditorPage = definePage((ctx) => {
   const save = debounce(() => void submit(), 1000, true)
 
   async function remove() {
-    const answer = await ctx.shell.showModal({
-      title: ctx.t('提示'),
-      content: ctx.t('确定删除该地址') + '?',
-      confirmColor: ACCENT,
-    })
-    if (!answer.confirm) return
-    const reply = replyOf(await ctx.api.post(apiUrls.delAddress, { address_ids: state.id }))
-    if (!reply) return
-    if (!isSuccess(reply.code)) return toast(reply.msg)
-    toast(ctx.t('删除成功'))
-    setTimeout(() => ctx.shell.navigateBack(), BACK_DELAY)
+    if (await deleteAddress(ctx, state.id)) afterSuccess(ctx, ctx.t('删除成功'), () => ctx.shell.navigateBack())
   }
 
   async function getLabels() {

@@ -5,9 +5,9 @@ import { apiUrls } from '@/common/api-urls'
 import { isSuccess, replyOf } from '@/common/reply'
 import { asRows } from '@/common/guards'
 import { readAddress, type AddressRecord } from '../address-record'
+import { deleteAddress } from '../delete-address'
 
 export const EDITOR_PAGE = '/pages/user/address/address-add/index'
-export const ACCENT = '#38CEA9'
 
 export const createAddressListPage = definePage((ctx) => {
   const state = reactive({
@@ -47,16 +47,7 @@ export const createAddressListPage = definePage((ctx) => {
   }
 
   async function remove(row: AddressRecord) {
-    const answer = await ctx.shell.showModal({
-      title: ctx.t('提示'),
-      content: ctx.t('确定删除该地址') + '?',
-      confirmColor: ACCENT,
-    })
-    if (!answer.confirm) return
-    const reply = replyOf(await ctx.api.post(apiUrls.delAddress, { address_ids: row.address_id }))
-    if (!reply) return
-    if (isSuccess(reply.code)) await getList()
-    else toast(reply.msg)
+    if (await deleteAddress(ctx, row.address_id)) await getList()
   }
 
   function edit(row: AddressRecord) {
