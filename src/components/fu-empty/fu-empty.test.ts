@@ -26,4 +26,8 @@ describe('fu-empty-ui', () => {
     expect(wrapper.text()).toBe(text)
     expect(wrapper.find('img').exists()).toBe(true)
   })
+
+  it('should draw its picture as decoration, not as an unnamed image', () => {
+    expect(mount(FuEmptyUi).find('img').attributes('alt')).toBe('')
+  })
 })
