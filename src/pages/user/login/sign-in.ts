@@ -8,6 +8,11 @@ import { isSuccess } from '@/common/reply'
 
 export const PAGE_BASE_URL = '/pages/user/login/'
 export const HOME_TAB = '/pages/tab/home/shopindex/index'
+
+/** The agreement page showing agreement `id` (15 the user agreement, 16 and 23 privacy). */
+export function agreementUrl(id: number): string {
+  return `${PAGE_BASE_URL}user-agreement/index?id=${id}`
+}
 /** wait after a success toast before the page moves on */
 export const MOVE_ON_DELAY = 800
 
