@@ -33,6 +33,8 @@ describe('assembleImgSrc', () => {
     ['2024/01/phone.png', `${IMG_BASE_URL}2024/01/phone.png`],
     ['/2024/01/phone.png', `${IMG_BASE_URL}2024/01/phone.png`],
     ['/static/logo.png', '/static/logo.png'],
+    ['/assets/logo-3f2a.svg', '/assets/logo-3f2a.svg'],
+    ['/src/static/logo.svg', '/src/static/logo.svg'],
     ['https://cdn.example.com/a.png', 'https://cdn.example.com/a.png'],
     ['http://cdn.example.com/a.png', 'http://cdn.example.com/a.png'],
     ['data:image/png;base64,AAAA', 'data:image/png;base64,AAAA'],

@@ -18,13 +18,15 @@ export function formatNumber(value: unknown): string {
 }
 
 const KEPT_AS_IS = /^(?:https?:|data:|blob:|\/\/)/i
+// Pictures the app ships: /static/ from the public folder, /assets/ in a build, /src/ under the dev server.
+const APP_PICTURE = /^\/(?:static|assets|src)\//
 
 /** A picture path from the server as a loadable address; app pictures and absolute addresses unchanged. */
 export function assembleImgSrc(path: unknown, base: string = IMG_BASE_URL): string {
   if (typeof path !== 'string') return ''
   const src = path.trim()
   if (src === '') return ''
-  if (KEPT_AS_IS.test(src) || src.startsWith('/static/')) return src
+  if (KEPT_AS_IS.test(src) || APP_PICTURE.test(src)) return src
   const relative = src.replace(/^\/+/, '').replace(/^upload\//, '')
   return base.replace(/\/*$/, '/') + relative
 }
