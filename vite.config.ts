@@ -6,6 +6,8 @@ import { fileURLToPath, URL } from 'node:url'
 
 // Vant components used in templates are imported on demand, with their styles.
 export default defineConfig({
+  // every component is written with <script setup>; Vue's options API stays out of the bundle
+  define: { __VUE_OPTIONS_API__: 'false' },
   plugins: [
     vue(),
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),

@@ -1,6 +1,6 @@
 // The first page: the entry page, or the page the address names when the app is reloaded on it,
 // opened over the home tab (through the router, so a signed-out user gets the login page).
-import { ENTRY_PAGE, TAB_BAR, findPage } from '@/common/pages'
+import { ENTRY_PAGE, TAB_BAR, findPage, findView } from '@/common/pages'
 import { urlOfHash } from '../history'
 import type { Navigation } from './navigation'
 
@@ -9,6 +9,8 @@ export function openFirstPage({ stack, mirror, router }: Navigation, hash: strin
   const entry = url ? findPage(url) : undefined
   const first = !entry || entry.path === ENTRY_PAGE ? ENTRY_PAGE : entry.tab ? url : TAB_BAR[0].pagePath
   stack.start(first)
+  // the launch page always goes on to the home tab: fetch its code alongside, not after
+  if (first === ENTRY_PAGE) void findView(TAB_BAR[0].pagePath)?.().catch(() => undefined)
   mirror.begin(first)
   if (entry && !entry.tab && entry.path !== ENTRY_PAGE) router.navigateTo(url)
 }
