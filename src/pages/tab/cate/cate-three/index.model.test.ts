@@ -55,6 +55,25 @@ describe('category browser loads', () => {
     expect(page.state.isInit).toBe(true)
   })
 
+  it('should ask again when shown after a network failure, and only then', async () => {
+    const fx = createFakeContext()
+    fx.reply('postGoodsGetCategoryList', 'network-down', { code: 1, msg: '', data: [{ id: 1, name: '手机', child: [sub(11)] }] })
+    fx.reply('postAdvert', { code: 1, msg: '', data: [] })
+    const page = createCategoryPage(fx.ctx)
+    // the first showing comes while the first request is on its way
+    const loading = page.onLoad()
+    await page.onShow()
+    await loading
+    expect(fx.sent('postGoodsGetCategoryList')).toHaveLength(1)
+    expect(page.state.isInit).toBe(true)
+    await page.onShow()
+    await fx.flush()
+    expect(page.state.lists.map((c) => c.name)).toEqual(['手机'])
+    expect(page.state.isInit).toBe(false)
+    await page.onShow()
+    expect(fx.sent('postGoodsGetCategoryList')).toHaveLength(2)
+  })
+
   it('should measure 20 sections of 30 once however often the column scrolls', async () => {
     const tops = Array.from({ length: 20 }, (_, i) => i * 1000)
     const { page, measure } = await loadedBrowser(catalogue(20, 30), tops)

@@ -54,6 +54,8 @@ export const createCategoryPage = definePage((ctx) => {
   })
 
   let measurer: SectionMeasurer | null = null
+  // After a network failure the overlay's retry shows the page again: ask once more then.
+  let categoriesFailed = false
 
   /** The view hands over how to measure its sections; they are measured once. */
   function attachMeasurer(measure: SectionMeasurer) {
@@ -66,9 +68,13 @@ export const createCategoryPage = definePage((ctx) => {
   }
 
   async function loadCategories() {
+    categoriesFailed = false
     state.isInit = true
     const reply = replyOf(await ctx.api.post(apiUrls.postGoodsGetCategoryList))
-    if (!reply) return
+    if (!reply) {
+      categoriesFailed = true
+      return
+    }
     if (!isSuccess(reply.code)) {
       ctx.shell.showToast({ title: reply.msg, icon: 'none' })
       return
@@ -87,6 +93,10 @@ export const createCategoryPage = definePage((ctx) => {
 
   function onLoad() {
     return Promise.all([loadCategories(), loadAdverts()]).then(() => undefined)
+  }
+
+  function onShow() {
+    if (categoriesFailed) return loadCategories()
   }
 
   function onRightScroll(scrollTop: number) {
@@ -118,5 +128,5 @@ export const createCategoryPage = definePage((ctx) => {
     ctx.router.navigateTo({ url: PRICE_LIST_PAGE, params: { cid: sub.id, title: category.name } })
   }
 
-  return { state, onLoad, attachMeasurer, onRightScroll, chooseCategory, onRightBottom, openSubCategory }
+  return { state, onLoad, onShow, attachMeasurer, onRightScroll, chooseCategory, onRightBottom, openSubCategory }
 })

@@ -124,6 +124,20 @@ describe('address editor', () => {
     expect(page.state.label).toEqual({ id: '3', label: '公司' })
   })
 
+  it('should load the address again when shown after a network failure, and only then', async () => {
+    const { fx, page, loaded } = open({ id: '7' }, (f) =>
+      f.reply('getaddress', 'network-down', ok({ address_id: 7, name: '王五', mobile: '13712345678', address: '大学路1号' })),
+    )
+    await loaded
+    expect(page.state.name).toBe('')
+    await page.onShow()
+    expect(page.state).toMatchObject({ name: '王五', phone: '13712345678', detail: '大学路1号' })
+    page.state.name = '王小五'
+    await page.onShow()
+    expect(page.state.name).toBe('王小五')
+    expect(fx.sent('getaddress')).toHaveLength(2)
+  })
+
   it('should show the msg of a vanished address and stop a save at the first check', async () => {
     const { fx, page, loaded } = open({ id: '9' }, (f) => f.reply('getaddress', { code: 0, msg: '地址不存在' }))
     await loaded

@@ -73,15 +73,26 @@ export const createAddressEditorPage = definePage((ctx) => {
     }
   }
 
+  function onShow() {
+    if (addressFailed) return loadAddress()
+  }
+
   function onUnload() {
     stopKeyboard?.()
     stopKeyboard = null
     save.cancel()
   }
 
+  // After a network failure the overlay's retry shows the page again: load the address once more then.
+  let addressFailed = false
+
   async function loadAddress() {
+    addressFailed = false
     const reply = replyOf(await ctx.api.post(apiUrls.getaddress, { address_id: state.id }))
-    if (!reply) return
+    if (!reply) {
+      addressFailed = true
+      return
+    }
     const address = isSuccess(reply.code) ? readAddress(reply.data) : null
     if (!address) return toast(reply.msg)
     state.name = address.name
@@ -219,6 +230,7 @@ export const createAddressEditorPage = definePage((ctx) => {
     state,
     regionText,
     onLoad,
+    onShow,
     onUnload,
     openRegion,
     onRegionConfirm,
