@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { setSiteSetting } from '../../server/repos/content'
-import { closeBrowser, openApp, startServer, type TestAppServer } from './harness'
+import { closeBrowser, cutApi, openApp, restoreApi, startServer, type TestAppServer } from './harness'
 
 let server: TestAppServer
 beforeAll(async () => {
@@ -77,6 +77,18 @@ describe('category browser', () => {
     await page.waitForFunction(() => document.querySelector('[aria-current="true"]')?.textContent?.trim() === '手机')
     await page.locator('.cate__right').evaluate((column) => column.scrollTo({ top: column.scrollHeight }))
     await page.waitForFunction(() => document.querySelector('[aria-current="true"]')?.textContent?.trim() === '耳机')
+  })
+
+  it('should load the categories from "重新加载" after the server could not be reached', async () => {
+    const { page, context } = await openApp(server, { setUp: returningPhone })
+    await page.getByText('一键预约').waitFor()
+    await cutApi(context)
+    await page.getByText('一键预约').click()
+    await page.getByText('服务器太拥挤了~请您稍后重试').waitFor()
+    await restoreApi(context)
+    await page.getByRole('button', { name: '重新加载' }).click()
+    await page.getByRole('region', { name: '手机' }).waitFor()
+    expect(await page.getByText('加载中...').isVisible()).toBe(false)
   })
 })
 
