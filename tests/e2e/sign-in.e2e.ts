@@ -159,8 +159,9 @@ describe('the sign-in forms on a phone', () => {
     }
   })
 
-  it('should show the agreement line of the phone binding without scrolling', async () => {
+  it('should show the phone binding\'s permission note, and its agreement line without scrolling', async () => {
     const { page } = await open('/pages/user/login/bind-phone/index')
+    await shown(page.getByText('· 获取你的公开信息（昵称、头像、地区等）')).waitFor()
     const box = await shown(page.getByRole('button', { name: '《平台服务协议》' })).boundingBox()
     expect(box!.y + box!.height).toBeLessThanOrEqual(page.viewportSize()!.height)
   })
