@@ -1,4 +1,5 @@
 // Requests per second and latency of a few endpoints with 50 clients at once on loopback.
+import { Agent, request } from 'node:http'
 import { apiUrls } from '../../src/common/api-urls'
 import { bookingFields, type Booker } from '../../server/hardening/bookers'
 import { TOKEN_HEADER } from '../../server/http/auth'
@@ -12,20 +13,45 @@ export interface LoadFigures {
 
 export const CLIENTS = 50
 
+// node's own client over kept-alive connections: fetch would cost more than the server's work
+function post(agent: Agent, url: URL, token: string, body: string): Promise<{ code: number }> {
+  return new Promise((resolve, reject) => {
+    const sent = request(
+      url,
+      {
+        agent,
+        method: 'POST',
+        headers: { [TOKEN_HEADER]: token, 'content-type': 'application/x-www-form-urlencoded', 'content-length': Buffer.byteLength(body) },
+      },
+      (response) => {
+        const chunks: Buffer[] = []
+        response.on('data', (chunk: Buffer) => chunks.push(chunk))
+        response.on('end', () => resolve(JSON.parse(Buffer.concat(chunks).toString()) as { code: number }))
+        response.on('error', reject)
+      },
+    )
+    sent.on('error', reject)
+    sent.end(body)
+  })
+}
+
 /** Each client sends `perClient` requests one after another; all clients run at once. */
-export async function loadRoute(base: string, path: string, bookers: readonly Booker[], fieldsFor: (booker: Booker) => Record<string, string>, perClient: number): Promise<LoadFigures> {
+export async function loadRoute(
+  base: string,
+  path: string,
+  bookers: readonly Booker[],
+  fieldsFor: (booker: Booker) => Record<string, string>,
+  perClient: number,
+): Promise<LoadFigures> {
+  const agent = new Agent({ keepAlive: true, maxSockets: CLIENTS })
+  const url = new URL(`${base}/api${path}`)
   const latencies: number[] = []
   let failures = 0
   const client = async (booker: Booker) => {
     const body = new URLSearchParams(fieldsFor(booker)).toString()
     for (let i = 0; i < perClient; i++) {
       const start = performance.now()
-      const response = await fetch(`${base}/api${path}`, {
-        method: 'POST',
-        headers: { [TOKEN_HEADER]: booker.token, 'content-type': 'application/x-www-form-urlencoded' },
-        body,
-      })
-      const reply = (await response.json()) as { code: number }
+      const reply = await post(agent, url, booker.token, body)
       latencies.push(performance.now() - start)
       if (reply.code !== 1) failures += 1
     }
@@ -33,6 +59,7 @@ export async function loadRoute(base: string, path: string, bookers: readonly Bo
   const start = performance.now()
   await Promise.all(bookers.slice(0, CLIENTS).map(client))
   const seconds = (performance.now() - start) / 1000
+  agent.destroy()
   return { rps: latencies.length / seconds, p99: percentile(latencies, 99), failures }
 }
 

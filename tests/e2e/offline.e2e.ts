@@ -1,5 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { spawn } from 'node:child_process'
+import { ROOT } from '../../server/build-app'
+import { DEMO_MOBILE, demoPassword } from '../../server/seed/users'
 import { closeBrowser, openApp, startServer, type TestAppServer } from './harness'
 
 const HOME = '回收价格分类'
@@ -93,5 +99,57 @@ describe('the installable app', () => {
     // the category browser asks for its lists when it opens, so a start with the server back shows them
     await second.page.reload()
     await second.page.getByText(BRAND).first().waitFor()
+  })
+})
+
+describe('secrets in logs', () => {
+  it('should keep the password, the session token and the texted code out of the browser console and the server log', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'lumora-e2e-logs-'))
+    // the server as an operator runs it, every request logged, in a process of its own
+    const run = `const { buildServer } = await import(${JSON.stringify(join(ROOT, 'server/app.ts'))})
+      const app = await buildServer({ dataDir: ${JSON.stringify(dataDir)}, staticDir: ${JSON.stringify(inject('appDir'))}, logger: true })
+      console.log('listening ' + (await app.listen({ port: 0, host: '127.0.0.1' })))`
+    const child = spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', run], {
+      cwd: ROOT,
+      env: { ...process.env, LOG_LEVEL: 'info' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    })
+    let serverLog = ''
+    child.stdout.on('data', (chunk: Buffer) => (serverLog += chunk.toString()))
+    child.stderr.on('data', (chunk: Buffer) => (serverLog += chunk.toString()))
+    try {
+      await expect.poll(() => /listening (http:\S+)/.test(serverLog), { timeout: 20_000 }).toBe(true)
+      const url = /listening (http:\S+)/.exec(serverLog)![1]
+      const { page, stored } = await openApp({ url } as TestAppServer, {
+        path: '/#/pages/user/login/login-password/index',
+        setUp: (context) => context.addInitScript(() => window.localStorage.setItem('LOGIN_TOKEN', 'true')),
+      })
+      const consoleLines: string[] = []
+      page.on('console', (message) => consoleLines.push(message.text()))
+      const field = (text: string) => page.getByPlaceholder(text).filter({ visible: true })
+      await field('请输入手机号').fill(DEMO_MOBILE)
+      await field('请输入密码(6~12位字母+数字)').fill(demoPassword())
+      await page.getByRole('checkbox', { name: '已阅读并同意' }).filter({ visible: true }).click()
+      await page.getByRole('button', { name: '登录', exact: true }).filter({ visible: true }).click()
+      await page.getByText(HOME).waitFor()
+      const token = String(await stored('token'))
+
+      await page.goto(`${url}/#/pages/user/login/forget/index`)
+      await field('请输入手机号').fill(DEMO_MOBILE)
+      await page.getByRole('button', { name: '获取验证码' }).filter({ visible: true }).click()
+      await expect.poll(() => /验证码：(\d{4})/.test(serverLog)).toBe(true)
+      const code = /验证码：(\d{4})/.exec(serverLog)![1]
+
+      // the printed code is the local stand-in for the SMS gateway; the request log never has it
+      const requestLog = serverLog.split('\n').filter((line) => line.startsWith('{'))
+      expect(requestLog.length).toBeGreaterThan(0)
+      expect(token).toMatch(/^[0-9a-f]{64}$/)
+      const secrets = [demoPassword(), token, code]
+      expect(secrets.filter((secret) => consoleLines.some((line) => line.includes(secret)))).toEqual([])
+      expect(secrets.filter((secret) => requestLog.some((line) => line.includes(secret)))).toEqual([])
+    } finally {
+      child.kill('SIGTERM')
+      rmSync(dataDir, { recursive: true, force: true })
+    }
   })
 })
