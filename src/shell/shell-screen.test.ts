@@ -116,4 +116,15 @@ describe('shell screen', () => {
     expect(shown()[0].find('h1').text()).toBe('手机分类')
     expect(wrapper.text()).not.toContain('回收分类')
   })
+
+  it.each([
+    [CATE, '回收分类'],
+    ['/pages/user/login/login-password/index', 'Lumora'],
+    ['/pages/user/user/wallet/Incomedetails', 'Lumora'],
+  ])('names the browser tab after the system bar of %s, never after an own bar\'s configured title', async (path, title) => {
+    const { services } = await screen()
+    services.navigateTo(path)
+    await flushPromises()
+    expect(document.title).toBe(title)
+  })
 })

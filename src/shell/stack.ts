@@ -184,7 +184,8 @@ export class PageStack {
       url,
       query: splitUrl(url).query,
       entry,
-      title: entry.title,
+      // a page that draws its own bar never shows the configured title, not even as the tab's
+      title: entry.bar === 'system' ? entry.title : '',
       visible: false,
       alive: true,
       refreshing: false,
