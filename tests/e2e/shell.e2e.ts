@@ -1,5 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
+import { insertAddress } from '../../server/repos/addresses'
+import { findUserByMobile } from '../../server/repos/users'
+import { DEMO_MOBILE, demoPassword } from '../../server/seed/users'
 import { closeBrowser, openApp, startServer, type TestAppServer } from './harness'
 
 const HOME_TEXT = '回收价格分类'
@@ -107,5 +110,34 @@ describe('the page shell in a phone browser', () => {
     await signedOut.page.getByPlaceholder(LOGIN_PHONE).waitFor()
     await signedOut.page.goBack()
     await signedOut.page.getByText(HOME_TEXT).waitFor()
+  })
+})
+
+describe('modal dialogs and the back key', () => {
+  it('should let the back key close a dialog with its page, and still ask the next time', async () => {
+    const { page } = await openApp(server, { setUp: guideSeen, path: '/#/pages/user/login/login-password/index' })
+    await page.getByPlaceholder(LOGIN_PHONE).fill(DEMO_MOBILE)
+    await page.getByPlaceholder('请输入密码(6~12位字母+数字)').fill(demoPassword())
+    await page.getByRole('checkbox', { name: '已阅读并同意' }).click()
+    await page.getByRole('button', { name: '登录', exact: true }).click()
+    await page.getByText(HOME_TEXT).waitFor()
+    insertAddress(server.app.db, findUserByMobile(server.app.db, DEMO_MOBILE)!.id, {
+      name: '王五', mobile: '13812345678', province: '河南省', city: '郑州市', district: '二七区', address: '大学路1号', isDefault: true,
+    })
+
+    const question = page.getByRole('dialog').filter({ hasText: '确定删除该地址?' })
+    await tab(page, '我的').click()
+    await page.getByText('常用地址').click()
+    await page.getByRole('button', { name: '删除' }).click()
+    await question.waitFor()
+    await page.goBack()
+    await question.waitFor({ state: 'hidden' })
+    expect(hashOf(page)).toBe('#/pages/tab/my/my/index')
+
+    await page.getByText('常用地址').click()
+    await page.getByRole('button', { name: '删除' }).click()
+    await question.waitFor()
+    await question.getByRole('button', { name: '确定' }).click()
+    await page.getByText('大学路1号').waitFor({ state: 'detached' })
   })
 })

@@ -58,6 +58,23 @@ describe('showModal', () => {
     dialog.answerLater(true)
     await expect(second).resolves.toEqual({ confirm: true, cancel: false })
   })
+  it('counts a dialog the back key closed as cancelled, and shows the next one', async () => {
+    vi.stubGlobal('window', new EventTarget())
+    try {
+      dialog.options.length = 0
+      dialog.answer = 'later'
+      const first = showModal({ content: '确定清除缓存吗？' }, t)
+      await vi.waitFor(() => expect(dialog.options).toHaveLength(1))
+      window.dispatchEvent(new Event('popstate'))
+      await expect(first).resolves.toEqual({ confirm: false, cancel: true })
+      const second = showModal({ content: '确定退出登录吗？' }, t)
+      await vi.waitFor(() => expect(dialog.options).toHaveLength(2))
+      dialog.answerLater(true)
+      await expect(second).resolves.toEqual({ confirm: true, cancel: false })
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
 })
 
 describe('showActionSheet', () => {

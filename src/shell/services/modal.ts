@@ -21,18 +21,34 @@ async function ask(options: ModalOptions, t: (key: string) => string): Promise<M
   // Without the dialog nothing can be confirmed: the page goes on as if cancelled.
   if (!dialog) return { confirm: false, cancel: true }
   const showCancel = options.showCancel !== false
+  const answer = dialog.showDialog({
+    title: options.title ?? '',
+    message: options.content ?? '',
+    showCancelButton: showCancel,
+    confirmButtonText: options.confirmText || t('确定'),
+    cancelButtonText: options.cancelText || t('取消'),
+    confirmButtonColor: options.confirmColor || MODAL_DEFAULT_CONFIRM_COLOR,
+    cancelButtonColor: options.cancelColor || '#333333',
+  })
+  const backKey = watchBackKey()
   try {
-    await dialog.showDialog({
-      title: options.title ?? '',
-      message: options.content ?? '',
-      showCancelButton: showCancel,
-      confirmButtonText: options.confirmText || t('确定'),
-      cancelButtonText: options.cancelText || t('取消'),
-      confirmButtonColor: options.confirmColor || MODAL_DEFAULT_CONFIRM_COLOR,
-      cancelButtonColor: options.cancelColor || '#333333',
-    })
+    await Promise.race([answer, backKey.pressed])
     return { confirm: true, cancel: false }
   } catch {
     return { confirm: false, cancel: true }
+  } finally {
+    backKey.stop()
   }
+}
+
+// The back key closes Vant's dialog without an answer, which would leave every later modal
+// waiting for good: it counts as cancel.
+function watchBackKey(): { pressed: Promise<never>; stop: () => void } {
+  if (typeof window === 'undefined') return { pressed: new Promise<never>(() => {}), stop: () => {} }
+  let onBack = () => {}
+  const pressed = new Promise<never>((_resolve, reject) => {
+    onBack = () => reject(new Error('closed by the back key'))
+  })
+  window.addEventListener('popstate', onBack, { once: true })
+  return { pressed, stop: () => window.removeEventListener('popstate', onBack) }
 }
