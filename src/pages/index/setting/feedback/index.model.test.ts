@@ -84,6 +84,17 @@ describe('feedback form', () => {
     expect(fx.requests).toHaveLength(0)
   })
 
+  it('should refuse to send while a screenshot is still on its way', async () => {
+    const { fx, page } = open([1])
+    fx.replyAt(UPLOAD_IMAGE_URL, 'never')
+    void page.addImages()
+    await vi.waitFor(() => expect(page.state.uploading).not.toBeNull())
+    Object.assign(page.state, { body: '扫码失败', contact: 'qq 123' })
+    await page.submit()
+    expect(fx.toastTitles()).toEqual(['截图上传中，请稍候'])
+    expect(fx.sent('feedbackAdd')).toEqual([])
+  })
+
   it('should send the four fields with the screenshot ids joined by "," and open the history 1200 ms later', async () => {
     const { fx, page } = open()
     fx.reply('feedbackAdd', { code: 1, msg: '提交成功，感谢您的反馈' })

@@ -76,6 +76,8 @@ export const createFeedbackPage = definePage((ctx) => {
     if (state.busy) return
     if (state.body.trim() === '') return toast(ctx, '反馈内容不能为空')
     if (state.contact.trim() === '') return toast(ctx, '请留下您的联系方式')
+    // a screenshot still on its way would be left out of the feedback
+    if (state.uploading) return toast(ctx, '截图上传中，请稍候')
     state.busy = true
     const reply = replyOf(
       await ctx.api.post(apiUrls.feedbackAdd, {
