@@ -131,6 +131,28 @@ describe('settings and account security', () => {
     expect(await shown(page.getByText('平台回复')).count()).toBe(0)
   })
 
+  it('should show what the cache holds, 0B once it is cleared, and keep the sign-in', async () => {
+    const { page, stored } = await openSettings(newUser())
+    const cachedFiles = () =>
+      page.evaluate(async () => {
+        let count = 0
+        for (const name of await caches.keys()) count += (await (await caches.open(name)).keys()).length
+        return count
+      })
+    await expect.poll(cachedFiles, { timeout: 15_000 }).toBeGreaterThan(0)
+    // measured when the page shows
+    await page.reload()
+    const row = shown(page.getByRole('button', { name: /^清除缓存/ }))
+    await expect.poll(() => row.textContent()).toMatch(/^清除缓存[1-9][\d.]*(B|KB|MB)/)
+
+    await row.click()
+    await page.getByText(/^确定清除缓存吗？\d/).waitFor()
+    await tap(page, '确定')
+    await page.getByText('清除成功').waitFor()
+    await expect.poll(() => row.textContent()).toMatch(/^清除缓存0B/)
+    expect(await stored('userInfo')).toBeDefined()
+  })
+
   it('should change the login password with the old one and sign in with the new one', async () => {
     const user = newUser()
     const { page, stored } = await openSettings(user)

@@ -20,6 +20,19 @@ export function createBrowserUpdate(currentVersion: string): UpdateService {
   }
 }
 
+async function cachedBytes(): Promise<number> {
+  if (typeof caches === 'undefined') return 0
+  let total = 0
+  for (const name of await caches.keys()) {
+    const cache = await caches.open(name)
+    for (const request of await cache.keys()) {
+      const response = await cache.match(request)
+      if (response) total += (await response.blob()).size
+    }
+  }
+  return total
+}
+
 /**
  * Pictures and responses the app cached (Cache Storage). Stored entries are never touched,
  * so clearing the cache never signs the user out or loses a flag.
@@ -28,7 +41,9 @@ export function createBrowserCache(): CacheService {
   return {
     async estimate() {
       const estimate = await navigator.storage?.estimate?.().catch(() => undefined)
-      return { usage: estimate?.usage ?? 0, quota: estimate?.quota ?? 0 }
+      // The browser's own usage figure lags behind a clearing by minutes (it even grows),
+      // so the bytes are what the caches hold now: exactly what `clear` removes.
+      return { usage: await cachedBytes(), quota: estimate?.quota ?? 0 }
     },
     async clear() {
       if (typeof caches === 'undefined') return
