@@ -11,6 +11,7 @@ import { openDatabase, runMigrations } from './db/index'
 import { allMigrations } from './db/migrations/index'
 import { installErrorHandler } from './http/errors'
 import { installSecurityHeaders } from './http/security-headers'
+import { installCompression } from './http/compression'
 import { fail } from './http/envelope'
 import { pruneSessions } from './repos/users'
 import { routePlugins } from './routes/index'
@@ -66,6 +67,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
 
   installErrorHandler(app)
   installSecurityHeaders(app)
+  installCompression(app)
   await app.register(formbody)
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20 } })
 

@@ -1,9 +1,12 @@
 // Serving the baseline page; its requests to the API and to pictures go on to the app's server.
 import Fastify, { type FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
+import { installCompression } from '../../server/http/compression'
 
 export async function serveBaseline(root: string, appServer: string): Promise<{ url: string; close(): Promise<void> }> {
   const app: FastifyInstance = Fastify()
+  // served as the app is, so that both pay the same transfer
+  installCompression(app)
   app.removeAllContentTypeParsers()
   app.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, body, done) => done(null, body))
   const pass = async (request: { url: string; method: string; headers: Record<string, unknown>; body?: unknown }) => {

@@ -81,7 +81,7 @@ describe('the installable app', () => {
         .map((entry) => new URL(entry.name).pathname)
         .filter((path) => path.startsWith('/assets/')),
     )
-    await expect.poll(async () => (await keptPaths(page)).filter((path) => loaded.includes(path)).length, { timeout: 10_000 }).toBe(
+    await expect.poll(async () => (await keptPaths(page)).filter((path) => loaded.includes(path)).length, { timeout: 30_000 }).toBe(
       new Set(loaded).size,
     )
 

@@ -19,8 +19,11 @@ export function installServiceWorker(): void {
     try {
       await navigator.serviceWorker.register(SERVICE_WORKER_URL)
       const ready = await navigator.serviceWorker.ready
-      const urls = fetchedFiles(performance.getEntriesByType('resource'), location.origin)
-      ready.active?.postMessage({ type: 'keep', urls })
+      const keep = (worker: ServiceWorker | null | undefined) =>
+        worker?.postMessage({ type: 'keep', urls: fetchedFiles(performance.getEntriesByType('resource'), location.origin) })
+      keep(ready.active)
+      // files fetched while the worker was taking control went past it: hand those over too
+      navigator.serviceWorker.addEventListener('controllerchange', () => keep(navigator.serviceWorker.controller), { once: true })
     } catch (error) {
       console.warn('service worker not registered', (error as Error).message, 'src/shell/install/service-worker.ts')
     }
