@@ -1,5 +1,7 @@
 // What the settings pages share: toasts, the success pause and the new-password checks.
 import type { PageContext } from '@/common/page'
+import type { Fields } from '@/platform/types'
+import { isSuccess, replyOf } from '@/common/reply'
 import { validate } from '@/common/validate'
 
 /** After a success toast a page waits this long before it moves on. */
@@ -17,4 +19,23 @@ export function newPasswordProblem(password: string, confirm: string): string | 
   if (confirm === '') return '请再次输入新密码'
   if (confirm !== password) return '两次输入的密码不一致'
   return null
+}
+
+/**
+ * Sends a new login password: the reply's msg either way; after a success the page goes back
+ * 800 ms later and stays busy, after a refusal or a failure it may send again.
+ */
+export async function sendNewPassword(ctx: PageContext, state: { busy: boolean }, url: string, fields: Fields): Promise<void> {
+  state.busy = true
+  const reply = replyOf(await ctx.api.post(url, fields))
+  if (reply === null) {
+    state.busy = false
+    return
+  }
+  ctx.shell.showToast({ title: reply.msg, icon: isSuccess(reply.code) ? 'success' : 'none' })
+  if (!isSuccess(reply.code)) {
+    state.busy = false
+    return
+  }
+  setTimeout(() => ctx.shell.navigateBack(), MOVE_ON_DELAY)
 }

@@ -37,11 +37,14 @@ export function useMessagePaging(ctx: PageContext) {
   }
 
   return {
-    state,
-    list,
     readQuery,
-    delMessage,
-    onShow: () => list.pagingListToggle(),
-    onReachBottom: () => list.onReachBottom(),
+    /** what both list pages hand to their view and shell as they are */
+    page: {
+      state,
+      list,
+      delMessage,
+      onShow: () => list.pagingListToggle(),
+      onReachBottom: () => list.onReachBottom(),
+    },
   }
 }

@@ -2,8 +2,7 @@
 import { reactive } from 'vue'
 import { definePage } from '@/common/page'
 import { apiUrls } from '@/common/api-urls'
-import { isSuccess, replyOf } from '@/common/reply'
-import { MOVE_ON_DELAY, newPasswordProblem, toast } from '../shared'
+import { newPasswordProblem, sendNewPassword, toast } from '../shared'
 
 export const createChangePasswordPage = definePage((ctx) => {
   const state = reactive({
@@ -23,20 +22,7 @@ export const createChangePasswordPage = definePage((ctx) => {
     if (problem) return toast(ctx, problem)
     if (state.newPassworl === state.oldPassworl) return toast(ctx, '新密码不能与旧密码相同')
 
-    state.busy = true
-    const reply = replyOf(
-      await ctx.api.post(apiUrls.postUserChangePassword, { oldpassword: state.oldPassworl, password: state.newPassworl }),
-    )
-    if (reply === null) {
-      state.busy = false
-      return
-    }
-    ctx.shell.showToast({ title: reply.msg, icon: isSuccess(reply.code) ? 'success' : 'none' })
-    if (!isSuccess(reply.code)) {
-      state.busy = false
-      return
-    }
-    setTimeout(() => ctx.shell.navigateBack(), MOVE_ON_DELAY)
+    await sendNewPassword(ctx, state, apiUrls.postUserChangePassword, { oldpassword: state.oldPassworl, password: state.newPassworl })
   }
 
   return { state, tappass }

@@ -3,8 +3,7 @@ import { reactive } from 'vue'
 import { definePage } from '@/common/page'
 import type { Query } from '@/common/page'
 import { apiUrls } from '@/common/api-urls'
-import { isSuccess, replyOf } from '@/common/reply'
-import { MOVE_ON_DELAY, newPasswordProblem, toast } from '../shared'
+import { newPasswordProblem, sendNewPassword, toast } from '../shared'
 
 export const createModifyChangePasswordPage = definePage((ctx) => {
   const state = reactive({
@@ -26,18 +25,7 @@ export const createModifyChangePasswordPage = definePage((ctx) => {
     if (problem) return toast(ctx, problem)
     if (state.ticket === '') return toast(ctx, '验证已失效，请重新验证手机号')
 
-    state.busy = true
-    const reply = replyOf(await ctx.api.post(apiUrls.postSetPasswordByCode, { ticket: state.ticket, password: state.newPassworl }))
-    if (reply === null) {
-      state.busy = false
-      return
-    }
-    ctx.shell.showToast({ title: reply.msg, icon: isSuccess(reply.code) ? 'success' : 'none' })
-    if (!isSuccess(reply.code)) {
-      state.busy = false
-      return
-    }
-    setTimeout(() => ctx.shell.navigateBack(), MOVE_ON_DELAY)
+    await sendNewPassword(ctx, state, apiUrls.postSetPasswordByCode, { ticket: state.ticket, password: state.newPassworl })
   }
 
   return { state, onLoad, tappass }

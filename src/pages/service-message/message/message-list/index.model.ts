@@ -22,14 +22,5 @@ export const createMessageListPage = definePage((ctx) => {
     ctx.router.switchTab(HOME_PAGE)
   }
 
-  return {
-    state: messages.state,
-    list: messages.list,
-    onLoad,
-    onShow: messages.onShow,
-    onReachBottom: messages.onReachBottom,
-    delMessage: messages.delMessage,
-    goDetail,
-    goHome,
-  }
+  return { ...messages.page, onLoad, goDetail, goHome }
 })

@@ -8,15 +8,8 @@ export const createMessageSystemPage = definePage((ctx) => {
 
   function onLoad(query: Query) {
     messages.readQuery(query)
-    ctx.shell.setNavigationBarTitle(messages.state.name || ctx.t('系统通知'))
+    ctx.shell.setNavigationBarTitle(messages.page.state.name || ctx.t('系统通知'))
   }
 
-  return {
-    state: messages.state,
-    list: messages.list,
-    onLoad,
-    onShow: messages.onShow,
-    onReachBottom: messages.onReachBottom,
-    delMessage: messages.delMessage,
-  }
+  return { ...messages.page, onLoad }
 })
