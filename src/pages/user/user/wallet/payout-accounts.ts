@@ -1,5 +1,7 @@
-// The user's bound payout accounts as `getWithdrawAccount` gives them.
+// The user's bound payout accounts as `getWithdrawAccount` gives them, and binding one.
 import type { PageContext } from '@/common/page'
+import type { Fields } from '@/platform/types'
+import { afterSuccess } from '@/common/after-success'
 import { apiUrls } from '@/common/api-urls'
 import { asRecord, asRows, asText, type Row } from '@/common/guards'
 import { isSuccess, replyOf, sameCode } from '@/common/reply'
@@ -33,3 +35,18 @@ export async function loadPayoutAccounts(ctx: PageContext, options: { quiet?: bo
 }
 
 export const accountText = (row: Row | undefined, key: string): string => asText(row?.[key])
+
+/** Sends a binding; refused, the form keeps its input; accepted, it says so and goes back. */
+export async function bindPayoutAccount(ctx: PageContext, state: { submitting: boolean }, fields: Fields): Promise<void> {
+  state.submitting = true
+  const reply = replyOf(await ctx.api.post(apiUrls.postBindWithdrawAccount, fields))
+  if (reply === null || !isSuccess(reply.code)) {
+    state.submitting = false
+    if (reply) ctx.shell.showToast({ title: reply.msg, icon: 'none' })
+    return
+  }
+  afterSuccess(ctx, ctx.t('绑定成功'), () => {
+    state.submitting = false
+    ctx.router.navigateBack()
+  })
+}

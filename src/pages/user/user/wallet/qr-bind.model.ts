@@ -2,15 +2,12 @@
 // account's payment QR picture, the holder's real name. Both forms are this one model.
 import { computed, reactive } from 'vue'
 import type { PageContext } from '@/common/page'
-import { afterSuccess } from '@/common/after-success'
-import { apiUrls } from '@/common/api-urls'
 import { asText } from '@/common/guards'
 import { filterMobile } from '@/common/filters'
-import { isSuccess, replyOf } from '@/common/reply'
 import { countdownLabel, countdownState, sendVerifyCode, stopCountdown } from '@/common/verify-code'
 import qrPlaceholder from '@/static/wallet/qrcode-upload.svg'
 import { pickPicture, uploadPicture } from '../upload-picture'
-import { accountText, loadPayoutAccounts, type PayoutType } from './payout-accounts'
+import { accountText, bindPayoutAccount, loadPayoutAccounts, type PayoutType } from './payout-accounts'
 
 const THEME = '#38CEA9'
 const WAITING = '#999999'
@@ -65,17 +62,7 @@ export function createQrBindModel(ctx: PageContext, type: Extract<PayoutType, 1 
     if (state.qrcode === '') return toast(ctx.t('请上传收款二维码'))
     if (name === '') return toast(ctx.t('请输入真实姓名'))
 
-    state.submitting = true
-    const reply = replyOf(await ctx.api.post(apiUrls.postBindWithdrawAccount, { type, code, qrcode: state.qrcode, name }))
-    if (reply === null || !isSuccess(reply.code)) {
-      state.submitting = false
-      if (reply) toast(reply.msg)
-      return
-    }
-    afterSuccess(ctx, ctx.t('绑定成功'), () => {
-      state.submitting = false
-      ctx.router.navigateBack()
-    })
+    return bindPayoutAccount(ctx, state, { type, code, qrcode: state.qrcode, name })
   }
 
   return {

@@ -1,12 +1,8 @@
 // Binding a bank card: holder, bank, card number and opening branch.
 import { reactive } from 'vue'
 import { definePage } from '@/common/page'
-import { afterSuccess } from '@/common/after-success'
-import { apiUrls } from '@/common/api-urls'
 import { cardDigits, isBankCardNumber } from '@/common/bank-card'
-import { isSuccess, replyOf } from '@/common/reply'
-import { accountText, loadPayoutAccounts, PAYOUT_TYPES } from '../payout-accounts'
-
+import { accountText, bindPayoutAccount, loadPayoutAccounts, PAYOUT_TYPES } from '../payout-accounts'
 
 export const createCardBindPage = definePage((ctx) => {
   const state = reactive({
@@ -30,24 +26,12 @@ export const createCardBindPage = definePage((ctx) => {
     if (!isBankCardNumber(accountId)) return toast(ctx.t('请输入正确的银行卡号'))
     if (cardbank === '') return toast(ctx.t('请输入开户行'))
 
-    state.submitting = true
-    const reply = replyOf(
-      await ctx.api.post(apiUrls.postBindWithdrawAccount, {
-        type: PAYOUT_TYPES.card,
-        username,
-        cardname,
-        account_id: accountId,
-        cardbank,
-      }),
-    )
-    if (reply === null || !isSuccess(reply.code)) {
-      state.submitting = false
-      if (reply) toast(reply.msg)
-      return
-    }
-    afterSuccess(ctx, ctx.t('绑定成功'), () => {
-      state.submitting = false
-      ctx.router.navigateBack()
+    return bindPayoutAccount(ctx, state, {
+      type: PAYOUT_TYPES.card,
+      username,
+      cardname,
+      account_id: accountId,
+      cardbank,
     })
   }
 
