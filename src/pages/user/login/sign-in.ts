@@ -1,10 +1,12 @@
 // What the sign-in pages share: reading a sign-in reply and keeping the session it opens.
 import type { PageContext } from '@/common/page'
 import type { Reply } from '@/common/api-types'
+import type { Fields } from '@/platform/types'
 import type { UserInfo } from '@/common/store'
 import { STORAGE_KEYS } from '@/common/store'
 import { asRecord, asText } from '@/common/guards'
-import { isSuccess } from '@/common/reply'
+import { isSuccess, replyOf } from '@/common/reply'
+import { readClientId } from '@/common/client-id'
 
 export const PAGE_BASE_URL = '/pages/user/login/'
 export const HOME_TAB = '/pages/tab/home/shopindex/index'
@@ -47,7 +49,7 @@ export function keepSession(ctx: PageContext, user: UserInfo): void {
 }
 
 /** Handles a sign-in reply the way the phone-number pages do: toast, session, home tab. */
-export function finishSignIn(ctx: PageContext, reply: Reply | null): boolean {
+function finishSignIn(ctx: PageContext, reply: Reply | null): boolean {
   if (reply === null) return false
   const user = signedInUser(reply)
   toast(ctx, reply.msg)
@@ -55,4 +57,22 @@ export function finishSignIn(ctx: PageContext, reply: Reply | null): boolean {
   keepSession(ctx, user)
   setTimeout(() => ctx.router.switchTab(HOME_TAB), MOVE_ON_DELAY)
   return true
+}
+
+/**
+ * Sends a sign-in request while `is_click` blocks further taps, then finishes it as above.
+ * `withClientId` adds the phone's push client id.
+ */
+export async function sendSignIn(
+  ctx: PageContext,
+  state: { is_click: boolean },
+  url: string,
+  fields: Fields,
+  withClientId = false,
+): Promise<boolean> {
+  state.is_click = true
+  const device = withClientId ? { client_id: await readClientId(ctx) } : {}
+  const outcome = await ctx.api.post(url, { ...fields, ...device })
+  state.is_click = false
+  return finishSignIn(ctx, replyOf(outcome))
 }

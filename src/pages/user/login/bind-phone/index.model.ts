@@ -4,12 +4,10 @@ import { definePage } from '@/common/page'
 import { apiUrls } from '@/common/api-urls'
 import { SYSTEM_CONFIG } from '@/common/config'
 import { asRecord, asText } from '@/common/guards'
-import { replyOf } from '@/common/reply'
 import { STORAGE_KEYS } from '@/common/store'
 import { validate } from '@/common/validate'
 import { countdownState, sendVerifyCode, stopCountdown } from '@/common/verify-code'
-import { finishSignIn, toast } from '../sign-in'
-import { readClientId } from '@/common/client-id'
+import { sendSignIn, toast } from '../sign-in'
 
 export const createBindPhonePage = definePage((ctx) => {
   const state = reactive({
@@ -37,17 +35,8 @@ export const createBindPhonePage = definePage((ctx) => {
     const bind_token = bindToken()
     if (bind_token === '') return toast(ctx, '微信授权已失效，请重新授权')
 
-    state.is_click = true
-    const client_id = await readClientId(ctx)
-    const outcome = await ctx.api.post(apiUrls.postBindMobile, {
-      bind_token,
-      mobile: state.phone,
-      code: state.vercode,
-      user_source: SYSTEM_CONFIG.platform,
-      client_id,
-    })
-    state.is_click = false
-    if (finishSignIn(ctx, replyOf(outcome))) ctx.platform.storage.remove(STORAGE_KEYS.Wxinfo_tmp)
+    const fields = { bind_token, mobile: state.phone, code: state.vercode, user_source: SYSTEM_CONFIG.platform }
+    if (await sendSignIn(ctx, state, apiUrls.postBindMobile, fields, true)) ctx.platform.storage.remove(STORAGE_KEYS.Wxinfo_tmp)
   }
 
   function onUnload() {

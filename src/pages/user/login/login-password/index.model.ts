@@ -2,10 +2,8 @@
 import { reactive } from 'vue'
 import { definePage } from '@/common/page'
 import { apiUrls } from '@/common/api-urls'
-import { replyOf } from '@/common/reply'
 import { validate } from '@/common/validate'
-import { PAGE_BASE_URL, flipPasswordType, type PasswordInputType, finishSignIn, toast } from '../sign-in'
-import { readClientId } from '@/common/client-id'
+import { PAGE_BASE_URL, flipPasswordType, type PasswordInputType, sendSignIn, toast } from '../sign-in'
 
 export const createLoginPasswordPage = definePage((ctx) => {
   const state = reactive({
@@ -33,15 +31,7 @@ export const createLoginPasswordPage = definePage((ctx) => {
     if (!validate(state.phone, 'phone')) return toast(ctx, ctx.t('请输入正确的手机号'))
     if (!validate(state.password, 'password')) return toast(ctx, '请输入字母加数字6-12位密码')
 
-    state.is_click = true
-    const client_id = await readClientId(ctx)
-    const outcome = await ctx.api.post(apiUrls.postloginByAccount, {
-      mobile: state.phone,
-      password: state.password,
-      client_id,
-    })
-    state.is_click = false
-    finishSignIn(ctx, replyOf(outcome))
+    await sendSignIn(ctx, state, apiUrls.postloginByAccount, { mobile: state.phone, password: state.password }, true)
   }
 
   function handleJumps() {

@@ -3,10 +3,9 @@ import { reactive } from 'vue'
 import { definePage } from '@/common/page'
 import { apiUrls } from '@/common/api-urls'
 import { SYSTEM_CONFIG } from '@/common/config'
-import { replyOf } from '@/common/reply'
 import { validate } from '@/common/validate'
 import { countdownState, sendVerifyCode, stopCountdown } from '@/common/verify-code'
-import { PAGE_BASE_URL, finishSignIn, toast } from '../sign-in'
+import { PAGE_BASE_URL, sendSignIn, toast } from '../sign-in'
 
 /** the code's purpose as the server knows it: sign-in by SMS */
 export const SMS_LOGIN_CODE_TYPE = '3'
@@ -35,14 +34,8 @@ export const createQueryLoginPage = definePage((ctx) => {
     if (!validate(state.phone, 'phone')) return toast(ctx, ctx.t('请正确输入手机号'))
     if (state.vercode === '') return toast(ctx, '验证码不能为空')
 
-    state.is_click = true
-    const outcome = await ctx.api.post(apiUrls.postUserMobileLogin, {
-      mobile: state.phone,
-      code: state.vercode,
-      user_source: SYSTEM_CONFIG.platform,
-    })
-    state.is_click = false
-    finishSignIn(ctx, replyOf(outcome))
+    const fields = { mobile: state.phone, code: state.vercode, user_source: SYSTEM_CONFIG.platform }
+    await sendSignIn(ctx, state, apiUrls.postUserMobileLogin, fields)
   }
 
   function onUnload() {

@@ -3,11 +3,9 @@ import { reactive } from 'vue'
 import { definePage } from '@/common/page'
 import { apiUrls } from '@/common/api-urls'
 import { SYSTEM_CONFIG } from '@/common/config'
-import { replyOf } from '@/common/reply'
 import { validate } from '@/common/validate'
 import { countdownState, sendVerifyCode, stopCountdown } from '@/common/verify-code'
-import { PAGE_BASE_URL, flipPasswordType, type PasswordInputType, finishSignIn, toast } from '../sign-in'
-import { readClientId } from '@/common/client-id'
+import { PAGE_BASE_URL, flipPasswordType, type PasswordInputType, sendSignIn, toast } from '../sign-in'
 
 export const createRegisterPage = definePage((ctx) => {
   const state = reactive({
@@ -42,18 +40,8 @@ export const createRegisterPage = definePage((ctx) => {
     if (state.vercode === '') return toast(ctx, '验证码不能为空')
     if (!validate(state.password, 'password')) return toast(ctx, '请输入字母加数字6-12位密码')
 
-    state.is_click = true
-    const client_id = await readClientId(ctx)
-    const outcome = await ctx.api.post(apiUrls.postRegisterByMobile, {
-      mobile: state.phone,
-      code: state.vercode,
-      type: 0,
-      password: state.password,
-      user_source: SYSTEM_CONFIG.platform,
-      client_id,
-    })
-    state.is_click = false
-    finishSignIn(ctx, replyOf(outcome))
+    const fields = { mobile: state.phone, code: state.vercode, type: 0, password: state.password, user_source: SYSTEM_CONFIG.platform }
+    await sendSignIn(ctx, state, apiUrls.postRegisterByMobile, fields, true)
   }
 
   function onUnload() {
