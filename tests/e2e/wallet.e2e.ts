@@ -153,6 +153,12 @@ describe('wallet', () => {
     await shown(page.getByRole('tab', { name: '全部' })).click()
     await shown(page.getByText('-50.00')).waitFor()
     await shown(page.getByText(`${day} ~ ${day}`)).waitFor()
+    // the picker's dimmed background is a named control that closes it, the range kept
+    await shown(page.getByRole('button', { name: '选择日期' })).click()
+    await calendar.waitFor()
+    await shown(page.getByRole('button', { name: '关闭' })).click({ position: { x: 10, y: 10 } })
+    await calendar.waitFor({ state: 'hidden' })
+    await shown(page.getByText(`${day} ~ ${day}`)).waitFor()
     await page.goBack()
 
     await shown(page.getByRole('button', { name: '提现账户' })).click()
