@@ -20,10 +20,13 @@ export interface Phone {
   cdp: CDPSession
 }
 
-/** A newly opened phone with the given storage; `network: false` keeps the loopback speed. */
+/**
+ * A newly opened phone with the given storage; `network: false` keeps the loopback speed,
+ * `cache: true` lets it keep what it fetched, as an app in use does.
+ */
 export async function openPhone(
   browser: Browser,
-  options: { storage?: Record<string, unknown>; network?: boolean } = {},
+  options: { storage?: Record<string, unknown>; network?: boolean; cache?: boolean } = {},
 ): Promise<Phone> {
   const context = await browser.newContext({
     viewport: { width: 412, height: 823 },
@@ -55,7 +58,7 @@ export async function openPhone(
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Network.enable')
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: options.cache !== true })
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
   if (options.network !== false) await cdp.send('Network.emulateNetworkConditions', SLOW_NETWORK)
   return { context, page, cdp }

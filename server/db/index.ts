@@ -18,7 +18,29 @@ export function openDatabase(path: string): Db {
   db.pragma('foreign_keys = ON')
   // the CLI and the server may hold the same file
   db.pragma('busy_timeout = 5000')
+  keepStatements(db)
   return db
+}
+
+const KEPT_STATEMENTS = 500
+
+/**
+ * Repositories prepare their statements where they use them; parsing the same SQL again on every
+ * call was most of a request's time, so each text is prepared once per connection and reused
+ * with its result mode reset.
+ */
+function keepStatements(db: Db): void {
+  const prepare = db.prepare.bind(db)
+  const kept = new Map<string, Database.Statement>()
+  db.prepare = ((source: string) => {
+    const statement = kept.get(source)
+    // a statement still stepping through rows cannot serve a second caller
+    if (statement && !statement.busy) return statement.reader ? statement.pluck(false).expand(false).raw(false) : statement
+    const fresh = prepare(source)
+    if (kept.size >= KEPT_STATEMENTS) kept.clear()
+    if (!statement) kept.set(source, fresh)
+    return fresh
+  }) as Db['prepare']
 }
 
 /** Applies, in list order, every migration not yet recorded; each in its own transaction. */
