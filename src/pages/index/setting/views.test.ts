@@ -39,6 +39,7 @@ describe('settings views', () => {
     ['the old-password change', ChangePasswordView, ['12', '12', '12']],
     ['the new password after the phone check', NewPasswordView, ['12', '12']],
     ['the new phone number', NewPhoneView, ['11', '4']],
+    ['the feedback contact', FeedbackView, ['50']],
   ])('should limit the inputs of %s to %j characters', async (_case, view, limits) => {
     const { wrapper } = await mountPage(view)
     expect(maxLengths(wrapper)).toEqual(limits)

@@ -10,6 +10,8 @@ import { UploadImage, type UploadedImage, type UploadProgress } from './upload-i
 
 export const MAX_SCREENSHOTS = 6
 export const BODY_LIMIT = 200
+/** what the server keeps of a contact */
+export const CONTACT_LIMIT = 50
 export const HISTORY_PAGE = '/pages/index/setting/my-feedback/index'
 /** this page waits longer than most before it moves on */
 const SENT_MOVE_ON_DELAY = 1200
