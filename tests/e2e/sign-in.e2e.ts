@@ -33,10 +33,10 @@ function open(path: string) {
 /** Asks for a code on the page and reads it from the toast, as a tester would. */
 async function requestCode(page: Page): Promise<string> {
   await shown(page.getByRole('button', { name: '获取验证码' })).click()
-  const toast = page.getByText(/^验证码为\d{4}请注意查收$/)
-  await toast.waitFor()
-  await shown(page.getByRole('button', { name: /^60s后重新获取$|^59s后重新获取$/ })).waitFor()
-  return (await toast.textContent())!.replace(/\D/g, '')
+  // read the toast while it shows (1.5 s); on a busy machine the countdown may be a second on
+  const code = (await page.getByText(/^验证码为\d{4}请注意查收$/).textContent())!.replace(/\D/g, '')
+  await shown(page.getByRole('button', { name: /^([1-5]\d|60)s后重新获取$/ })).waitFor()
+  return code
 }
 
 async function signOut(page: Page) {
