@@ -1,14 +1,26 @@
-import { defineConfig } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
+
+// Vant's icon font names a copy on a remote host after its embedded one; the app loads
+// nothing from other hosts (and its content policy would refuse it), so that copy is dropped.
+const localIconFont: Plugin = {
+  name: 'lumora-local-icon-font',
+  enforce: 'pre',
+  transform(code, id) {
+    if (!/vant[\\/]es[\\/]icon[\\/]index\.css/.test(id)) return null
+    return code.replace(/,url\(\/\/at\.alicdn\.com\/[^)]*\) format\("woff"\)/g, '')
+  },
+}
 
 // Vant components used in templates are imported on demand, with their styles.
 export default defineConfig({
   // every component is written with <script setup>; Vue's options API stays out of the bundle
   define: { __VUE_OPTIONS_API__: 'false' },
   plugins: [
+    localIconFont,
     vue(),
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
   ],
