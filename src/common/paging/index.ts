@@ -31,6 +31,8 @@ export interface PagingList {
   state: PagingListState
   /** drops the rows and loads again from the first page */
   pagingListToggle(): Promise<void>
+  /** drops the rows and shows an empty list without asking the server */
+  pagingListClear(): void
   /** loads the next page, unless one is on its way or the list has ended */
   pagingListGetLists(): Promise<void>
   onLoad(): void
@@ -94,20 +96,25 @@ export function usePagingList(ctx: Pick<PageContext, 'api' | 'shell'>, options: 
     state.pagingListNoListData = state.listData.length === 0
   }
 
-  async function pagingListToggle(): Promise<void> {
+  function reset(ended: boolean) {
     generation += 1
     inFlight = false
     nextPage = 1
     setRows([])
-    state.pagingListLoadedAll = false
-    state.pagingListNoListData = false
-    state.isLoadInit = false
+    state.pagingListLoadedAll = ended
+    state.pagingListNoListData = ended
+    state.isLoadInit = ended
+  }
+
+  async function pagingListToggle(): Promise<void> {
+    reset(false)
     await pagingListGetLists()
   }
 
   return {
     state,
     pagingListToggle,
+    pagingListClear: () => reset(true),
     pagingListGetLists,
     onLoad() {
       if (options.allowOnloadGetList) void pagingListGetLists()

@@ -131,4 +131,24 @@ describe('orders tab', () => {
     expect(tab.cancel.state.show).toBe(true)
     expect(fx.sent('getAllorderList')).toHaveLength(1)
   })
+
+  it('should not send a signed-out user back to the login page when they return from it', async () => {
+    const fx = createFakeContext({ user: null, currentPage: '/pages/tab/cate/cate/index' })
+    fx.reply('cancelAccount', { code: 1, msg: '', data: { cancel_reason: '不想卖了' } })
+    fx.reply('getAllorderList', { code: -201, msg: '请先登录' })
+    const tab = createOrdersTabPage(fx.ctx)
+    await tab.onLoad()
+
+    void tab.onShow()
+    await fx.flush()
+    void tab.onShow() // back from the login page, still signed out
+    await fx.flush()
+    expect(fx.sent('getAllorderList')).toHaveLength(1)
+    expect(fx.navigations.filter((entry) => entry.op === 'navigateToLogin')).toHaveLength(1)
+    expect(tab.paging.state.pagingListNoListData).toBe(true)
+
+    void tab.onShow() // the tab chosen again later
+    await fx.flush()
+    expect(fx.sent('getAllorderList')).toHaveLength(2)
+  })
 })

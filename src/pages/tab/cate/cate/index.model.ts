@@ -51,8 +51,19 @@ export const createOrdersTabPage = definePage((ctx) => {
     await cancel.loadReasons()
   }
 
+  // Signed out, the list request ends on the login page. Coming back from there still signed
+  // out must not send the user straight back to it, or they could never leave it.
+  let awaitingSignIn = false
+
   async function onShow() {
+    if (awaitingSignIn && !ctx.store.isSignedIn) {
+      awaitingSignIn = false
+      paging.pagingListClear()
+      return
+    }
+    awaitingSignIn = true
     await paging.pagingListToggle()
+    awaitingSignIn = false
   }
 
   async function selectFilter(type: OrderFilter) {
