@@ -6,7 +6,7 @@ import { asRecord, asRows, asText } from '@/common/guards'
 import { isSuccess, replyOf } from '@/common/reply'
 import { assembleImgSrc } from '@/common/filters'
 import { toast } from '../shared'
-import { UploadImage, type UploadedImage, type UploadProgress } from './upload-image'
+import { UploadImage, type UploadedImage, type UploadProgress } from '@/common/upload'
 
 export const MAX_SCREENSHOTS = 6
 export const BODY_LIMIT = 200

@@ -3,7 +3,8 @@
 import { reactive } from 'vue'
 import { definePage } from '@/common/page'
 import type { PickedFile } from '@/platform/types'
-import { pickPicture, uploadPicture } from '../upload-picture'
+import { uploadPicture } from '@/common/upload'
+import { pickPicture } from '../pick-picture'
 
 /** Announced on the app's event channel with `{ head_img }` once the new avatar is uploaded. */
 export const AVATAR_CROPPED_EVENT = 'avatarCropped'

@@ -7,7 +7,7 @@ import { asRecord, asText, isRecord } from '@/common/guards'
 import { isSuccess, replyOf, sameCode } from '@/common/reply'
 import type { UserInfo } from '@/common/store'
 import { AVATAR_CROPPED_EVENT } from '../avatar-cropping/index.model'
-import { pickPicture } from '../upload-picture'
+import { pickPicture } from '../pick-picture'
 
 export const AVATAR_CROPPING_PAGE = '/pages/user/user/avatar-cropping/index'
 export const IDENTITY_CHOOSER = '/pages/user/identity/identity'
