@@ -97,7 +97,7 @@ async function phoneFigures(appDir: string, baselineDir: string): Promise<void> 
     await listPhone.context.close()
     rows.push(
       { name: `orders tab: append a page (${ORDERS} orders)`, value: median(paging.appends), unit: 'ms' },
-      { name: 'orders tab: reached every order', value: paging.appends.length > 0 ? 1 : 0, unit: '', check: true },
+      { name: 'orders tab: reached every order', value: paging.rows === ORDERS ? 1 : 0, unit: '', check: true },
       { name: 'orders tab: no page asked twice', value: new Set(paging.pagesAsked).size === paging.pagesAsked.length ? 1 : 0, unit: '', check: true },
     )
   } finally {

@@ -46,7 +46,7 @@ export async function heapGrowth(phone: Phone, base: string, pages: Array<{ hash
 }
 
 /** The orders tab scrolled to its end: the time of each appended page, and the pages asked for. */
-export async function ordersPaging(page: Page, base: string, listPath: string, total: number): Promise<{ appends: number[]; pagesAsked: number[] }> {
+export async function ordersPaging(page: Page, base: string, listPath: string, total: number): Promise<{ appends: number[]; pagesAsked: number[]; rows: number }> {
   const pagesAsked: number[] = []
   page.on('request', (request) => {
     if (new URL(request.url()).pathname === `/api${listPath}`) pagesAsked.push(Number(new URLSearchParams(request.postData() ?? '').get('page')))
@@ -57,20 +57,27 @@ export async function ordersPaging(page: Page, base: string, listPath: string, t
   const rows = () => page.evaluate(() => [...document.querySelectorAll('li.order')].filter((row) => row.getClientRects().length > 0).length)
   await page.waitForFunction(() => document.querySelectorAll('li.order').length > 0)
   const appends: number[] = []
-  for (let count = await rows(); count < total; ) {
+  let count = await rows()
+  while (count < total) {
     const took = await page.evaluate(
       (before) =>
         new Promise<number>((resolve) => {
           const body = [...document.querySelectorAll<HTMLElement>('.shell-page__body')].find((element) => element.getClientRects().length > 0)
-          const start = performance.now()
-          if (body) body.scrollTop = body.scrollHeight
+          let start = performance.now()
+          let jumped = false
+          // as a thumb does: through the rows just appended first, then to the end
+          if (body) body.scrollTop = body.scrollHeight - body.clientHeight - 300
           const look = () => {
-            const now = document.querySelectorAll('li.order').length
-            if (now > before) resolve(performance.now() - start)
-            else if (performance.now() - start > 5000) resolve(Number.NaN)
-            else requestAnimationFrame(look)
+            if (document.querySelectorAll('li.order').length > before) return resolve(performance.now() - start)
+            if (performance.now() - start > 5000) return resolve(Number.NaN)
+            if (!jumped && body) {
+              jumped = true
+              start = performance.now()
+              body.scrollTop = body.scrollHeight
+            }
+            requestAnimationFrame(look)
           }
-          look()
+          requestAnimationFrame(look)
         }),
       count,
     )
@@ -78,5 +85,5 @@ export async function ordersPaging(page: Page, base: string, listPath: string, t
     appends.push(took)
     count = await rows()
   }
-  return { appends, pagesAsked }
+  return { appends, pagesAsked, rows: count }
 }
