@@ -79,6 +79,24 @@ export function addressRecordOf(row: AddressRow): AddressRecord {
 }
 
 /** Adds an address; a new default address takes the mark from the user's other addresses. */
+/** The statement parameters of the fields an address is saved with. */
+function storedFields(input: Omit<AddressInput, 'lat' | 'lng'>) {
+  return {
+    name: input.name,
+    mobile: input.mobile,
+    sex: input.sex ?? 0,
+    province: input.province,
+    city: input.city,
+    district: input.district,
+    provinceCode: input.provinceCode ?? '',
+    cityCode: input.cityCode ?? '',
+    districtCode: input.districtCode ?? '',
+    address: input.address,
+    label: input.label ?? '',
+    isDefault: input.isDefault ? 1 : 0,
+  }
+}
+
 export function insertAddress(db: Db, userId: number, input: AddressInput): AddressRow {
   return db.transaction(() => {
     if (input.isDefault) clearDefault(db, userId)
@@ -91,18 +109,7 @@ export function insertAddress(db: Db, userId: number, input: AddressInput): Addr
       )
       .run({
         userId,
-        name: input.name,
-        mobile: input.mobile,
-        sex: input.sex ?? 0,
-        province: input.province,
-        city: input.city,
-        district: input.district,
-        provinceCode: input.provinceCode ?? '',
-        cityCode: input.cityCode ?? '',
-        districtCode: input.districtCode ?? '',
-        address: input.address,
-        label: input.label ?? '',
-        isDefault: input.isDefault ? 1 : 0,
+        ...storedFields(input),
         lat: input.lat ?? null,
         lng: input.lng ?? null,
         createdAt: Date.now(),
@@ -167,18 +174,7 @@ export function updateAddressOfUser(db: Db, userId: number, addressId: number, i
     ).run({
       id: addressId,
       userId,
-      name: input.name,
-      mobile: input.mobile,
-      sex: input.sex ?? 0,
-      province: input.province,
-      city: input.city,
-      district: input.district,
-      provinceCode: input.provinceCode ?? '',
-      cityCode: input.cityCode ?? '',
-      districtCode: input.districtCode ?? '',
-      address: input.address,
-      label: input.label ?? '',
-      isDefault: input.isDefault ? 1 : 0,
+      ...storedFields(input),
     })
     // Switching the default off hands the mark to another address; a lone address keeps it.
     if (!input.isDefault) {
