@@ -67,8 +67,7 @@ describe('the installable app', () => {
     // the banner carousel moves by inline styles; a banner frames an outside page in the web view
     await page.getByRole('link', { name: '旧手机换现金' }).first().click()
     expect(await page.locator('iframe').getAttribute('sandbox')).not.toContain('allow-same-origin')
-    // Vant's icon font names a remote copy after its inlined one; refusing that is the point
-    expect((await refusals()).filter((refusal) => !refusal.startsWith('font-src http://at.alicdn.com/'))).toEqual([])
+    expect(await refusals()).toEqual([])
 
     await page.goBack()
     await page.getByText(HOME).click()
