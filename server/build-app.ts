@@ -39,7 +39,8 @@ export function buildApp(outDir: string, options: { quiet?: boolean; root?: stri
   const result = spawnSync(process.execPath, args, {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, VITE_IS_DEV: process.env.VITE_IS_DEV ?? (options.demo ? '1' : '0') },
+    // a build is for production whoever starts it (test runners set NODE_ENV=test)
+    env: { ...process.env, NODE_ENV: 'production', VITE_IS_DEV: process.env.VITE_IS_DEV ?? (options.demo ? '1' : '0') },
   })
   if (result.status !== 0) throw new Error(`vite build failed (exit ${result.status ?? result.signal})`)
 }

@@ -1,9 +1,9 @@
 // The address book: add an address filled from the phone's position, pick the region by hand,
 // give it a label of one's own, change the default, edit, and delete from the editor and the list.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { BrowserContext, Locator, Page } from 'playwright-core'
-import { createUser, openSession, userinfoOf } from '../../server/repos/users'
-import { closeBrowser, openApp, startServer, type TestAppServer } from './harness'
+import type { BrowserContext, Page } from 'playwright-core'
+import { createUser, openSession } from '../../server/repos/users'
+import { closeBrowser, openApp, shown, signedInPhone, startServer, type TestAppServer } from './harness'
 
 const DETAIL = '请输入详细地址：如道路、门牌号、小区、楼栋号等'
 
@@ -14,11 +14,8 @@ beforeAll(async () => {
   server = await startServer()
   const user = createUser(server.app.db, { mobile: '13622223333', password: 'green2026', user_nickname: '小禾' })
   const token = openSession(server.app.db, user.id)
-  const kept = { userInfo: userinfoOf(user, token), token, LOGIN_TOKEN: true }
   signedIn = async (context) => {
-    await context.addInitScript((values) => {
-      for (const [key, value] of Object.entries(values)) window.localStorage.setItem(key, JSON.stringify(value))
-    }, kept)
+    await signedInPhone(user, token)(context)
   }
 })
 afterAll(async () => {
@@ -26,8 +23,6 @@ afterAll(async () => {
   await server.close()
 })
 
-/** Pages below the top stay alive, hidden: act on the one the user sees. */
-const shown = (locator: Locator) => locator.filter({ visible: true })
 
 async function openAddressBook(): Promise<Page> {
   const { page } = await openApp(server, { setUp: signedIn })

@@ -1,10 +1,10 @@
 // The road of a booking: a new user registers, certifies, values a phone, adds a pickup
 // address on the way, books tomorrow's first slot, finds the order and cancels it.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { BrowserContext, Locator, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { insertAddress } from '../../server/repos/addresses'
 import { findUserByMobile } from '../../server/repos/users'
-import { closeBrowser, openApp, startServer, type TestAppServer } from './harness'
+import { closeBrowser, guideSeen, openApp, shown, startServer, type TestAppServer } from './harness'
 
 const MOBILE = '13598765432'
 const PASSWORD = 'green2026'
@@ -21,9 +21,6 @@ afterAll(async () => {
   await server.close()
 })
 
-/** Pages below the top stay alive, hidden: act on the one the user sees. */
-const shown = (locator: Locator) => locator.filter({ visible: true })
-
 /** The appointment's label of tomorrow, on the phone's clock (the harness's time zone). */
 function tomorrowLabel(): string {
   const parts = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai', year: 'numeric', month: 'numeric', day: 'numeric' })
@@ -34,10 +31,6 @@ function tomorrowLabel(): string {
 }
 
 /** A phone that has seen the guide already, so the app starts on the page asked for. */
-async function guideSeen(context: BrowserContext) {
-  await context.addInitScript(() => window.localStorage.setItem('LOGIN_TOKEN', 'true'))
-}
-
 async function register(page: Page) {
   await shown(page.getByPlaceholder('请输入手机号')).fill(MOBILE)
   await shown(page.getByRole('button', { name: '获取验证码' })).click()

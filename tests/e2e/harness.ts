@@ -1,13 +1,14 @@
 // What every browser journey starts from: the real server on a free port with a fresh data
 // folder, serving the app built for this run, and the system Chromium as a phone.
 import { inject } from 'vitest'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 import { accessSync, constants, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { delimiter, join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../../server/app'
 import type { SmsMessage } from '../../server/settings'
+import { userinfoOf, type UserRow } from '../../server/repos/users'
 
 export const CHROMIUM_MISSING = 'Chromium not found: install it with `apt-get install chromium` or set CHROMIUM_PATH'
 
@@ -163,4 +164,39 @@ export async function cutApi(target: Page | BrowserContext): Promise<void> {
 /** The server is back. */
 export async function restoreApi(target: Page | BrowserContext): Promise<void> {
   await target.unroute(API_PATTERN)
+}
+
+/** Pages below the top stay alive, hidden: act on the one the user sees. */
+export const shown = (locator: Locator) => locator.filter({ visible: true })
+
+/** The guide was seen before: the launch page goes straight on to the home tab. */
+export const guideSeen = (context: BrowserContext) =>
+  context.addInitScript(() => window.localStorage.setItem('LOGIN_TOKEN', 'true'))
+
+/**
+ * The phone of a signed-in user that has seen the guide. `once`: kept only on the first load,
+ * so that signing out sticks across reloads.
+ */
+export function signedInPhone(user: UserRow, token: string, options: { once?: boolean } = {}) {
+  const kept = { userInfo: userinfoOf(user, token), token, LOGIN_TOKEN: true }
+  return (context: BrowserContext) =>
+    context.addInitScript(
+      ({ values, once }) => {
+        if (once) {
+          if (window.sessionStorage.getItem('kept')) return
+          window.sessionStorage.setItem('kept', '1')
+        }
+        for (const [key, value] of Object.entries(values)) window.localStorage.setItem(key, JSON.stringify(value))
+      },
+      { values: kept, once: options.once ?? false },
+    )
+}
+
+/**
+ * Loads the app afresh on a page address. (A hash change followed by a reload would race the
+ * app's own history handling, which may still be stepping back when the reload comes.)
+ */
+export async function loadAt(page: Page, server: Pick<TestAppServer, 'url'>, path: string): Promise<void> {
+  await page.goto('about:blank')
+  await page.goto(`${server.url}/#${path}`)
 }

@@ -144,8 +144,10 @@ describe('secrets in logs', () => {
       expect(requestLog.length).toBeGreaterThan(0)
       expect(token).toMatch(/^[0-9a-f]{64}$/)
       const secrets = [demoPassword(), token, code]
-      expect(secrets.filter((secret) => consoleLines.some((line) => line.includes(secret)))).toEqual([])
-      expect(secrets.filter((secret) => requestLog.some((line) => line.includes(secret)))).toEqual([])
+      // a secret as a whole word: the four digits of a code also occur inside port numbers
+      const mentions = (line: string, secret: string) => new RegExp(`(?<![0-9A-Za-z])${secret}(?![0-9A-Za-z])`).test(line)
+      expect(secrets.filter((secret) => consoleLines.some((line) => mentions(line, secret)))).toEqual([])
+      expect(secrets.filter((secret) => requestLog.some((line) => mentions(line, secret)))).toEqual([])
     } finally {
       child.kill('SIGTERM')
       rmSync(dataDir, { recursive: true, force: true })

@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { BrowserContext, Locator, Page } from 'playwright-core'
-import { createUser, findUserById, findUserByMobile, openSession, userinfoOf, type UserRow } from '../../server/repos/users'
+import type { Locator, Page } from 'playwright-core'
+import { createUser, findUserById, findUserByMobile, openSession, type UserRow } from '../../server/repos/users'
 import { adminCommands } from '../../server/admin/commands'
 import { runAdmin } from '../../server/admin/run'
 import { bookOrder } from '../../server/routes/order-fixture'
 import { apiUrls } from '../../src/common/api-urls'
-import { closeBrowser, openApp, startServer, type TestAppServer } from './harness'
+import { closeBrowser, openApp, shown, signedInPhone, startServer, type TestAppServer } from './harness'
 
 // a 1×1 picture, enough for the server to take it as a PNG
 const SCREENSHOT = Buffer.from(
@@ -33,13 +33,7 @@ function newUser(): UserRow {
 /** The phone of a signed-in user that has seen the guide; kept once, so that signing out sticks. */
 function signedIn(user: UserRow) {
   const token = openSession(server.app.db, user.id)
-  const kept = { userInfo: userinfoOf(user, token), token, LOGIN_TOKEN: true }
-  return (context: BrowserContext) =>
-    context.addInitScript((values) => {
-      if (window.sessionStorage.getItem('kept')) return
-      window.sessionStorage.setItem('kept', '1')
-      for (const [key, value] of Object.entries(values)) window.localStorage.setItem(key, JSON.stringify(value))
-    }, kept)
+  return signedInPhone(user, token, { once: true })
 }
 
 /** Signs in by the password endpoint as the app does; the reply code. */
@@ -52,8 +46,6 @@ async function passwordLogin(to: TestAppServer, mobile: string, password: string
   return ((await response.json()) as { code: number }).code
 }
 
-/** Pages below the top stay alive, hidden: act on the one the user sees. */
-const shown = (locator: Locator) => locator.filter({ visible: true })
 const tap = (page: Page, name: string) => shown(page.getByRole('button', { name, exact: true })).click()
 
 async function openSettings(user: UserRow) {

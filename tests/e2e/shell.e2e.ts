@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { BrowserContext, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { insertAddress } from '../../server/repos/addresses'
 import { findUserByMobile } from '../../server/repos/users'
 import { DEMO_MOBILE, demoPassword } from '../../server/seed/users'
-import { closeBrowser, openApp, startServer, type TestAppServer } from './harness'
+import { closeBrowser, guideSeen, openApp, startServer, type TestAppServer } from './harness'
 
 const HOME_TEXT = '回收价格分类'
 const LOGIN_PHONE = '请输入手机号'
@@ -17,9 +17,6 @@ afterAll(async () => {
   await server.close()
 })
 
-/** The guide was seen before: the launch page goes straight on to the home tab. */
-const guideSeen = (context: BrowserContext) =>
-  context.addInitScript(() => window.localStorage.setItem('LOGIN_TOKEN', 'true'))
 
 const hashOf = (page: Page) => new URL(page.url()).hash
 const tab = (page: Page, name: string) => page.getByRole('tab', { name })

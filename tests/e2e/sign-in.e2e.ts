@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { BrowserContext, Locator, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { apiUrls } from '../../src/common/api-urls'
 import { DEMO_MOBILE, demoPassword } from '../../server/seed/users'
 import { putArticle } from '../../server/repos/content'
-import { closeBrowser, openApp, startServer, type TestAppServer } from './harness'
+import { closeBrowser, guideSeen, loadAt, openApp, shown, startServer, type TestAppServer } from './harness'
 
 const HOME = '回收价格分类'
 const NEW_MOBILE = '13712345678'
@@ -19,13 +19,6 @@ afterAll(async () => {
 })
 
 /** A phone that has seen the guide already, so the app starts on the page asked for. */
-async function guideSeen(context: BrowserContext) {
-  await context.addInitScript(() => window.localStorage.setItem('LOGIN_TOKEN', 'true'))
-}
-
-/** Pages below the top stay alive, hidden: act on the one the user sees. */
-const shown = (locator: Locator) => locator.filter({ visible: true })
-
 function open(path: string) {
   return openApp(server, { path: `/#${path}`, setUp: guideSeen })
 }
@@ -47,8 +40,7 @@ async function signOut(page: Page) {
 }
 
 async function signInWithPassword(page: Page, mobile: string, password: string) {
-  await page.goto(`${server.url}/#/pages/user/login/login-password/index`)
-  await page.reload()
+  await loadAt(page, server, '/pages/user/login/login-password/index')
   await shown(page.getByPlaceholder('请输入手机号')).fill(mobile)
   await shown(page.getByPlaceholder('请输入密码(6~12位字母+数字)')).fill(password)
   await shown(page.getByRole('button', { name: '登录', exact: true })).click()
@@ -171,8 +163,7 @@ describe('identity certification', () => {
   it('should certify as a private person, show the result and count 3-2-1 to the home tab', async () => {
     const { page } = await open('/pages/user/login/login-password/index')
     await signInWithPassword(page, NEW_MOBILE, 'green2026')
-    await page.goto(`${server.url}/#/pages/user/identity/identity`)
-    await page.reload()
+    await loadAt(page, server, '/pages/user/identity/identity')
     await shown(page.getByRole('button', { name: '注册普通用户' })).click()
     await shown(page.getByLabel('姓名')).fill('张三')
     await shown(page.getByLabel('身份证号码')).fill('110105194912310021')
@@ -195,8 +186,7 @@ describe('identity certification, leaving early', () => {
   it('should certify a company and still end on the home tab after going back from the result', async () => {
     const { page } = await open('/pages/user/login/login-password/index')
     await signInWithPassword(page, DEMO_MOBILE, 'fresh2026')
-    await page.goto(`${server.url}/#/pages/user/identity/identity`)
-    await page.reload()
+    await loadAt(page, server, '/pages/user/identity/identity')
     await shown(page.getByRole('button', { name: '注册企业用户' })).click()
     await shown(page.getByLabel('公司名称')).fill('绿源回收有限公司')
     await shown(page.getByLabel('联系人')).fill('李四')

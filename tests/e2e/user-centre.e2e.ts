@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { BrowserContext, Locator } from 'playwright-core'
-import { createUser, openSession, userinfoOf, type UserRow } from '../../server/repos/users'
-import { closeBrowser, openApp, startServer, type TestAppServer } from './harness'
+import type { BrowserContext } from 'playwright-core'
+import { createUser, openSession, type UserRow } from '../../server/repos/users'
+import { closeBrowser, guideSeen, openApp, shown, signedInPhone, startServer, type TestAppServer } from './harness'
 
 const MOBILE = '13611112222'
 // a 2×2 picture, enough for the cropper and for the server to take it as a PNG
@@ -24,18 +24,9 @@ afterAll(async () => {
   await server.close()
 })
 
-async function guideSeen(context: BrowserContext) {
-  await context.addInitScript(() => window.localStorage.setItem('LOGIN_TOKEN', 'true'))
-}
-
 async function signedIn(context: BrowserContext) {
-  const kept = { userInfo: userinfoOf(user, token), token, LOGIN_TOKEN: true }
-  await context.addInitScript((values) => {
-    for (const [key, value] of Object.entries(values)) window.localStorage.setItem(key, JSON.stringify(value))
-  }, kept)
+  await signedInPhone(user, token)(context)
 }
-
-const shown = (locator: Locator) => locator.filter({ visible: true })
 
 describe('user centre', () => {
   it('should show the signed-out user centre, open the company pages and send the wallet to the login page', async () => {

@@ -1,12 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { BrowserContext, Locator, Page } from 'playwright-core'
+import type { BrowserContext, Page } from 'playwright-core'
 import { addAddressOfUser } from '../../server/repos/addresses'
 import { createOrder } from '../../server/repos/orders'
-import { createUser, openSession, userinfoOf, type UserRow } from '../../server/repos/users'
+import { createUser, openSession, type UserRow } from '../../server/repos/users'
 import { adminCommands } from '../../server/admin/commands'
 import { checkPayPassword } from '../../server/repos/wallet'
 import { runAdmin } from '../../server/admin/run'
-import { closeBrowser, openApp, startServer, type TestAppServer } from './harness'
+import { closeBrowser, openApp, shown, signedInPhone, startServer, type TestAppServer } from './harness'
 
 const MOBILE = '13698765432'
 const PAY_PASSWORD = '135790'
@@ -55,14 +55,9 @@ function completedBooking(): string {
 
 /** The phone of a signed-in user that has seen the guide. */
 async function signedIn(context: BrowserContext) {
-  const kept = { userInfo: userinfoOf(user, token), token, LOGIN_TOKEN: true }
-  await context.addInitScript((values) => {
-    for (const [key, value] of Object.entries(values)) window.localStorage.setItem(key, JSON.stringify(value))
-  }, kept)
+  await signedInPhone(user, token)(context)
 }
 
-/** Pages below the top stay alive, hidden: act on the one the user sees. */
-const shown = (locator: Locator) => locator.filter({ visible: true })
 
 async function typeDigits(page: Page, digits: string) {
   for (const digit of digits) await shown(page.getByRole('button', { name: digit, exact: true })).click()
