@@ -1,6 +1,7 @@
 // Account cancellation: what stands in its way and the cancellation itself.
 import type { Db } from '../db/index'
 import { ORDER_STATUS, orderRecordOf, type OrderRow } from './orders'
+import { cancelUser } from './users'
 
 export type OrderRecord = ReturnType<typeof orderRecordOf>
 
@@ -36,7 +37,7 @@ export function cancelAccount(db: Db, user: { id: number; mobile: string }, reas
       reason.other,
       Date.now(),
     )
-    db.prepare(`UPDATE users SET status = 'cancelled' WHERE id = ?`).run(user.id)
+    cancelUser(db, user.id)
   })()
 }
 
