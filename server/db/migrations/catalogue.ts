@@ -40,7 +40,7 @@ export const migrations: Migration[] = [
       CREATE TABLE skus (
         id INTEGER PRIMARY KEY AUTOINCREMENT,
         product_id INTEGER NOT NULL REFERENCES products (id) ON DELETE CASCADE,
-        -- the chosen value ids, one per spec in spec order, joined with "_"
+        -- the chosen value ids, one per condition question in question order, joined with "_"
         spec_key TEXT NOT NULL,
         -- the chosen answers, for people
         key_name TEXT NOT NULL,

@@ -28,7 +28,7 @@ function specOf(row: Row): Spec {
   }
 }
 
-/** The SKU key: one chosen value id per spec, in spec order, joined as texts. */
+/** The SKU key: one chosen value id per condition question, in question order, joined as texts. */
 export function skuKey(selectarr: ReadonlyArray<string | number>): string {
   return selectarr.map(String).join('_')
 }
