@@ -1,5 +1,7 @@
 // The installable app: in a production build the service worker keeps the shell for starts
 // without the network. Registered after the first load so it never competes with it.
+import { loadToastView } from '../services/toast'
+
 export const SERVICE_WORKER_URL = '/sw.js'
 
 /** Same-origin built files and pictures this page has fetched so far. */
@@ -19,6 +21,8 @@ export function installServiceWorker(): void {
     try {
       await navigator.serviceWorker.register(SERVICE_WORKER_URL)
       const ready = await navigator.serviceWorker.ready
+      // the toast is fetched on first use; an offline start needs it for its network-error text
+      await loadToastView()
       const keep = (worker: ServiceWorker | null | undefined) =>
         worker?.postMessage({ type: 'keep', urls: fetchedFiles(performance.getEntriesByType('resource'), location.origin) })
       keep(ready.active)

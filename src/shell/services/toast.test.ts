@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { hideLoading, hideToast, showLoading, showToast } from './toast'
 
+// Vant's toast arrives on first use: the tests also cover calls made before it is here.
+
 const shown = vi.hoisted(() => ({ calls: [] as string[] }))
 vi.mock('vant', () => ({
   showToast: (options: { message: string; type: string; position: string; duration: number; icon?: string }) =>
@@ -10,9 +12,10 @@ vi.mock('vant', () => ({
 }))
 
 describe('toast and loading', () => {
-  beforeEach(() => {
+  beforeEach(async () => {
     hideToast()
     hideLoading()
+    await vi.dynamicImportSettled()
     shown.calls.length = 0
   })
 
@@ -22,22 +25,25 @@ describe('toast and loading', () => {
     [{ title: '删除成功', icon: 'success' as const, duration: 800 }, 'toast 删除成功 success middle 800 icon'],
     [{ title: '上传失败', icon: 'error' as const }, 'toast 上传失败 fail middle 1500 icon'],
     [{ title: '没有图标' }, 'toast 没有图标 text middle 1500'],
-  ])('shows %j as the phone would', (options, expected) => {
+  ])('shows %j as the phone would', async (options, expected) => {
     showToast(options)
+    await vi.dynamicImportSettled()
     expect(shown.calls).toEqual([expected])
   })
 
-  it('keeps a failure toast that replaced the loading indicator when the page then hides the loading', () => {
+  it('keeps a failure toast that replaced the loading indicator when the page then hides the loading', async () => {
     showLoading({ title: '加载中' })
     showToast({ title: '服务器错误!', icon: 'none', position: 'bottom' })
     hideLoading()
+    await vi.dynamicImportSettled()
     expect(shown.calls).toEqual(['loading 加载中', 'toast 服务器错误! text bottom 1500'])
   })
 
-  it('hides the loading indicator it showed, once', () => {
+  it('hides the loading indicator it showed, once', async () => {
     showLoading({ title: '提交中' })
     hideLoading()
     hideLoading()
+    await vi.dynamicImportSettled()
     expect(shown.calls).toEqual(['loading 提交中', 'close'])
   })
 })

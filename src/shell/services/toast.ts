@@ -1,12 +1,5 @@
 // Toasts and the loading indicator, on Vant's toast (one at a time, the newest wins).
-import { closeToast, showLoadingToast, showToast as vantToast, type ToastType } from 'vant'
-// The toast's own styles without Vant's icon font, which alone would outweigh the first load;
-// the success and error marks are our pictures instead.
-import 'vant/es/style/base.css'
-import 'vant/es/overlay/index.css'
-import 'vant/es/popup/index.css'
-import 'vant/es/loading/index.css'
-import 'vant/es/toast/index.css'
+import type { ToastType } from 'vant'
 import successIcon from '@/static/toast/success.svg'
 import failIcon from '@/static/toast/fail.svg'
 import type { ToastOptions } from '../types'
@@ -20,6 +13,36 @@ const LOOKS: Record<NonNullable<ToastOptions['icon']>, { type: ToastType; icon?:
 
 export const DEFAULT_TOAST_DURATION = 1500
 
+type ToastView = typeof import('./toast-view')
+
+// Vant's toast is fetched on first use; calls made meanwhile run in order once it is here, so the
+// API stays synchronous for pages.
+let view: ToastView | null = null
+let waiting: Array<(view: ToastView) => void> = []
+let fetching: Promise<void> | null = null
+
+/** Fetches Vant's toast ahead of its first use (the installed app keeps it for starts offline). */
+export function loadToastView(): Promise<void> {
+  fetching ??= import('./toast-view').then(
+    (loaded) => {
+      view = loaded
+      for (const queued of waiting.splice(0)) queued(loaded)
+    },
+    (error: unknown) => {
+      console.error('toast failed to load', error, 'src/shell/services/toast.ts')
+      waiting = []
+      fetching = null
+    },
+  )
+  return fetching
+}
+
+function withView(action: (view: ToastView) => void): void {
+  if (view) return action(view)
+  waiting.push(action)
+  void loadToastView()
+}
+
 // One toast at a time, as on the phone: a toast replaces the loading indicator, and closing the
 // loading indicator afterwards must not take that toast (often a failure text) away.
 let showing: 'toast' | 'loading' | null = null
@@ -27,29 +50,29 @@ let showing: 'toast' | 'loading' | null = null
 export function showToast(options: ToastOptions): void {
   showing = 'toast'
   const look = LOOKS[options.icon ?? 'none'] ?? LOOKS.none
-  vantToast({
+  withView((vant) => vant.showToast({
     message: options.title,
     type: look.type,
     icon: look.icon,
     position: options.position === 'center' || !options.position ? 'middle' : options.position,
     duration: options.duration ?? DEFAULT_TOAST_DURATION,
     forbidClick: options.mask === true,
-  })
+  }))
 }
 
 export function hideToast(): void {
   if (showing !== 'toast') return
   showing = null
-  closeToast()
+  withView((vant) => vant.closeToast())
 }
 
 export function showLoading(options: { title: string; mask?: boolean }): void {
   showing = 'loading'
-  showLoadingToast({ message: options.title, duration: 0, forbidClick: options.mask === true })
+  withView((vant) => vant.showLoadingToast({ message: options.title, duration: 0, forbidClick: options.mask === true }))
 }
 
 export function hideLoading(): void {
   if (showing !== 'loading') return
   showing = null
-  closeToast()
+  withView((vant) => vant.closeToast())
 }
