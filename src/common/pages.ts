@@ -157,7 +157,14 @@ export const TAB_BAR: readonly TabEntry[] = [
 
 export type ViewLoader = () => Promise<{ default: Component }>
 
-const views = import.meta.glob<{ default: Component }>('/src/pages/**/*.vue')
+// only page views: the parts a page is built of are its own chunk's imports, not table entries
+const views = import.meta.glob<{ default: Component }>([
+  '/src/pages/**/*.vue',
+  '!/src/pages/**/parts/**',
+  '!/src/pages/user/user/wallet/incomeList/mx-date-picker.vue',
+  '!/src/pages/index/setting/password-field.vue',
+  '!/src/pages/index/setting/reason-list.vue',
+])
 
 /** The view file of a page path: "/pages/a/b/index" → "/src/pages/a/b/index.vue". */
 export function viewFileOf(path: string): string {
