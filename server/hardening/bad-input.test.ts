@@ -144,7 +144,8 @@ describe('bad input on every endpoint', () => {
       }
     }
     expect(problems).toEqual([])
-  })
+    // an expired token is made for every endpoint, each for a user of its own
+  }, 60_000)
 
   it('should still answer after all of it', async () => {
     const { status, body } = await send(routes.find((route) => route.url === `/api${apiUrls.getTime}`)!, { form: {} }, {})
