@@ -15,6 +15,8 @@ export function openDatabase(path: string): Db {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true })
   const db = new Database(path)
   db.pragma('journal_mode = WAL')
+  // with WAL a commit survives the process being killed; only a power cut may lose the last ones
+  db.pragma('synchronous = NORMAL')
   db.pragma('foreign_keys = ON')
   // the CLI and the server may hold the same file
   db.pragma('busy_timeout = 5000')

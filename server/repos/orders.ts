@@ -76,15 +76,16 @@ export function uniqueOrderSn(db: Db): string {
 export function createOrder(db: Db, order: NewOrder): OrderRow {
   const { goods, address } = order
   const orderSn = uniqueOrderSn(db)
-  db.prepare(
+  return db.prepare(
     `INSERT INTO orders (order_sn, user_id, status, status_code, sku_id, goods_id, goods_name, goods_key_name,
        goods_thumb, goods_price_cents, goods_number, subscribe_time, remarks, address_id, address_name,
        address_mobile, address_province, address_city, address_district, address_detail, order_money_cents,
        created_at)
      VALUES (@orderSn, @userId, @status, @statusCode, @skuId, @goodsId, @name, @keyName, @thumb, @priceCents,
        @goodsNumber, @subscribeTime, @remarks, @addressId, @addressName, @addressMobile, @province, @city,
-       @district, @detail, @orderMoney, @createdAt)`,
-  ).run({
+       @district, @detail, @orderMoney, @createdAt)
+     RETURNING *`,
+  ).get({
     orderSn,
     userId: order.userId,
     status: ORDER_STATUS.booked.text,
@@ -107,8 +108,7 @@ export function createOrder(db: Db, order: NewOrder): OrderRow {
     detail: address.address,
     orderMoney: goods.priceCents * order.goodsNumber,
     createdAt: Date.now(),
-  })
-  return findOrder(db, orderSn) as OrderRow
+  }) as OrderRow
 }
 
 export function findOrder(db: Db, orderSn: string): OrderRow | undefined {
