@@ -1,8 +1,9 @@
-import { defineConfig, type Plugin } from 'vite'
+import { defineConfig, type HtmlTagDescriptor, type Plugin, type Rollup } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
+import { ENTRY_PAGE, HOME_TAB, viewFileOf } from './src/common/page-paths.ts'
 
 // Vant's icon font names a copy on a remote host after its embedded one; the app loads
 // nothing from other hosts (and its content policy would refuse it), so that copy is dropped.
@@ -15,12 +16,42 @@ const localIconFont: Plugin = {
   },
 }
 
+// Every start shows the entry page and then the home tab, whose code the entry would only ask
+// for once it runs: the page lists them (and what they import) for the browser to fetch at once.
+const firstPagesPreload: Plugin = {
+  name: 'lumora-first-pages-preload',
+  apply: 'build',
+  transformIndexHtml: {
+    order: 'post',
+    handler(_html, { bundle, chunk: entry }) {
+      if (!bundle || !entry) return []
+      const chunks = Object.values(bundle).filter((item): item is Rollup.OutputChunk => item.type === 'chunk')
+      const scripts = new Set<string>()
+      const styles = new Set<string>()
+      const visit = (chunk: Rollup.OutputChunk | undefined) => {
+        if (!chunk || chunk === entry || scripts.has(chunk.fileName)) return
+        scripts.add(chunk.fileName)
+        for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css)
+        for (const name of chunk.imports) visit(chunks.find((other) => other.fileName === name))
+      }
+      for (const path of [ENTRY_PAGE, HOME_TAB]) visit(chunks.find((chunk) => chunk.facadeModuleId?.endsWith(viewFileOf(path))))
+      const link = (attrs: Record<string, string>): HtmlTagDescriptor => ({ tag: 'link', attrs, injectTo: 'head' })
+      return [
+        ...[...scripts].map((file) => link({ rel: 'modulepreload', crossorigin: '', href: `/${file}` })),
+        // as stylesheets, not preloads: the page's loader then finds them present and waits for nothing
+        ...[...styles].map((file) => link({ rel: 'stylesheet', crossorigin: '', href: `/${file}` })),
+      ]
+    },
+  },
+}
+
 // Vant components used in templates are imported on demand, with their styles.
 export default defineConfig({
   // every component is written with <script setup>; Vue's options API stays out of the bundle
   define: { __VUE_OPTIONS_API__: 'false' },
   plugins: [
     localIconFont,
+    firstPagesPreload,
     vue(),
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
   ],

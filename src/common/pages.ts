@@ -7,6 +7,9 @@ import orderIcon from '@/static/tab/order.svg'
 import orderActiveIcon from '@/static/tab/order-active.svg'
 import myIcon from '@/static/tab/my.svg'
 import myActiveIcon from '@/static/tab/my-active.svg'
+import { ENTRY_PAGE, HOME_TAB, viewFileOf } from './page-paths'
+
+export { ENTRY_PAGE, viewFileOf }
 
 export type BarKind = 'system' | 'own'
 
@@ -43,8 +46,6 @@ function page(path: string, title: string, bar: BarKind, ...flags: Flag[]): Page
     slidesIn: flags.includes('slidesIn'),
   }
 }
-
-export const ENTRY_PAGE = '/pages/launch/launch'
 
 export const PAGES: readonly PageEntry[] = [
   page('/pages/launch/launch', '', 'own', 'root', 'fixed'),
@@ -136,7 +137,7 @@ export interface TabEntry {
 
 export const TAB_BAR: readonly TabEntry[] = [
   {
-    pagePath: '/pages/tab/home/shopindex/index',
+    pagePath: HOME_TAB,
     text: '首页',
     iconPath: homeIcon,
     selectedIconPath: homeActiveIcon,
@@ -165,11 +166,6 @@ const views = import.meta.glob<{ default: Component }>([
   '!/src/pages/index/setting/password-field.vue',
   '!/src/pages/index/setting/reason-list.vue',
 ])
-
-/** The view file of a page path: "/pages/a/b/index" → "/src/pages/a/b/index.vue". */
-export function viewFileOf(path: string): string {
-  return `/src${path.split('?')[0]}.vue`
-}
 
 /** The lazy view of a page; undefined while the page has no view. */
 export function findView(path: string): ViewLoader | undefined {

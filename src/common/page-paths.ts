@@ -1,0 +1,10 @@
+// The pages every start opens and where a page's view file lives. Free of the registry's
+// imports, so that the build configuration can name the chunks of the first load.
+export const ENTRY_PAGE = '/pages/launch/launch'
+/** the first tab, which the entry page goes on to */
+export const HOME_TAB = '/pages/tab/home/shopindex/index'
+
+/** The view file of a page path: "/pages/a/b/index" → "/src/pages/a/b/index.vue". */
+export function viewFileOf(path: string): string {
+  return `/src${path.split('?')[0]}.vue`
+}
