@@ -1,0 +1,64 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, type Component } from 'vue'
+
+const View = defineComponent({ render: () => h('p', '价格表') })
+const fetches: string[] = []
+let failNext = false
+vi.mock('@/common/pages', () => ({
+  findView: (path: string) =>
+    path.startsWith('/pages/none')
+      ? undefined
+      : () => {
+          fetches.push(path)
+          if (failNext) {
+            failNext = false
+            return Promise.reject(new Error('offline'))
+          }
+          return Promise.resolve({ default: View })
+        },
+}))
+
+const { preloadViews, viewOf } = await import('./views')
+const now = (run: () => void) => run()
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
+const asyncLoader = (view: Component | null) => (view as { __asyncLoader?: () => Promise<unknown> }).__asyncLoader
+
+describe('page views', () => {
+  beforeEach(() => {
+    fetches.length = 0
+  })
+
+  it('hands out a fetched view itself, so that the page opening it renders at once', async () => {
+    preloadViews(['/pages/a/index', '/pages/a/index'], now)
+    await settle()
+    expect(viewOf('/pages/a/index')).toBe(View)
+    preloadViews(['/pages/a/index'], now)
+    expect(fetches).toEqual(['/pages/a/index'])
+  })
+
+  it('fetches a view that failed again when its page opens', async () => {
+    failNext = true
+    preloadViews(['/pages/b/index'], now)
+    await settle()
+    const view = viewOf('/pages/b/index')
+    expect(view).not.toBe(View)
+    await expect(asyncLoader(view)?.()).resolves.toBe(View)
+    expect(fetches).toEqual(['/pages/b/index', '/pages/b/index'])
+  })
+
+  it('waits for the moment it is given before fetching', async () => {
+    const later: Array<() => void> = []
+    preloadViews(['/pages/c/index'], (run) => later.push(run))
+    expect(fetches).toEqual([])
+    later.forEach((run) => run())
+    await settle()
+    expect(viewOf('/pages/c/index')).toBe(View)
+  })
+
+  it('has nothing for a page without a view', () => {
+    const schedule = vi.fn()
+    preloadViews(['/pages/none/index'], schedule)
+    expect(schedule).not.toHaveBeenCalled()
+    expect(viewOf('/pages/none/index')).toBeNull()
+  })
+})
