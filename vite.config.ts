@@ -3,7 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
-import { ENTRY_PAGE, HOME_TAB, viewFileOf } from './src/common/page-paths.ts'
+import { HOME_TAB, viewFileOf } from './src/common/page-paths.ts'
 
 // Vant's icon font names a copy on a remote host after its embedded one; the app loads
 // nothing from other hosts (and its content policy would refuse it), so that copy is dropped.
@@ -16,8 +16,8 @@ const localIconFont: Plugin = {
   },
 }
 
-// Every start shows the entry page and then the home tab, whose code the entry would only ask
-// for once it runs: the page lists them (and what they import) for the browser to fetch at once.
+// Every start ends on the home tab (a returning user's at once), whose code the entry would only
+// ask for once it runs: the page lists it (and what it imports) for the browser to fetch at once.
 const firstPagesPreload: Plugin = {
   name: 'lumora-first-pages-preload',
   apply: 'build',
@@ -34,7 +34,7 @@ const firstPagesPreload: Plugin = {
         for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css)
         for (const name of chunk.imports) visit(chunks.find((other) => other.fileName === name))
       }
-      for (const path of [ENTRY_PAGE, HOME_TAB]) visit(chunks.find((chunk) => chunk.facadeModuleId?.endsWith(viewFileOf(path))))
+      visit(chunks.find((chunk) => chunk.facadeModuleId?.endsWith(viewFileOf(HOME_TAB))))
       const link = (attrs: Record<string, string>): HtmlTagDescriptor => ({ tag: 'link', attrs, injectTo: 'head' })
       return [
         ...[...scripts].map((file) => link({ rel: 'modulepreload', crossorigin: '', href: `/${file}` })),

@@ -8,3 +8,10 @@ export const HOME_TAB = '/pages/tab/home/shopindex/index'
 export function viewFileOf(path: string): string {
   return `/src${path.split('?')[0]}.vue`
 }
+
+/** Folders of the pages the first load shows; their texts are in the dictionary from the start. */
+export const FIRST_LOAD_FOLDERS = ['/src/pages/launch/', '/src/pages/tab/home/'] as const
+
+export function isFirstLoadView(file: string): boolean {
+  return FIRST_LOAD_FOLDERS.some((folder) => file.startsWith(folder))
+}

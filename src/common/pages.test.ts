@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { t } from './i18n'
 import { ENTRY_PAGE, PAGES, TAB_BAR, TAB_COLOR, TAB_SELECTED_COLOR, findPage, findView, viewFileOf } from './pages'
 
 // path | title ('' none) | bar | flags: T tab, R root, P pull-to-refresh, F fixed, S slides in
@@ -119,5 +120,12 @@ describe('page registry', () => {
   it('knows no page outside the table', () => {
     expect(findPage('/pages/nowhere/index')).toBeUndefined()
     expect(findView('/pages/nowhere/index')).toBeUndefined()
+  })
+
+  it('opens a page of the first load with the texts of the start, any other only with every page table in', async () => {
+    await findView('/pages/tab/home/shopindex/index')!()
+    expect([t('回收价格分类'), t('登录')]).toEqual(['回收价格分类', ''])
+    await findView('/pages/index/setting/language/index')!()
+    expect(t('登录')).toBe('登录')
   })
 })

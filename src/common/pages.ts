@@ -7,7 +7,8 @@ import orderIcon from '@/static/tab/order.svg'
 import orderActiveIcon from '@/static/tab/order-active.svg'
 import myIcon from '@/static/tab/my.svg'
 import myActiveIcon from '@/static/tab/my-active.svg'
-import { ENTRY_PAGE, HOME_TAB, viewFileOf } from './page-paths'
+import { loadPageTexts } from './i18n'
+import { ENTRY_PAGE, HOME_TAB, isFirstLoadView, viewFileOf } from './page-paths'
 
 export { ENTRY_PAGE, viewFileOf }
 
@@ -167,7 +168,10 @@ const views = import.meta.glob<{ default: Component }>([
   '!/src/pages/index/setting/reason-list.vue',
 ])
 
-/** The lazy view of a page; undefined while the page has no view. */
+/** The lazy view of a page, with the page texts it needs; undefined while the page has no view. */
 export function findView(path: string): ViewLoader | undefined {
-  return views[viewFileOf(path)]
+  const file = viewFileOf(path)
+  const view = views[file]
+  if (!view || isFirstLoadView(file)) return view
+  return () => Promise.all([view(), loadPageTexts()]).then(([module]) => module)
 }

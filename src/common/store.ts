@@ -31,6 +31,11 @@ export const STORAGE_KEYS = {
   userInfo: 'userInfo',
 } as const
 
+/** The guide has been through once: every later start goes to the home tab at once. */
+export function guideSeen(storage: StorageService): boolean {
+  return Boolean(storage.get(STORAGE_KEYS.LOGIN_TOKEN))
+}
+
 export const useAppStore = defineStore('app', () => {
   let storage: StorageService | null = null
 

@@ -2,6 +2,7 @@
 import { createApp } from 'vue'
 import App from '@/App.vue'
 import { t } from '@/common/i18n'
+import { guideSeen } from '@/common/store'
 import { createBrowserPlatform } from '@/platform/browser'
 import { installApi } from './install/api'
 import { installNavigation } from './install/navigation'
@@ -28,7 +29,10 @@ export function bootstrap(selector: string): void {
     contextFor: (page) => ({ api, store, router, shell: servicesForPage(services, page), platform, t }),
   }
   app.provide(shellKey, runtime)
-  openFirstPage(navigation, window.location.hash)
-  app.mount(selector)
-  installServiceWorker()
+  openFirstPage(navigation, window.location.hash, guideSeen(platform.storage))
+  // the first render in a task of its own: a slow phone stays responsive between the two
+  setTimeout(() => {
+    app.mount(selector)
+    installServiceWorker()
+  })
 }

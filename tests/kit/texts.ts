@@ -1,10 +1,9 @@
-// The text lookup of the fake context: the app's dictionary once it exists, else the key
-// itself (every key of the one language maps to itself).
-type Lookup = (key: string) => string
+// The text lookup of the fake context: the app's dictionary with every page's table in it, as
+// once the app has opened a page outside the first load.
+import { addPageTexts, t } from '@/common/i18n'
+import pageTables from '@/common/i18n/page-texts'
 
-const dictionary = import.meta.glob<{ t?: Lookup }>('/src/common/i18n/index.ts', { eager: true })
-
-export function dictionaryLookup(): Lookup {
-  const found = Object.values(dictionary)[0]?.t
-  return typeof found === 'function' ? found : (key) => key
+export function dictionaryLookup(): (key: string) => string {
+  addPageTexts(pageTables)
+  return t
 }

@@ -1,4 +1,5 @@
-// Texts of the shell itself and of the API client, which live in no page or component folder.
+// Texts of the shell itself, of the API client and of the get-code countdown, which live in no
+// page or component folder.
 import type { TextTable } from './types'
 export default {
   zh: {
@@ -27,5 +28,7 @@ export default {
     '释放即可刷新...': '释放即可刷新...',
     '页面加载失败，请稍后重试': '页面加载失败，请稍后重试',
     '重新加载': '重新加载',
+    '获取验证码': '获取验证码',
+    's后重新获取': 's后重新获取',
   },
 } satisfies TextTable

@@ -5,7 +5,7 @@ import { definePage } from '@/common/page'
 import { apiUrls } from '@/common/api-urls'
 import { isSuccess, replyOf, sameCode } from '@/common/reply'
 import { asRows, asText } from '@/common/guards'
-import { STORAGE_KEYS } from '@/common/store'
+import { STORAGE_KEYS, guideSeen } from '@/common/store'
 
 export const HOME_PAGE = '/pages/tab/home/shopindex/index'
 export const GUIDE_TYPEID = 2
@@ -37,7 +37,7 @@ export const createLaunchPage = definePage((ctx) => {
   let pollTimer: ReturnType<typeof setInterval> | null = null
   let lastPictureTimer: ReturnType<typeof setTimeout> | null = null
 
-  const seen = Boolean(ctx.platform.storage.get(STORAGE_KEYS.LOGIN_TOKEN))
+  const seen = guideSeen(ctx.platform.storage)
   if (seen) ctx.shell.reLaunch(HOME_PAGE)
 
   function stopPolling() {

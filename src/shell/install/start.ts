@@ -4,13 +4,15 @@ import { ENTRY_PAGE, TAB_BAR, findPage, findView } from '@/common/pages'
 import { urlOfHash } from '../history'
 import type { Navigation } from './navigation'
 
-export function openFirstPage({ stack, mirror, router }: Navigation, hash: string): void {
+/** `guideSeen`: the entry page would only go on to the home tab, so the home tab opens at once. */
+export function openFirstPage({ stack, mirror, router }: Navigation, hash: string, guideSeen: boolean): void {
   const url = urlOfHash(hash)
   const entry = url ? findPage(url) : undefined
-  const first = !entry || entry.path === ENTRY_PAGE ? ENTRY_PAGE : entry.tab ? url : TAB_BAR[0].pagePath
+  const home = TAB_BAR[0].pagePath
+  const first = !entry || entry.path === ENTRY_PAGE ? (guideSeen ? home : ENTRY_PAGE) : entry.tab ? url : home
   stack.start(first)
   // the launch page always goes on to the home tab: fetch its code alongside, not after
-  if (first === ENTRY_PAGE) void findView(TAB_BAR[0].pagePath)?.().catch(() => undefined)
+  if (first === ENTRY_PAGE) void findView(home)?.().catch(() => undefined)
   mirror.begin(first)
   if (entry && !entry.tab && entry.path !== ENTRY_PAGE) router.navigateTo(url)
 }
