@@ -3,7 +3,6 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import type { Page } from 'playwright-core'
 import { apiUrls } from '../src/common/api-urls'
 import { buildServer } from '../server/app'
 import { addressFor, bookFor } from '../server/hardening/fixtures'
@@ -46,8 +45,8 @@ async function phoneFigures(appDir: string, baselineDir: string): Promise<void> 
     for (let run = 0; run < RUNS; run++) {
       // side by side in each round, so that both meet the same machine load
       for (const [into, url, root, shown] of [
-        [ours, base + '/', appDir, (page: Page) => page.getByRole('link', { name: '旧手机换现金' }).first().waitFor()],
-        [theirs, baseline.url + '/', baselineDir, (page: Page) => page.getByRole('img', { name: '旧手机换现金' }).first().waitFor()],
+        [ours, base + '/', appDir, '[role="link"][aria-label="旧手机换现金"]'],
+        [theirs, baseline.url + '/', baselineDir, 'img[alt="旧手机换现金"]'],
       ] as const) {
         const phone = await openPhone(browser, { storage: returning })
         into.push(await firstLoad(phone, url, root, shown))

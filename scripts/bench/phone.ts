@@ -72,25 +72,34 @@ export interface FirstLoad {
 }
 
 /**
- * Opens `url` and waits until `shown` resolves (the banners are on screen); the JS and CSS the
- * page fetched meanwhile are counted as their gzip sizes, read from the build folder.
+ * Opens `url` and waits until an element matching `shownSelector` is on screen (the banners) and
+ * every picture has loaded; the JS and CSS the page fetched meanwhile are counted as their gzip
+ * sizes, read from the build folder. The waiting runs as one small function in the page: the
+ * automation's own helper script would cost the slowed-down phone a long task of its own.
  */
-export async function firstLoad(phone: Phone, url: string, root: string, shown: (page: Page) => Promise<void>): Promise<FirstLoad> {
+export async function firstLoad(phone: Phone, url: string, root: string, shownSelector: string): Promise<FirstLoad> {
   const files = new Map<string, 'js' | 'css'>()
   phone.cdp.on('Network.responseReceived', (event: { type: string; response: { url: string } }) => {
     const kind = event.type === 'Script' ? 'js' : event.type === 'Stylesheet' ? 'css' : null
     const { origin, pathname } = new URL(event.response.url)
     if (kind && origin === new URL(url).origin) files.set(pathname, kind)
   })
-  await phone.page.goto(url)
-  await shown(phone.page)
-  await phone.page.waitForFunction(() => [...document.images].every((image) => image.complete))
-  // LCP settles once nothing larger is painted
-  await phone.page.waitForTimeout(1000)
-  const figures = await phone.page.evaluate(() => {
-    const w = window as unknown as { benchLcp: number; benchTbt: number }
-    return { lcp: w.benchLcp, tbt: w.benchTbt }
-  })
+  await phone.page.goto(url, { waitUntil: 'commit' })
+  const reply = (await phone.cdp.send('Runtime.evaluate', {
+    awaitPromise: true,
+    returnByValue: true,
+    expression: `new Promise((resolve) => {
+      const visible = (element) => element.getClientRects().length > 0
+      const look = () => {
+        const shown = [...document.querySelectorAll(${JSON.stringify(shownSelector)})].some(visible)
+        if (!shown || ![...document.images].every((image) => image.complete)) return requestAnimationFrame(look)
+        // LCP settles once nothing larger is painted
+        setTimeout(() => resolve({ lcp: window.benchLcp, tbt: window.benchTbt }), 1000)
+      }
+      look()
+    })`,
+  })) as { result: { value: { lcp: number; tbt: number } } }
+  const figures = reply.result.value
   let jsGzip = 0
   let cssGzip = 0
   for (const [path, kind] of files) {
