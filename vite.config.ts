@@ -45,6 +45,25 @@ const firstPagesPreload: Plugin = {
   },
 }
 
+// Chromium compiles a script marked so in the background while it downloads, instead of each
+// function on the main thread at its first call; a slow phone then starts and opens pages sooner.
+// The mark would put source maps a line out, so a build that writes them goes without it.
+const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad\n'
+function eagerCompileHint(): Plugin {
+  let withSourcemaps = false
+  return {
+    name: 'lumora-eager-compile-hint',
+    apply: 'build',
+    configResolved(config) {
+      withSourcemaps = Boolean(config.build.sourcemap)
+    },
+    generateBundle(_options, bundle) {
+      if (withSourcemaps) return
+      for (const item of Object.values(bundle)) if (item.type === 'chunk') item.code = EAGER_COMPILE_HINT + item.code
+    },
+  }
+}
+
 // Vant components used in templates are imported on demand, with their styles.
 export default defineConfig({
   // every component is written with <script setup>; Vue's options API stays out of the bundle
@@ -52,6 +71,7 @@ export default defineConfig({
   plugins: [
     localIconFont,
     firstPagesPreload,
+    eagerCompileHint(),
     vue(),
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
   ],
