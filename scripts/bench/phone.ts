@@ -73,17 +73,12 @@ export interface FirstLoad {
 
 /**
  * Opens `url` and waits until an element matching `shownSelector` is on screen (the banners) and
- * every picture has loaded; the JS and CSS the page fetched meanwhile are counted as their gzip
- * sizes, read from the build folder. The waiting runs as one small function in the page: the
- * automation's own helper script would cost the slowed-down phone a long task of its own.
+ * every picture has loaded; the JS and CSS the page had fetched by then are counted as their gzip
+ * sizes, read from the build folder (what is fetched later, for pages not yet open, is not part of
+ * the first load). The waiting runs as one small function in the page: the automation's own
+ * helper script would cost the slowed-down phone a long task of its own.
  */
 export async function firstLoad(phone: Phone, url: string, root: string, shownSelector: string): Promise<FirstLoad> {
-  const files = new Map<string, 'js' | 'css'>()
-  phone.cdp.on('Network.responseReceived', (event: { type: string; response: { url: string } }) => {
-    const kind = event.type === 'Script' ? 'js' : event.type === 'Stylesheet' ? 'css' : null
-    const { origin, pathname } = new URL(event.response.url)
-    if (kind && origin === new URL(url).origin) files.set(pathname, kind)
-  })
   await phone.page.goto(url, { waitUntil: 'commit' })
   const reply = (await phone.cdp.send('Runtime.evaluate', {
     awaitPromise: true,
@@ -93,21 +88,21 @@ export async function firstLoad(phone: Phone, url: string, root: string, shownSe
       const look = () => {
         const shown = [...document.querySelectorAll(${JSON.stringify(shownSelector)})].some(visible)
         if (!shown || ![...document.images].every((image) => image.complete)) return requestAnimationFrame(look)
+        const files = performance.getEntriesByType('resource')
+          .filter((entry) => entry.responseEnd > 0 && new URL(entry.name).origin === location.origin)
+          .map((entry) => new URL(entry.name).pathname)
         // LCP settles once nothing larger is painted
-        setTimeout(() => resolve({ lcp: window.benchLcp, tbt: window.benchTbt }), 1000)
+        setTimeout(() => resolve({ files, lcp: window.benchLcp, tbt: window.benchTbt }), 1000)
       }
       look()
     })`,
-  })) as { result: { value: { lcp: number; tbt: number } } }
-  const figures = reply.result.value
-  let jsGzip = 0
-  let cssGzip = 0
-  for (const [path, kind] of files) {
-    const size = gzipSync(readFileSync(join(root, decodeURIComponent(path)))).length
-    if (kind === 'js') jsGzip += size
-    else cssGzip += size
-  }
-  return { jsGzip, cssGzip, ...figures }
+  })) as { result: { value: { files: string[]; lcp: number; tbt: number } } }
+  const { files, lcp, tbt } = reply.result.value
+  const gzipOf = (extension: string) =>
+    [...new Set(files)]
+      .filter((path) => path.endsWith(extension))
+      .reduce((sum, path) => sum + gzipSync(readFileSync(join(root, decodeURIComponent(path)))).length, 0)
+  return { jsGzip: gzipOf('.js'), cssGzip: gzipOf('.css'), lcp, tbt }
 }
 
 export type Target = { text: string } | { selector: string }
