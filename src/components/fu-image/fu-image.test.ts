@@ -1,16 +1,36 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { IMG_BASE_URL } from '@/common/config'
+import { afterPaint } from '@/common/after-paint'
 import FuImage from './fu-image.vue'
 
 const picture = (wrapper: ReturnType<typeof mount>) => wrapper.find('img.fu-image__img')
 
 describe('fu-image', () => {
-  it('should load a server path under the picture address, lazily when asked', () => {
+  it('should load a server path under the picture address, lazily when asked: once the page is painted', async () => {
     const wrapper = mount(FuImage, { props: { src: '/upload/cate/phone.png', lazyLoad: true, mode: 'aspectFill' } })
+    expect(picture(wrapper).exists()).toBe(false)
+    expect(wrapper.text()).toBe('')
+    await afterPaint()
     expect(picture(wrapper).attributes()).toMatchObject({ src: `${IMG_BASE_URL}cate/phone.png`, loading: 'lazy' })
     expect(picture(wrapper).attributes('style')).toContain('object-fit: cover')
+  })
+
+  it('should be lazy before it names its picture, which a browser would otherwise fetch at once', async () => {
+    const order: string[] = []
+    const proto = HTMLImageElement.prototype
+    for (const name of ['src', 'loading'] as const) {
+      const setter = Object.getOwnPropertyDescriptor(proto, name)!.set!
+      vi.spyOn(proto, name, 'set').mockImplementation(function (this: HTMLImageElement, value: string) {
+        if (this.classList.contains('fu-image__img')) order.push(name)
+        setter.call(this, value)
+      })
+    }
+    mount(FuImage, { props: { src: '/static/cate/brand.svg', lazyLoad: true } })
+    await afterPaint()
+    vi.restoreAllMocks()
+    expect(order).toEqual(['loading', 'src'])
   })
 
   it('should show its errorImg when the picture fails, and "加载失败" when that fails too', async () => {
