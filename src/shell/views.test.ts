@@ -1,5 +1,7 @@
+// @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, type Component } from 'vue'
+import { defineComponent, h } from 'vue'
+import { flushPromises, mount } from '@vue/test-utils'
 
 const View = defineComponent({ render: () => h('p', '价格表') })
 const fetches: string[] = []
@@ -21,7 +23,6 @@ vi.mock('@/common/pages', () => ({
 const { preloadViews, viewOf } = await import('./views')
 const now = (run: () => void) => run()
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
-const asyncLoader = (view: Component | null) => (view as { __asyncLoader?: () => Promise<unknown> }).__asyncLoader
 
 describe('page views', () => {
   beforeEach(() => {
@@ -42,7 +43,9 @@ describe('page views', () => {
     await settle()
     const view = viewOf('/pages/b/index')
     expect(view).not.toBe(View)
-    await expect(asyncLoader(view)?.()).resolves.toBe(View)
+    const page = mount(defineComponent({ render: () => h(view!) }))
+    await flushPromises()
+    expect(page.text()).toBe('价格表')
     expect(fetches).toEqual(['/pages/b/index', '/pages/b/index'])
   })
 
