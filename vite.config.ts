@@ -1,9 +1,8 @@
-import { defineConfig, type HtmlTagDescriptor, type Plugin, type Rollup } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
-import { HOME_TAB, viewFileOf } from './src/common/page-paths.ts'
 
 // Vant's icon font names a copy on a remote host after its embedded one; the app loads
 // nothing from other hosts (and its content policy would refuse it), so that copy is dropped.
@@ -13,35 +12,6 @@ const localIconFont: Plugin = {
   transform(code, id) {
     if (!/vant[\\/]es[\\/]icon[\\/]index\.css/.test(id)) return null
     return code.replace(/,url\(\/\/at\.alicdn\.com\/[^)]*\) format\("woff"\)/g, '')
-  },
-}
-
-// Every start ends on the home tab (a returning user's at once), whose code the entry would only
-// ask for once it runs: the page lists it (and what it imports) for the browser to fetch at once.
-const firstPagesPreload: Plugin = {
-  name: 'lumora-first-pages-preload',
-  apply: 'build',
-  transformIndexHtml: {
-    order: 'post',
-    handler(_html, { bundle, chunk: entry }) {
-      if (!bundle || !entry) return []
-      const chunks = Object.values(bundle).filter((item): item is Rollup.OutputChunk => item.type === 'chunk')
-      const scripts = new Set<string>()
-      const styles = new Set<string>()
-      const visit = (chunk: Rollup.OutputChunk | undefined) => {
-        if (!chunk || chunk === entry || scripts.has(chunk.fileName)) return
-        scripts.add(chunk.fileName)
-        for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css)
-        for (const name of chunk.imports) visit(chunks.find((other) => other.fileName === name))
-      }
-      visit(chunks.find((chunk) => chunk.facadeModuleId?.endsWith(viewFileOf(HOME_TAB))))
-      const link = (attrs: Record<string, string>): HtmlTagDescriptor => ({ tag: 'link', attrs, injectTo: 'head' })
-      return [
-        ...[...scripts].map((file) => link({ rel: 'modulepreload', crossorigin: '', href: `/${file}` })),
-        // as stylesheets, not preloads: the page's loader then finds them present and waits for nothing
-        ...[...styles].map((file) => link({ rel: 'stylesheet', crossorigin: '', href: `/${file}` })),
-      ]
-    },
   },
 }
 
@@ -70,7 +40,6 @@ export default defineConfig({
   define: { __VUE_OPTIONS_API__: 'false' },
   plugins: [
     localIconFont,
-    firstPagesPreload,
     eagerCompileHint(),
     vue(),
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),

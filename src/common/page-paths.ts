@@ -1,5 +1,5 @@
-// The pages every start opens and where a page's view file lives. Free of the registry's
-// imports, so that the build configuration can name the chunks of the first load.
+// The pages every start opens, where a page's view file lives, and the folders of the pages
+// the first load shows.
 export const ENTRY_PAGE = '/pages/launch/launch'
 /** the first tab, which the entry page goes on to */
 export const HOME_TAB = '/pages/tab/home/shopindex/index'

@@ -7,6 +7,7 @@ import orderIcon from '@/static/tab/order.svg'
 import orderActiveIcon from '@/static/tab/order-active.svg'
 import myIcon from '@/static/tab/my.svg'
 import myActiveIcon from '@/static/tab/my-active.svg'
+import HomeView from '@/pages/tab/home/shopindex/index.vue'
 import { loadPageTexts } from './i18n'
 import { ENTRY_PAGE, HOME_TAB, isFirstLoadView, viewFileOf } from './page-paths'
 
@@ -159,14 +160,21 @@ export const TAB_BAR: readonly TabEntry[] = [
 
 export type ViewLoader = () => Promise<{ default: Component }>
 
-// only page views: the parts a page is built of are its own chunk's imports, not table entries
-const views = import.meta.glob<{ default: Component }>([
+// Only page views: the parts a page is built of are its own chunk's imports, not table entries.
+// The home tab, which every start shows, comes with the entry: one file to fetch, not a dozen.
+// It is handed out a task later all the same, so that a slow phone gets a breath between
+// drawing the shell and drawing the page.
+const views: Record<string, ViewLoader> = {
+  [viewFileOf(HOME_TAB)]: () => new Promise((resolve) => setTimeout(() => resolve({ default: HomeView }))),
+  ...import.meta.glob<{ default: Component }>([
   '/src/pages/**/*.vue',
+  '!/src/pages/tab/home/shopindex/index.vue',
   '!/src/pages/**/parts/**',
   '!/src/pages/user/user/wallet/incomeList/mx-date-picker.vue',
   '!/src/pages/index/setting/password-field.vue',
   '!/src/pages/index/setting/reason-list.vue',
-])
+  ]),
+}
 
 /** The lazy view of a page, with the page texts it needs; undefined while the page has no view. */
 export function findView(path: string): ViewLoader | undefined {
