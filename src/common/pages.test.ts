@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { t } from './i18n'
+import { views } from './page-views'
 import { ENTRY_PAGE, PAGES, TAB_BAR, TAB_COLOR, TAB_SELECTED_COLOR, findPage, findView, viewFileOf } from './pages'
 
 // path | title ('' none) | bar | flags: T tab, R root, P pull-to-refresh, F fixed, S slides in
@@ -120,6 +121,11 @@ describe('page registry', () => {
   it('knows no page outside the table', () => {
     expect(findPage('/pages/nowhere/index')).toBeUndefined()
     expect(findView('/pages/nowhere/index')).toBeUndefined()
+  })
+
+  it('has a view file for every registered page', () => {
+    const files = [...Object.keys(views), viewFileOf('/pages/tab/home/shopindex/index')]
+    expect(files).toEqual(expect.arrayContaining(PAGES.map((entry) => viewFileOf(entry.path))))
   })
 
   it('opens a page of the first load with the texts of the start, any other only with every page table in', async () => {

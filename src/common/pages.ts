@@ -160,26 +160,47 @@ export const TAB_BAR: readonly TabEntry[] = [
 
 export type ViewLoader = () => Promise<{ default: Component }>
 
-// Only page views: the parts a page is built of are its own chunk's imports, not table entries.
+const HOME_VIEW_FILE = viewFileOf(HOME_TAB)
+
 // The home tab, which every start shows, comes with the entry: one file to fetch, not a dozen.
 // It is handed out a task later all the same, so that a slow phone gets a breath between
 // drawing the shell and drawing the page.
-const views: Record<string, ViewLoader> = {
-  [viewFileOf(HOME_TAB)]: () => new Promise((resolve) => setTimeout(() => resolve({ default: HomeView }))),
-  ...import.meta.glob<{ default: Component }>([
-  '/src/pages/**/*.vue',
-  '!/src/pages/tab/home/shopindex/index.vue',
-  '!/src/pages/**/parts/**',
-  '!/src/pages/user/user/wallet/incomeList/mx-date-picker.vue',
-  '!/src/pages/index/setting/password-field.vue',
-  '!/src/pages/index/setting/reason-list.vue',
-  ]),
+const homeView: ViewLoader = () => new Promise((resolve) => setTimeout(() => resolve({ default: HomeView })))
+
+let laterViews: Promise<Readonly<Record<string, ViewLoader>>> | null = null
+
+/** The table of every other page's view (with the files each one needs), fetched once. */
+function laterViewTable(): Promise<Readonly<Record<string, ViewLoader>>> {
+  laterViews ??= import('./page-views').then(
+    ({ views }) => views,
+    (error: unknown) => {
+      laterViews = null
+      throw error
+    },
+  )
+  return laterViews
 }
 
-/** The lazy view of a page, with the page texts it needs; undefined while the page has no view. */
+/** Fetches what opening any other page needs, ahead of the first tap that does. */
+export function prefetchLaterPages(): void {
+  laterViewTable().catch(() => undefined)
+  loadPageTexts().catch(() => undefined)
+}
+
+async function laterView(file: string): Promise<{ default: Component }> {
+  const view = (await laterViewTable())[file]
+  if (!view) throw new Error(`no view file ${file}`)
+  return view()
+}
+
+/**
+ * The lazy view of a registered page, with the page texts it needs; undefined for a path the
+ * registry does not hold. Every registered page has a view file.
+ */
 export function findView(path: string): ViewLoader | undefined {
+  if (!findPage(path)) return undefined
   const file = viewFileOf(path)
-  const view = views[file]
-  if (!view || isFirstLoadView(file)) return view
-  return () => Promise.all([view(), loadPageTexts()]).then(([module]) => module)
+  if (file === HOME_VIEW_FILE) return homeView
+  if (isFirstLoadView(file)) return () => laterView(file)
+  return () => Promise.all([laterView(file), loadPageTexts()]).then(([module]) => module)
 }

@@ -3,13 +3,14 @@ import { createApp } from 'vue'
 import App from '@/App.vue'
 import { t } from '@/common/i18n'
 import { guideSeen } from '@/common/store'
+import { prefetchLaterPages } from '@/common/pages'
 import { createBrowserPlatform } from '@/platform/browser'
 import { installApi } from './install/api'
 import { installNavigation } from './install/navigation'
 import { openFirstPage } from './install/start'
 import { installState } from './install/state'
 import { installPlaceNaming } from './install/place-naming'
-import { installServiceWorker } from './install/service-worker'
+import { afterFirstLoad } from './first-load'
 import { servicesForPage } from './services'
 import { shellKey, type ShellRuntime } from './runtime'
 
@@ -33,6 +34,9 @@ export function bootstrap(selector: string): void {
   // the first render in a task of its own: a slow phone stays responsive between the two
   setTimeout(() => {
     app.mount(selector)
-    installServiceWorker()
+    afterFirstLoad(() => {
+      prefetchLaterPages()
+      void import('./install/service-worker').then(({ installServiceWorker }) => installServiceWorker())
+    })
   })
 }

@@ -1,5 +1,5 @@
 // The installable app: in a production build the service worker keeps the shell for starts
-// without the network. Registered after the first load so it never competes with it.
+// without the network. Fetched and registered after the first load so it never competes with it.
 import { loadToastView } from '../services/toast'
 
 export const SERVICE_WORKER_URL = '/sw.js'
@@ -14,24 +14,20 @@ export function fetchedFiles(entries: readonly { name: string }[], origin: strin
   return [...files]
 }
 
-export function installServiceWorker(): void {
+export async function installServiceWorker(): Promise<void> {
   // the build's mode, not PROD: a build run from the test runner inherits NODE_ENV=test
   if (import.meta.env.MODE !== 'production' || !('serviceWorker' in navigator)) return
-  const register = async () => {
-    try {
-      await navigator.serviceWorker.register(SERVICE_WORKER_URL)
-      const ready = await navigator.serviceWorker.ready
-      // the toast is fetched on first use; an offline start needs it for its network-error text
-      await loadToastView()
-      const keep = (worker: ServiceWorker | null | undefined) =>
-        worker?.postMessage({ type: 'keep', urls: fetchedFiles(performance.getEntriesByType('resource'), location.origin) })
-      keep(ready.active)
-      // files fetched while the worker was taking control went past it: hand those over too
-      navigator.serviceWorker.addEventListener('controllerchange', () => keep(navigator.serviceWorker.controller), { once: true })
-    } catch (error) {
-      console.warn('service worker not registered', (error as Error).message, 'src/shell/install/service-worker.ts')
-    }
+  try {
+    await navigator.serviceWorker.register(SERVICE_WORKER_URL)
+    const ready = await navigator.serviceWorker.ready
+    // the toast is fetched on first use; an offline start needs it for its network-error text
+    await loadToastView()
+    const keep = (worker: ServiceWorker | null | undefined) =>
+      worker?.postMessage({ type: 'keep', urls: fetchedFiles(performance.getEntriesByType('resource'), location.origin) })
+    keep(ready.active)
+    // files fetched while the worker was taking control went past it: hand those over too
+    navigator.serviceWorker.addEventListener('controllerchange', () => keep(navigator.serviceWorker.controller), { once: true })
+  } catch (error) {
+    console.warn('service worker not registered', (error as Error).message, 'src/shell/install/service-worker.ts')
   }
-  if (document.readyState === 'complete') void register()
-  else window.addEventListener('load', () => void register(), { once: true })
 }
