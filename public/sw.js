@@ -2,7 +2,7 @@
 // opens the app (whose pages then show the network-error overlay). API replies, uploads and
 // anything sent with the session never go into the cache.
 const CACHE = 'lumora-shell-v1'
-const SHELL = ['/', '/manifest.webmanifest', '/icons/icon-192.png', '/icons/icon.svg']
+const SHELL = ['/', '/manifest.webmanifest', '/icons/icon-192.png', '/icons/icon.svg', '/icons/icon-32.png']
 const KEPT = /^\/(?:assets|static|icons)\//
 
 self.addEventListener('install', (event) => {

@@ -3,7 +3,7 @@ import { chromium } from 'playwright-core'
 import { readFileSync } from 'node:fs'
 const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--no-sandbox'] })
 const page = await browser.newPage()
-for (const [src, size, out] of [['icon.svg',192,'icon-192.png'],['icon.svg',512,'icon-512.png'],['icon-maskable.svg',512,'icon-maskable-512.png'],['icon.svg',180,'apple-touch-icon.png']]) {
+for (const [src, size, out] of [['icon.svg',192,'icon-192.png'],['icon.svg',512,'icon-512.png'],['icon-maskable.svg',512,'icon-maskable-512.png'],['icon.svg',180,'apple-touch-icon.png'],['icon.svg',32,'icon-32.png']]) {
   await page.setViewportSize({ width: size, height: size })
   const svg = readFileSync('public/icons/' + src, 'utf8')
   await page.setContent(`<html><body style="margin:0;background:transparent">${svg.replace('<svg ', `<svg width="${size}" height="${size}" `)}</body></html>`)

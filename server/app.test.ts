@@ -12,6 +12,8 @@ beforeAll(async () => {
   writeFileSync(join(built, 'index.html'), '<!doctype html><title>Lumora app</title>')
   mkdirSync(join(built, 'static'))
   writeFileSync(join(built, 'static', 'built-only.html'), 'from the build')
+  mkdirSync(join(built, 'assets'))
+  writeFileSync(join(built, 'assets', 'index-Ab12Cd34.js'), 'export {}')
   app = await buildTestServer({ staticDir: built })
 })
 afterAll(async () => {
@@ -24,6 +26,13 @@ describe('serving the built app', () => {
     const response = await app.inject({ url })
     expect(response.statusCode).toBe(200)
     expect(response.body).toContain('Lumora app')
+  })
+
+  it('lets a phone keep the built scripts for good, but asks again for the page that names them', async () => {
+    const script = await app.inject({ url: '/assets/index-Ab12Cd34.js' })
+    expect(script.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+    const page = await app.inject({ url: '/' })
+    expect(page.headers['cache-control']).not.toContain('immutable')
   })
 
   it.each([

@@ -1,5 +1,5 @@
 // The local recycling API server: one Fastify app over one SQLite database.
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
@@ -98,7 +98,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   }
 
   if (staticDir && existsSync(join(staticDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: staticDir, prefix: '/' })
+    await app.register(fastifyStatic, { root: staticDir, prefix: '/', setHeaders: keepBuiltAssets })
     // the app keeps its page in the hash; any other path gets the app itself
     app.setNotFoundHandler((request, reply) => {
       const isFile = ['/api/', '/static/', `/${UPLOAD_FOLDER}/`].some((prefix) => request.url.startsWith(prefix))
@@ -112,4 +112,9 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   }
 
   return app
+}
+
+/** The build names its scripts and styles by their content: a phone may keep them for good. */
+function keepBuiltAssets(reply: FastifyReply, path: string): void {
+  if (/[\\/]assets[\\/][^\\/]+$/.test(path)) reply.header('cache-control', 'public, max-age=31536000, immutable')
 }
