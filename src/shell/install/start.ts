@@ -1,6 +1,6 @@
 // The first page: the entry page, or the page the address names when the app is reloaded on it,
 // opened over the home tab (through the router, so a signed-out user gets the login page).
-import { ENTRY_PAGE, TAB_BAR, findPage, findView } from '@/common/pages'
+import { ENTRY_PAGE, TAB_BAR, findPage } from '@/common/pages'
 import { urlOfHash } from '../history'
 import type { Navigation } from './navigation'
 
@@ -11,8 +11,6 @@ export function openFirstPage({ stack, mirror, router }: Navigation, hash: strin
   const home = TAB_BAR[0].pagePath
   const first = !entry || entry.path === ENTRY_PAGE ? (guideSeen ? home : ENTRY_PAGE) : entry.tab ? url : home
   stack.start(first)
-  // the launch page always goes on to the home tab: fetch its code alongside, not after
-  if (first === ENTRY_PAGE) void findView(home)?.().catch(() => undefined)
   mirror.begin(first)
   if (entry && !entry.tab && entry.path !== ENTRY_PAGE) router.navigateTo(url)
 }
