@@ -3,7 +3,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import { apiUrls } from '../../src/common/api-urls'
 import { endpoint } from '../http/endpoint'
 import { fail, ok } from '../http/envelope'
-import { getArticle, getSiteSettings, latestVersion, listAdverts } from '../repos/content'
+import { getArticle, getSiteSettings, latestVersion, listAdverts, type AdvertRow } from '../repos/content'
 
 interface TypeidFields {
   typeid: number
@@ -19,39 +19,19 @@ export const contentRoutes: FastifyPluginAsync = async (app) => {
     handler: () => ok(getSiteSettings(app.db)),
   })
 
-  // getHome and postAdvert share this path: banners by typeid
-  endpoint<TypeidFields>(app, {
-    url: apiUrls.getHome,
-    fields: typeidField,
-    required: ['typeid'],
-    labels: { typeid: '广告位' },
-    handler: ({ fields }) =>
-      ok(
-        listAdverts(app.db, fields.typeid).map((advert) => ({
-          id: advert.id,
-          title: advert.title,
-          thumb: advert.thumb,
-          href: advert.href,
-        })),
-      ),
-  })
+  /** The adverts of one place (`typeid`), each given as `shown` picks its fields. */
+  const advertEndpoint = (url: string, shown: (advert: AdvertRow) => Record<string, unknown>) =>
+    endpoint<TypeidFields>(app, {
+      url,
+      fields: typeidField,
+      required: ['typeid'],
+      labels: { typeid: '广告位' },
+      handler: ({ fields }) => ok(listAdverts(app.db, fields.typeid).map(shown)),
+    })
 
-  endpoint<TypeidFields>(app, {
-    url: apiUrls.postOperationGetAds,
-    fields: typeidField,
-    required: ['typeid'],
-    labels: { typeid: '广告位' },
-    handler: ({ fields }) =>
-      ok(
-        listAdverts(app.db, fields.typeid).map((advert) => ({
-          id: advert.id,
-          type: advert.type,
-          title: advert.title,
-          thumb: advert.thumb,
-          video: advert.video,
-        })),
-      ),
-  })
+  // getHome and postAdvert share this path: banners by typeid
+  advertEndpoint(apiUrls.getHome, ({ id, title, thumb, href }) => ({ id, title, thumb, href }))
+  advertEndpoint(apiUrls.postOperationGetAds, ({ id, type, title, thumb, video }) => ({ id, type, title, thumb, video }))
 
   endpoint<{ id: number }>(app, {
     url: apiUrls.postOperationGetArticleDetail,
