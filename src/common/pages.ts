@@ -9,6 +9,7 @@ import myIcon from '@/static/tab/my.svg'
 import myActiveIcon from '@/static/tab/my-active.svg'
 import HomeView from '@/pages/tab/home/shopindex/index.vue'
 import { loadPageTexts } from './i18n'
+import { loadOnce } from './load-once'
 import { ENTRY_PAGE, HOME_TAB, isFirstLoadView, viewFileOf } from './page-paths'
 
 export { ENTRY_PAGE, viewFileOf }
@@ -167,19 +168,8 @@ const HOME_VIEW_FILE = viewFileOf(HOME_TAB)
 // drawing the shell and drawing the page.
 const homeView: ViewLoader = () => new Promise((resolve) => setTimeout(() => resolve({ default: HomeView })))
 
-let laterViews: Promise<Readonly<Record<string, ViewLoader>>> | null = null
-
 /** The table of every other page's view (with the files each one needs), fetched once. */
-function laterViewTable(): Promise<Readonly<Record<string, ViewLoader>>> {
-  laterViews ??= import('./page-views').then(
-    ({ views }) => views,
-    (error: unknown) => {
-      laterViews = null
-      throw error
-    },
-  )
-  return laterViews
-}
+const laterViewTable = loadOnce(() => import('./page-views').then(({ views }): Readonly<Record<string, ViewLoader>> => views))
 
 /** Fetches what opening any other page needs, ahead of the first tap that does. */
 export function prefetchLaterPages(): void {

@@ -2,6 +2,7 @@
 // language into `defVal`. At start it holds the shell's, the components' and the first load's
 // pages' tables; the other pages' tables arrive together with the first of those pages, before
 // it shows (`loadPageTexts`), so that every lookup stays synchronous.
+import { loadOnce } from '../load-once'
 import shellTable from './shell'
 import type { Messages, TextTable } from './types'
 
@@ -43,19 +44,8 @@ export function addPageTexts(tables: readonly TextTable[]): void {
   mergeInto(messages, tables)
 }
 
-let pageTexts: Promise<void> | null = null
-
 /** Fetches the other pages' tables once; a failed fetch is tried again on the next call. */
-export function loadPageTexts(): Promise<void> {
-  pageTexts ??= import('./page-texts').then(
-    ({ default: tables }) => addPageTexts(tables),
-    (error: unknown) => {
-      pageTexts = null
-      throw error
-    },
-  )
-  return pageTexts
-}
+export const loadPageTexts = loadOnce(() => import('./page-texts').then(({ default: tables }) => addPageTexts(tables)))
 
 /** The text of a key in the current language; a key no table holds gives ''. */
 export function t(key: string): string {

@@ -2,6 +2,7 @@
 import type { ToastType } from 'vant'
 import successIcon from '@/static/toast/success.svg'
 import failIcon from '@/static/toast/fail.svg'
+import { loadOnce } from '@/common/load-once'
 import type { ToastOptions } from '../types'
 
 const LOOKS: Record<NonNullable<ToastOptions['icon']>, { type: ToastType; icon?: string }> = {
@@ -19,11 +20,8 @@ type ToastView = typeof import('./toast-view')
 // API stays synchronous for pages.
 let view: ToastView | null = null
 let waiting: Array<(view: ToastView) => void> = []
-let fetching: Promise<void> | null = null
-
-/** Fetches Vant's toast ahead of its first use (the installed app keeps it for starts offline). */
-export function loadToastView(): Promise<void> {
-  fetching ??= import('./toast-view').then(
+const fetchView = loadOnce(() =>
+  import('./toast-view').then(
     (loaded) => {
       view = loaded
       for (const queued of waiting.splice(0)) queued(loaded)
@@ -31,10 +29,14 @@ export function loadToastView(): Promise<void> {
     (error: unknown) => {
       console.error('toast failed to load', error, 'src/shell/services/toast.ts')
       waiting = []
-      fetching = null
+      throw error
     },
-  )
-  return fetching
+  ),
+)
+
+/** Fetches Vant's toast ahead of its first use (the installed app keeps it for starts offline). */
+export function loadToastView(): Promise<void> {
+  return fetchView().catch(() => undefined)
 }
 
 function withView(action: (view: ToastView) => void): void {
