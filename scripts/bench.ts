@@ -3,7 +3,7 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { apiUrls } from '../src/common/api-urls'
+import { apiUrls } from '../src/contract/api-urls'
 import { buildServer } from '../server/app'
 import { addressFor, bookFor } from '../server/hardening/fixtures'
 import { prepareBookers, startServerProcess } from '../server/hardening/bookers'

@@ -1,6 +1,6 @@
 // Requests per second and latency of a few endpoints with 50 clients at once on loopback.
 import { Agent, request } from 'node:http'
-import { apiUrls } from '../../src/common/api-urls'
+import { apiUrls } from '../../src/contract/api-urls'
 import { bookingFields, type Booker } from '../../server/hardening/bookers'
 import { TOKEN_HEADER } from '../../server/http/auth'
 import { percentile } from './stats'

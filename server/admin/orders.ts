@@ -1,5 +1,5 @@
 // Back-office commands for orders: list them, send a collector, complete and pay.
-import { centsText, parseAmount } from '../../src/common/money'
+import { centsText, parseAmount } from '../../src/contract/money'
 import { MOBILE_PATTERN } from '../http/fields'
 import { creditWallet } from '../repos/wallet'
 import { assignOrder, completeOrder, findOrder, listAllOrders, ORDER_STATUS } from '../repos/orders'

@@ -1,6 +1,6 @@
 // Back-office commands for the wallet: a user's balance and ledger, withdrawal requests, and
 // the withdrawal fee and minimum.
-import { centsText } from '../../src/common/money'
+import { centsText } from '../../src/contract/money'
 import { dateTimeText } from '../http/format'
 import { findUserByMobile } from '../repos/users'
 import {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import { apiUrls } from '../../src/common/api-urls'
+import { apiUrls } from '../../src/contract/api-urls'
 import { authHeader, buildTestServer, type TestServer } from '../test-helper'
 import { openSession } from '../repos/users'
 import { SESSION_CODES } from '../http/envelope'

@@ -2,7 +2,7 @@
 // load and fault tests and the benchmark.
 import { spawn, type ChildProcess } from 'node:child_process'
 import { join } from 'node:path'
-import { apiUrls } from '../../src/common/api-urls'
+import { apiUrls } from '../../src/contract/api-urls'
 import { buildServer } from '../app'
 import { ROOT } from '../build-app'
 import { TOKEN_HEADER } from '../http/auth'

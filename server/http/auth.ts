@@ -1,6 +1,6 @@
 // Who is asking: the session token travels in a request header that the app's client names.
 import type { FastifyReply, FastifyRequest } from 'fastify'
-import { TOKEN_HEADER } from '../../src/common/request'
+import { TOKEN_HEADER } from '../../src/contract/paths'
 import { lookUpSession } from '../repos/users'
 import { fail, SESSION_CODES, SESSION_TEXTS } from './envelope'
 

@@ -1,6 +1,6 @@
 // The recycling catalogue: what can be valued and what each combination of answers pays.
 import type { Db } from '../db/index'
-import { centsText } from '../../src/common/money'
+import { centsText } from '../../src/contract/money'
 
 export interface CategoryRow {
   id: number

@@ -1,7 +1,7 @@
 // Orders: the pickups users have booked.
 import { randomInt } from 'node:crypto'
 import type { Db } from '../db/index'
-import { centsText } from '../../src/common/money'
+import { centsText } from '../../src/contract/money'
 import type { AddressRow } from './addresses'
 
 export const ORDER_STATUS = {

@@ -4,7 +4,7 @@ import type { Db } from '../db/index'
 import { hashPassword, verifyPassword } from '../auth/passwords'
 import { Refusal } from '../http/envelope'
 import { dateTimeText } from '../http/format'
-import { centsText, feeCents, parseAmount } from '../../src/common/money'
+import { centsText, feeCents, parseAmount } from '../../src/contract/money'
 
 /** `change_type` of a ledger entry: 3 income, 4 expenditure; 0 asks for both. */
 export type ChangeFilter = 0 | 3 | 4

@@ -1,7 +1,7 @@
 // The account itself: a new bound number, and cancellation.
 import type { FastifyPluginAsync } from 'fastify'
-import { apiUrls } from '../../src/common/api-urls'
-import { settingCodeTypes } from '../../src/common/endpoints/settings'
+import { apiUrls } from '../../src/contract/api-urls'
+import { settingCodeTypes } from '../../src/contract/endpoints/settings'
 import { endpoint } from '../http/endpoint'
 import { fail, ok } from '../http/envelope'
 import { MOBILE_PATTERN } from '../http/fields'

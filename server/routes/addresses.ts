@@ -1,7 +1,7 @@
 // Pickup addresses of the signed-in user, and the labels they can put on them.
 import type { FastifyPluginAsync } from 'fastify'
-import { apiUrls } from '../../src/common/api-urls'
-import { checkAddressForm, DETAIL_MAX, NAME_MAX } from '../../src/pages/user/address/address-add/checks'
+import { apiUrls } from '../../src/contract/api-urls'
+import { checkAddressForm, DETAIL_MAX, NAME_MAX } from '../../src/contract/address-form'
 import { endpoint, type FieldSchema } from '../http/endpoint'
 import { fail, ok } from '../http/envelope'
 import {

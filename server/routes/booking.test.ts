@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { apiUrls } from '../../src/common/api-urls'
+import { apiUrls } from '../../src/contract/api-urls'
 import { authHeader, buildTestServer, post, signUpTestUser, type TestServer } from '../test-helper'
 import { insertAddress } from '../repos/addresses'
 import { insertCategory, insertProduct } from '../repos/catalogue'

@@ -1,7 +1,7 @@
 // Booking a pickup: the draft order of a SKU, the time slots, and the booking itself.
 import type { FastifyPluginAsync } from 'fastify'
-import { apiUrls } from '../../src/common/api-urls'
-import { centsText } from '../../src/common/money'
+import { apiUrls } from '../../src/contract/api-urls'
+import { centsText } from '../../src/contract/money'
 import { endpoint } from '../http/endpoint'
 import { fail, ok } from '../http/envelope'
 import { findSku } from '../repos/catalogue'

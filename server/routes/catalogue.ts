@@ -1,6 +1,6 @@
 // The recycling catalogue: categories, the models of a category, and a model's questions.
 import type { FastifyPluginAsync } from 'fastify'
-import { apiUrls } from '../../src/common/api-urls'
+import { apiUrls } from '../../src/contract/api-urls'
 import { endpoint } from '../http/endpoint'
 import { fail, ok } from '../http/envelope'
 import { categoryTree, findProduct, productsOfCategory, specsOfProduct } from '../repos/catalogue'

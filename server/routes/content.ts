@@ -1,6 +1,6 @@
 // Shared content: site settings, adverts, agreements and the newest app version.
 import type { FastifyPluginAsync } from 'fastify'
-import { apiUrls } from '../../src/common/api-urls'
+import { apiUrls } from '../../src/contract/api-urls'
 import { endpoint } from '../http/endpoint'
 import { fail, ok } from '../http/envelope'
 import { getArticle, getSiteSettings, latestVersion, listAdverts, type AdvertRow } from '../repos/content'

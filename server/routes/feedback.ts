@@ -1,6 +1,6 @@
 // Feedback: the types, sending one with screenshots, and the user's own history.
 import type { FastifyPluginAsync } from 'fastify'
-import { apiUrls } from '../../src/common/api-urls'
+import { apiUrls } from '../../src/contract/api-urls'
 import { endpoint } from '../http/endpoint'
 import { fail, ok } from '../http/envelope'
 import { findUploads } from '../repos/uploads'

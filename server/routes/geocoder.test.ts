@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { readGeocode } from '../../src/common/geocoder'
 import { buildTestServer, type TestServer } from '../test-helper'
-import { GEOCODER_PATH } from './geocoder'
+import { GEOCODER_PATH } from '../../src/contract/paths'
 
 let app: TestServer
 beforeAll(async () => {

@@ -2,7 +2,7 @@
 // so that location filling works on a machine without internet. Unknown coordinates get the
 // nearest place.
 import type { FastifyPluginAsync } from 'fastify'
-import { GEOCODER_URL } from '../../src/common/config'
+import { GEOCODER_PATH } from '../../src/contract/paths'
 
 interface Place {
   province: string
@@ -86,8 +86,6 @@ function regeo(location: unknown) {
     ],
   }
 }
-
-export const GEOCODER_PATH = new URL(GEOCODER_URL, 'http://127.0.0.1').pathname
 
 export const geocoderRoutes: FastifyPluginAsync = async (app) => {
   app.get(GEOCODER_PATH, async (request) => regeo((request.query as Record<string, unknown>).location))

@@ -1,7 +1,7 @@
 // Editing the signed-in user's record: the one-time certification and the profile fields.
 import type { FastifyPluginAsync } from 'fastify'
-import { apiUrls } from '../../src/common/api-urls'
-import { validate } from '../../src/common/validate'
+import { apiUrls } from '../../src/contract/api-urls'
+import { validate } from '../../src/contract/validate'
 import { TOKEN_HEADER } from '../http/auth'
 import { endpoint } from '../http/endpoint'
 import { fail, ok } from '../http/envelope'

@@ -1,6 +1,6 @@
 // The message centre: types, a user's messages by type, deleting one's own, the push id.
 import type { FastifyPluginAsync } from 'fastify'
-import { apiUrls } from '../../src/common/api-urls'
+import { apiUrls } from '../../src/contract/api-urls'
 import { endpoint } from '../http/endpoint'
 import { fail, ok } from '../http/envelope'
 import { updateUser } from '../repos/users'

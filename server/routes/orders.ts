@@ -1,6 +1,6 @@
 // The signed-in user's orders: the paged list by status, one order, cancelling and deleting.
 import type { FastifyPluginAsync } from 'fastify'
-import { apiUrls } from '../../src/common/api-urls'
+import { apiUrls } from '../../src/contract/api-urls'
 import { endpoint } from '../http/endpoint'
 import { fail, ok } from '../http/envelope'
 import {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { apiUrls } from '../../src/common/api-urls'
-import { settingCodeTypes } from '../../src/common/endpoints/settings'
+import { apiUrls } from '../../src/contract/api-urls'
+import { settingCodeTypes } from '../../src/contract/endpoints/settings'
 import { authHeader, buildTestServer, post, signUpTestUser, type TestServer } from '../test-helper'
 import { openSession, type UserRow } from '../repos/users'
 

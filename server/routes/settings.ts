@@ -1,8 +1,8 @@
 // The login password of a signed-in user: whether there is one, and the two roads to change it.
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
-import { apiUrls } from '../../src/common/api-urls'
-import { settingCodeTypes } from '../../src/common/endpoints/settings'
-import { validate } from '../../src/common/validate'
+import { apiUrls } from '../../src/contract/api-urls'
+import { settingCodeTypes } from '../../src/contract/endpoints/settings'
+import { validate } from '../../src/contract/validate'
 import { endpoint } from '../http/endpoint'
 import { fail, ok, type Envelope } from '../http/envelope'
 import { verifySmsCode } from '../repos/sms'

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { apiUrls } from '../../src/common/api-urls'
+import { apiUrls } from '../../src/contract/api-urls'
 import { authHeader, buildTestServer, post, signUpTestUser, testMobile, type TestServer } from '../test-helper'
 import { holdWechatIdentity } from '../repos/sign-in'
 import { CODE_TTL_MS } from '../repos/sms'

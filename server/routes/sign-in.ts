@@ -1,7 +1,7 @@
 // Registration, the three ways of signing in, phone binding and the forgotten password.
 import type { FastifyPluginAsync } from 'fastify'
-import { apiUrls } from '../../src/common/api-urls'
-import { validate } from '../../src/common/validate'
+import { apiUrls } from '../../src/contract/api-urls'
+import { validate } from '../../src/contract/validate'
 import { hashPassword, verifyPassword } from '../auth/passwords'
 import type { Db } from '../db/index'
 import { endpoint } from '../http/endpoint'

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { apiUrls } from '../../src/common/api-urls'
+import { apiUrls } from '../../src/contract/api-urls'
 import { buildTestServer, post, type TestServer } from '../test-helper'
 import { verifySmsCode } from '../repos/sms'
 

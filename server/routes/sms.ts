@@ -1,6 +1,6 @@
 // Sending SMS verification codes.
 import type { FastifyPluginAsync } from 'fastify'
-import { apiUrls } from '../../src/common/api-urls'
+import { apiUrls } from '../../src/contract/api-urls'
 import { endpoint } from '../http/endpoint'
 import { fail, ok } from '../http/envelope'
 import { issueSmsCode, SMS_TEXTS } from '../repos/sms'

@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { existsSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { addressesFor } from '../../src/common/config'
+import { UPLOAD_IMAGE_PATH, UPLOAD_VIDEO_PATH } from '../../src/contract/paths'
 import { authHeader, buildTestServer, signUpTestUser, type TestServer } from '../test-helper'
 
-const { UPLOAD_IMAGE_URL, UPLOAD_VIDEO_URL } = addressesFor('')
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(32, 1)])
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(32, 2)])
 const MP4 = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypmp42'), Buffer.alloc(32, 3)])
@@ -36,9 +35,9 @@ async function upload(url: string, file: Buffer, filename = 'x.bin', headers = a
 
 describe('uploads', () => {
   it.each([
-    [UPLOAD_IMAGE_URL, PNG, 'png'],
-    [UPLOAD_IMAGE_URL, JPEG, 'jpg'],
-    [UPLOAD_VIDEO_URL, MP4, 'mp4'],
+    [UPLOAD_IMAGE_PATH, PNG, 'png'],
+    [UPLOAD_IMAGE_PATH, JPEG, 'jpg'],
+    [UPLOAD_VIDEO_PATH, MP4, 'mp4'],
   ])('should store a file at %s by its bytes and serve it back', async (url, file, ext) => {
     const reply = await upload(url, file, 'named-wrongly.txt')
     expect(reply).toMatchObject({ code: 1, data: { id: expect.any(Number) } })
@@ -51,22 +50,22 @@ describe('uploads', () => {
   })
 
   it.each([
-    [UPLOAD_IMAGE_URL, Buffer.from('<svg onload="alert(1)"></svg>'), 'evil.png', '仅支持 PNG、JPG、GIF、WebP 格式的图片'],
-    [UPLOAD_IMAGE_URL, MP4, 'clip.png', '仅支持 PNG、JPG、GIF、WebP 格式的图片'],
-    [UPLOAD_VIDEO_URL, PNG, 'a.mp4', '仅支持 MP4 格式的视频'],
+    [UPLOAD_IMAGE_PATH, Buffer.from('<svg onload="alert(1)"></svg>'), 'evil.png', '仅支持 PNG、JPG、GIF、WebP 格式的图片'],
+    [UPLOAD_IMAGE_PATH, MP4, 'clip.png', '仅支持 PNG、JPG、GIF、WebP 格式的图片'],
+    [UPLOAD_VIDEO_PATH, PNG, 'a.mp4', '仅支持 MP4 格式的视频'],
   ])('should refuse a file of the wrong kind at %s', async (url, file, name, msg) => {
     expect(await upload(url, file, name)).toEqual({ code: 0, msg, data: null })
   })
 
   it('should refuse a picture over 5 MB', async () => {
     const big = Buffer.concat([PNG, Buffer.alloc(5 * 1024 * 1024)])
-    expect(await upload(UPLOAD_IMAGE_URL, big)).toEqual({ code: 0, msg: '图片不能超过5MB', data: null })
+    expect(await upload(UPLOAD_IMAGE_PATH, big)).toEqual({ code: 0, msg: '图片不能超过5MB', data: null })
   })
 
   it('should refuse a request without a file or without a session', async () => {
-    const plain = await app.inject({ method: 'POST', url: UPLOAD_IMAGE_URL, headers: authHeader(token) })
+    const plain = await app.inject({ method: 'POST', url: UPLOAD_IMAGE_PATH, headers: authHeader(token) })
     expect(plain.json()).toMatchObject({ code: 0, msg: '请选择要上传的文件' })
-    expect(await upload(UPLOAD_IMAGE_URL, PNG, 'a.png', {})).toMatchObject({ code: -201 })
+    expect(await upload(UPLOAD_IMAGE_PATH, PNG, 'a.png', {})).toMatchObject({ code: -201 })
   })
 })
 

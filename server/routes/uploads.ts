@@ -1,12 +1,9 @@
 // Picture and video uploads (multipart, one file, any field name).
 import type { FastifyPluginAsync } from 'fastify'
-import { addressesFor } from '../../src/common/config'
+import { API_PREFIX, UPLOAD_IMAGE_PATH, UPLOAD_VIDEO_PATH } from '../../src/contract/paths'
 import { endpoint } from '../http/endpoint'
 import { fail, ok } from '../http/envelope'
 import { sniff, storeUpload, UPLOAD_LIMITS, type UploadKind } from '../repos/uploads'
-
-const API_PREFIX = '/api'
-const paths = addressesFor('')
 
 const TEXTS: Record<UploadKind, { wrongType: string; tooLarge: string }> = {
   image: { wrongType: '仅支持 PNG、JPG、GIF、WebP 格式的图片', tooLarge: '图片不能超过5MB' },
@@ -14,8 +11,8 @@ const TEXTS: Record<UploadKind, { wrongType: string; tooLarge: string }> = {
 }
 
 const routes: Array<{ url: string; kind: UploadKind }> = [
-  { url: paths.UPLOAD_IMAGE_URL.slice(API_PREFIX.length), kind: 'image' },
-  { url: paths.UPLOAD_VIDEO_URL.slice(API_PREFIX.length), kind: 'video' },
+  { url: UPLOAD_IMAGE_PATH.slice(API_PREFIX.length), kind: 'image' },
+  { url: UPLOAD_VIDEO_PATH.slice(API_PREFIX.length), kind: 'video' },
 ]
 
 function isCode(error: unknown, code: string): boolean {

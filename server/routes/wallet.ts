@@ -1,8 +1,8 @@
 // The wallet: figures, ledger, payout accounts, pay password and withdrawals.
 import type { FastifyPluginAsync } from 'fastify'
-import { apiUrls } from '../../src/common/api-urls'
-import { cardDigits, isBankCardNumber } from '../../src/common/bank-card'
-import { parseAmount } from '../../src/common/money'
+import { apiUrls } from '../../src/contract/api-urls'
+import { cardDigits, isBankCardNumber } from '../../src/contract/bank-card'
+import { parseAmount } from '../../src/contract/money'
 import { endpoint } from '../http/endpoint'
 import { fail, ok } from '../http/envelope'
 import { verifySmsCode } from '../repos/sms'

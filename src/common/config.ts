@@ -1,4 +1,5 @@
 // Fixed settings of the app, decided when it is built. Nothing here changes at run time.
+import { API_PREFIX, GEOCODER_PATH, UPLOADED_FILES_PATH, UPLOAD_IMAGE_PATH, UPLOAD_VIDEO_PATH } from '../contract/paths'
 
 export const APP_NAME = 'Lumora'
 export const VERSION_NAME = '1.1.6'
@@ -33,10 +34,10 @@ export function selectHost(isDev: number, hosts: ServerHosts): HostSelection {
 export function addressesFor(host: string) {
   return {
     BASE_URL: host,
-    API_BASE_URL: host + '/api',
-    UPLOAD_IMAGE_URL: host + '/api/v1/5d5fa8984f0c2',
-    UPLOAD_VIDEO_URL: host + '/api/v1/5fc615f7da92b',
-    IMG_BASE_URL: host + '/upload/',
+    API_BASE_URL: host + API_PREFIX,
+    UPLOAD_IMAGE_URL: host + UPLOAD_IMAGE_PATH,
+    UPLOAD_VIDEO_URL: host + UPLOAD_VIDEO_PATH,
+    IMG_BASE_URL: host + UPLOADED_FILES_PATH,
   }
 }
 
@@ -81,7 +82,7 @@ export const AUTONAVI_KEYS = {
 export const autoNavi: string = IS_ANDROID ? AUTONAVI_KEYS.android : AUTONAVI_KEYS.other
 
 /** Where the reverse-geocoding service lives; the local server answers it offline. */
-export const GEOCODER_URL: string = env.VITE_GEOCODER_URL || BASE_URL + '/geocode/v3/geocode/regeo'
+export const GEOCODER_URL: string = env.VITE_GEOCODER_URL || BASE_URL + GEOCODER_PATH
 
 /** Shown by the web view page instead of an address it will not open. */
 export const WEBVIEW_DEFAULT_URL: string = env.VITE_WEBVIEW_DEFAULT_URL || '/static/webview-default.html'

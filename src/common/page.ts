@@ -1,6 +1,6 @@
 // The contract between a page model, its view and the shell.
 import type { Platform } from '@/platform/types'
-import type { ShellServices, Query } from '@/shell/types'
+import type { ShellServices, Query } from './shell-services'
 import type { ApiClient } from './request'
 import type { AppStore } from './store'
 import type { Router } from './router'

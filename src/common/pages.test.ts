@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { t } from './i18n'
 import { views } from './page-views'
-import { ENTRY_PAGE, PAGES, TAB_BAR, TAB_COLOR, TAB_SELECTED_COLOR, findPage, findView, viewFileOf } from './pages'
+import { ENTRY_PAGE, PAGES, TAB_BAR, TAB_COLOR, TAB_SELECTED_COLOR, findPage, findView, provideHomeView, viewFileOf } from './pages'
 
 // path | title ('' none) | bar | flags: T tab, R root, P pull-to-refresh, F fixed, S slides in
 const EXPECTED = `
@@ -129,6 +129,7 @@ describe('page registry', () => {
   })
 
   it('opens a page of the first load with the texts of the start, any other only with every page table in', async () => {
+    provideHomeView({ render: () => null })
     await findView('/pages/tab/home/shopindex/index')!()
     expect([t('回收价格分类'), t('登录')]).toEqual(['回收价格分类', ''])
     await findView('/pages/index/setting/language/index')!()

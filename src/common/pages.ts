@@ -7,7 +7,6 @@ import orderIcon from '@/static/tab/order.svg'
 import orderActiveIcon from '@/static/tab/order-active.svg'
 import myIcon from '@/static/tab/my.svg'
 import myActiveIcon from '@/static/tab/my-active.svg'
-import HomeView from '@/pages/tab/home/shopindex/index.vue'
 import { loadPageTexts } from './i18n'
 import { loadOnce } from './load-once'
 import { ENTRY_PAGE, HOME_TAB, isFirstLoadView, viewFileOf } from './page-paths'
@@ -163,10 +162,22 @@ export type ViewLoader = () => Promise<{ default: Component }>
 
 const HOME_VIEW_FILE = viewFileOf(HOME_TAB)
 
-// The home tab, which every start shows, comes with the entry: one file to fetch, not a dozen.
-// It is handed out a task later all the same, so that a slow phone gets a breath between
-// drawing the shell and drawing the page.
-const homeView: ViewLoader = () => new Promise((resolve) => setTimeout(() => resolve({ default: HomeView })))
+let entryHomeView: Component | undefined
+
+/**
+ * The home tab, which every start shows, comes with the entry (one file to fetch, not a dozen);
+ * the entry hands its view over here.
+ */
+export function provideHomeView(view: Component): void {
+  entryHomeView = view
+}
+
+// handed out a task later all the same, so that a slow phone gets a breath between drawing the
+// shell and drawing the page
+const homeView: ViewLoader = () =>
+  new Promise((resolve, reject) =>
+    setTimeout(() => (entryHomeView ? resolve({ default: entryHomeView }) : reject(new Error('no home view handed over')))),
+  )
 
 /** The table of every other page's view (with the files each one needs), fetched once. */
 const laterViewTable = loadOnce(() => import('./page-views').then(({ views }): Readonly<Record<string, ViewLoader>> => views))

@@ -1,7 +1,7 @@
 // The one API client: every request of every page goes through it. It shows HTTP failures
 // itself, ends the session when the server says so, and never throws to a page.
 import type { EventChannel, Fields, HttpResponse, PickedFile, Platform, StorageService } from '@/platform/types'
-import type { ToastOptions } from '@/shell/types'
+import type { ToastOptions } from './shell-services'
 import type {
   ApiOutcome,
   CancelRecord,
@@ -12,9 +12,8 @@ import type {
 } from './api-types'
 import { API_BASE_URL, needProductUrl as deliveredNeedProductUrl, product_host } from './config'
 import { sameCode } from './reply'
+import { TOKEN_HEADER } from '../contract/paths'
 
-/** The request header that carries the session token; the server reads the same name. */
-export const TOKEN_HEADER = 'token'
 /** Storage key of the session token (written by the password login). */
 export const TOKEN_KEY = 'token'
 

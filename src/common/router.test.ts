@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { ShellNavigation } from '@/shell/types'
+import type { ShellNavigation } from './shell-services'
 import { needLoginPages } from './config'
 import { buildUrl, createRouter, parseQuery, resolvePath, splitUrl } from './router'
 

@@ -1,6 +1,6 @@
 // The page router: opens pages for page models, sending a signed-out user to the login page
 // instead of any page on the login-required list.
-import type { ShellNavigation } from '@/shell/types'
+import type { ShellNavigation } from './shell-services'
 import { LOGIN_PAGE_URL } from './config'
 
 export type ParamValue = string | number | boolean

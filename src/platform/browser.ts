@@ -1,7 +1,5 @@
 // The phone, as a web browser offers it.
 import type { Platform } from './types'
-// Only the fixed build settings, for the version; the platform knows nothing else of the app.
-import { VERSION_NAME } from '@/common/config'
 import { createEventChannel } from './events'
 import { browserRequest, browserUpload } from './browser/http'
 import { createLocalStorage } from './browser/storage'
@@ -11,11 +9,11 @@ import { browserPush, browserWeChat, createBrowserDialler, createBrowserSystem }
 import { createBrowserCache, createBrowserUpdate } from './browser/update-and-cache'
 
 export interface BrowserPlatformOptions {
-  /** the version of the running app; the built one when absent */
-  version?: string
+  /** the version of the running app, for the update check */
+  version: string
 }
 
-export function createBrowserPlatform(options: BrowserPlatformOptions = {}): Platform {
+export function createBrowserPlatform(options: BrowserPlatformOptions): Platform {
   const storage = createLocalStorage()
   return {
     request: browserRequest,
@@ -28,7 +26,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions = {}): Pla
     media: createBrowserMedia(),
     dialler: createBrowserDialler(),
     system: createBrowserSystem(),
-    update: createBrowserUpdate(options.version ?? VERSION_NAME),
+    update: createBrowserUpdate(options.version),
     cache: createBrowserCache(),
   }
 }

@@ -1,6 +1,7 @@
 // Starts the app: platform, state, navigation, API client, then the first page.
 import { createApp } from 'vue'
 import App from '@/App.vue'
+import { VERSION_NAME } from '@/common/config'
 import { t } from '@/common/i18n'
 import { guideSeen } from '@/common/store'
 import { prefetchLaterPages } from '@/common/pages'
@@ -15,7 +16,7 @@ import { servicesForPage } from './services'
 import { shellKey, type ShellRuntime } from './runtime'
 
 export function bootstrap(selector: string): void {
-  const platform = createBrowserPlatform()
+  const platform = createBrowserPlatform({ version: VERSION_NAME })
   installPlaceNaming(platform)
   const app = createApp(App)
   const store = installState(app, platform)

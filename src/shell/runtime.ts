@@ -2,7 +2,7 @@
 import type { InjectionKey } from 'vue'
 import type { PageContext } from '@/common/page'
 import type { PageInstance, PageStack } from './stack'
-import type { ShellServices } from './types'
+import type { ShellServices } from '@/common/shell-services'
 
 export interface ShellRuntime {
   stack: PageStack

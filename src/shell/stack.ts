@@ -4,7 +4,7 @@ import { markRaw, reactive } from 'vue'
 import type { PageSteps } from '@/common/page'
 import { findPage, type PageEntry } from '@/common/pages'
 import { splitUrl } from '@/common/router'
-import type { Query } from './types'
+import type { Query } from '@/common/shell-services'
 import { callStep } from './lifecycle'
 
 export interface PageInstance {

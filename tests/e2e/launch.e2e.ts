@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { apiUrls } from '../../src/common/api-urls'
+import { apiUrls } from '../../src/contract/api-urls'
 import { addAdvert, ADVERT_TYPES } from '../../server/repos/content'
 import { closeBrowser, cutApi, openApp, restoreApi, startServer, type TestAppServer } from './harness'
 

@@ -4,7 +4,7 @@ import { createUser, findUserById, findUserByMobile, openSession, type UserRow }
 import { adminCommands } from '../../server/admin/commands'
 import { runAdmin } from '../../server/admin/run'
 import { bookOrder } from '../../server/routes/order-fixture'
-import { apiUrls } from '../../src/common/api-urls'
+import { apiUrls } from '../../src/contract/api-urls'
 import { closeBrowser, openApp, shown, signedInPhone, startServer, type TestAppServer } from './harness'
 
 // a 1×1 picture, enough for the server to take it as a PNG

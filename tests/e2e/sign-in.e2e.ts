@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { apiUrls } from '../../src/common/api-urls'
+import { apiUrls } from '../../src/contract/api-urls'
 import { DEMO_MOBILE, demoPassword } from '../../server/seed/users'
 import { putArticle } from '../../server/repos/content'
 import { closeBrowser, guideSeen, loadAt, openApp, shown, startServer, type TestAppServer } from './harness'

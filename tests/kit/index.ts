@@ -2,9 +2,9 @@
 // store and router over a scripted phone and a recording shell.
 import { createPinia, setActivePinia } from 'pinia'
 import type { Fields, PickedFile, Position, WeChatService } from '@/platform/types'
-import type { ModalOptions, ToastOptions } from '@/shell/types'
+import type { ModalOptions, ToastOptions } from '@/common/shell-services'
 import type { PageContext } from '@/common/page'
-import { apiUrls, type ApiName } from '@/common/api-urls'
+import { apiUrls, type ApiName } from '@/contract/api-urls'
 import { API_BASE_URL, LOGIN_PAGE_URL, needLoginPages } from '@/common/config'
 import { createAppClient } from '@/common/request'
 import { createRouter, resolveTarget, type Router } from '@/common/router'

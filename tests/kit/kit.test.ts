@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { replyOf } from '@/common/reply'
-import { apiUrls } from '@/common/api-urls'
+import { apiUrls } from '@/contract/api-urls'
 import { createFakeContext, UNSCRIPTED_REPLY } from './index'
 
 describe('createFakeContext', () => {

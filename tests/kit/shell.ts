@@ -1,5 +1,5 @@
 // A shell that records what a page asked of it and keeps a simple page stack.
-import type { ModalOptions, ShellServices, ToastOptions } from '@/shell/types'
+import type { ModalOptions, ShellServices, ToastOptions } from '@/common/shell-services'
 import { splitUrl } from '@/common/router'
 
 export type NavigationOp = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab' | 'navigateBack' | 'navigateToLogin'

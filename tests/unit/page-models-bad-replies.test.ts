@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { apiUrls, type ApiName } from '@/common/api-urls'
+import { apiUrls, type ApiName } from '@/contract/api-urls'
 import { GEOCODER_URL, UPLOAD_IMAGE_URL, UPLOAD_VIDEO_URL } from '@/common/config'
 import type { PageFactory, PageModel } from '@/common/page'
 import { createFakeContext, type ScriptedReply } from '../kit'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { apiUrls } from '@/common/api-urls'
+import { apiUrls } from '@/contract/api-urls'
 import type { Fields } from '@/platform/types'
 import { createFakeContext } from '../../../tests/kit'
 import { usePagingList, type PagingListOptions } from './index'

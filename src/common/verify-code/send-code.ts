@@ -2,11 +2,11 @@
 // get-code control shares. Callers differ only in the options below.
 import type { PageContext } from '@/common/page'
 import type { Fields } from '@/platform/types'
-import { apiUrls } from '@/common/api-urls'
+import { apiUrls } from '@/contract/api-urls'
 import { IS_TEST } from '@/common/config'
 import { asRecord, asText } from '@/common/guards'
 import { isSuccess, replyOf } from '@/common/reply'
-import { validate } from '@/common/validate'
+import { validate } from '@/contract/validate'
 import { startCountdown, stopCountdown, type CountdownState } from './countdown'
 
 export interface SendCodeOptions {

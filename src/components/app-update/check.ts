@@ -1,6 +1,6 @@
 // Asks the server for the newest app version and offers its download when it is newer.
 import type { PageContext } from '@/common/page'
-import { apiUrls } from '@/common/api-urls'
+import { apiUrls } from '@/contract/api-urls'
 import { BASE_URL } from '@/common/config'
 import { asNumber, asRecord, asText } from '@/common/guards'
 import { isSuccess, replyOf } from '@/common/reply'

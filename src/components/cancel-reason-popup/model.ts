@@ -1,7 +1,7 @@
 // The reason chooser of an order cancellation, shared by the orders tab and the order detail.
 import { reactive } from 'vue'
 import type { PageContext } from '@/common/page'
-import { apiUrls } from '@/common/api-urls'
+import { apiUrls } from '@/contract/api-urls'
 import { isSuccess, replyOf } from '@/common/reply'
 import { asRecord, asText } from '@/common/guards'
 

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { apiUrls } from '@/common/api-urls'
+import { apiUrls } from '@/contract/api-urls'
 import { pageHostKey } from '@/shell/page-host'
 import { createFakeContext } from '../../../tests/kit'
 import FuNotwork from './fu-notwork.vue'

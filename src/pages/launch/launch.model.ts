@@ -2,7 +2,7 @@
 // the home tab; on every later start the home tab at once.
 import { reactive } from 'vue'
 import { definePage } from '@/common/page'
-import { apiUrls } from '@/common/api-urls'
+import { apiUrls } from '@/contract/api-urls'
 import { isSuccess, replyOf, sameCode } from '@/common/reply'
 import { asRows, asText } from '@/common/guards'
 import { STORAGE_KEYS, guideSeen } from '@/common/store'

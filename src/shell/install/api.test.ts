@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createPinia } from 'pinia'
 import { useAppStore } from '@/common/store'
-import { apiUrls } from '@/common/api-urls'
+import { apiUrls } from '@/contract/api-urls'
 import { createFakePlatform } from '@/platform/fake'
 import { installApi } from './api'
 import type { Navigation } from './navigation'

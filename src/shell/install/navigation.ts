@@ -5,7 +5,7 @@ import type { AppStore } from '@/common/store'
 import { HashMirror } from '../history'
 import { createShellServices } from '../services'
 import { PageStack } from '../stack'
-import type { ShellServices } from '../types'
+import type { ShellServices } from '@/common/shell-services'
 
 export interface Navigation {
   stack: PageStack

@@ -2,7 +2,7 @@
 // the page stack, and the toast, modal, loading, sheet and keyboard services.
 import { resolvePath } from '@/common/router'
 import type { PageStack } from '../stack'
-import type { ShellServices } from '../types'
+import type { ShellServices } from '@/common/shell-services'
 import { hideKeyboard, onKeyboardHeightChange } from './keyboard'
 import { showModal } from './modal'
 import { showActionSheet } from './sheet'

@@ -1,5 +1,5 @@
 // The modal dialog; Vant's dialog is fetched the first time one is shown.
-import type { ModalOptions, ModalResult } from '../types'
+import type { ModalOptions, ModalResult } from '@/common/shell-services'
 
 export const MODAL_DEFAULT_CONFIRM_COLOR = '#38CEA9'
 

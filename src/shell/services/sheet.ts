@@ -1,6 +1,6 @@
 // The action sheet: one request at a time, drawn by the shell's sheet component.
 import { reactive } from 'vue'
-import type { ActionSheetOptions } from '../types'
+import type { ActionSheetOptions } from '@/common/shell-services'
 
 export interface SheetState {
   open: boolean

@@ -3,7 +3,7 @@ import type { ToastType } from 'vant'
 import successIcon from '@/static/toast/success.svg'
 import failIcon from '@/static/toast/fail.svg'
 import { loadOnce } from '@/common/load-once'
-import type { ToastOptions } from '../types'
+import type { ToastOptions } from '@/common/shell-services'
 
 const LOOKS: Record<NonNullable<ToastOptions['icon']>, { type: ToastType; icon?: string }> = {
   none: { type: 'text' },

@@ -1,7 +1,7 @@
 // Both cancellation pages send their request the same way: "请稍等" for 500 ms, then the request.
 import type { PageContext } from '@/common/page'
 import type { Fields } from '@/platform/types'
-import { apiUrls } from '@/common/api-urls'
+import { apiUrls } from '@/contract/api-urls'
 import { replyOf } from '@/common/reply'
 import type { Reply } from '@/common/api-types'
 

@@ -2,7 +2,7 @@
 import type { PageContext } from '@/common/page'
 import type { Fields } from '@/platform/types'
 import { isSuccess, replyOf } from '@/common/reply'
-import { validate } from '@/common/validate'
+import { validate } from '@/contract/validate'
 
 /** After a success toast a page waits this long before it moves on. */
 export const MOVE_ON_DELAY = 800

@@ -1,6 +1,6 @@
 // Deleting an order, from the orders tab or from its detail: ask first, then tell a refusal.
 import type { PageContext } from '@/common/page'
-import { apiUrls } from '@/common/api-urls'
+import { apiUrls } from '@/contract/api-urls'
 import { isSuccess, replyOf } from '@/common/reply'
 
 const ACCENT = '#38CEA9'

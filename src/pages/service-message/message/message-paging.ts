@@ -2,7 +2,7 @@
 // deleting a message after asking.
 import { reactive } from 'vue'
 import type { PageContext, Query } from '@/common/page'
-import { apiUrls } from '@/common/api-urls'
+import { apiUrls } from '@/contract/api-urls'
 import { asNumber, type Row } from '@/common/guards'
 import { usePagingList } from '@/common/paging'
 import { isSuccess, replyOf } from '@/common/reply'

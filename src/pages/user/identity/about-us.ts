@@ -1,6 +1,6 @@
 // The platform's published information (`aboutUs`), which the company and contact pages read.
 import type { PageContext } from '@/common/page'
-import { apiUrls } from '@/common/api-urls'
+import { apiUrls } from '@/contract/api-urls'
 import { asRecord, asText } from '@/common/guards'
 import { isSuccess, replyOf } from '@/common/reply'
 

@@ -1,11 +1,11 @@
 // The certification form, private-person or company variant.
 import { reactive } from 'vue'
 import { definePage, type Query } from '@/common/page'
-import { apiUrls } from '@/common/api-urls'
+import { apiUrls } from '@/contract/api-urls'
 import { asNumber, asText } from '@/common/guards'
 import { replyOf } from '@/common/reply'
 import { throttle } from '@/common/tap-guards'
-import { validate } from '@/common/validate'
+import { validate } from '@/contract/validate'
 import { signedInUser, toast } from '../login/sign-in'
 import { IDENTITY_BASE, isCompanyVariant } from './identity-shared'
 

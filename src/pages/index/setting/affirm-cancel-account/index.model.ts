@@ -2,7 +2,7 @@
 // app state for whichever page shows them.
 import { reactive } from 'vue'
 import { definePage } from '@/common/page'
-import { apiUrls } from '@/common/api-urls'
+import { apiUrls } from '@/contract/api-urls'
 import { asRecord, asRows, asText } from '@/common/guards'
 import { isSuccess, replyOf, sameCode } from '@/common/reply'
 import { RESULT_PAGE, RESULT_SUCCESS_PAGE, sendCancellation } from '../cancel-request'

@@ -1,11 +1,11 @@
 // Binding a new phone number, proven by the code texted to it.
 import { reactive } from 'vue'
 import { definePage } from '@/common/page'
-import { apiUrls } from '@/common/api-urls'
-import { settingCodeTypes } from '@/common/endpoints/settings'
+import { apiUrls } from '@/contract/api-urls'
+import { settingCodeTypes } from '@/contract/endpoints/settings'
 import { asRecord, asText } from '@/common/guards'
 import { isSuccess, replyOf } from '@/common/reply'
-import { validate } from '@/common/validate'
+import { validate } from '@/contract/validate'
 import { countdownState, sendVerifyCode, stopCountdown } from '@/common/verify-code'
 import { MOVE_ON_DELAY, toast } from '../shared'
 

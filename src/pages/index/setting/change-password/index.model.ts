@@ -1,7 +1,7 @@
 // A new login password, proven by the old one.
 import { reactive } from 'vue'
 import { definePage } from '@/common/page'
-import { apiUrls } from '@/common/api-urls'
+import { apiUrls } from '@/contract/api-urls'
 import { newPasswordProblem, sendNewPassword, toast } from '../shared'
 
 export const createChangePasswordPage = definePage((ctx) => {

@@ -3,7 +3,7 @@
 import { computed, reactive } from 'vue'
 import { definePage } from '@/common/page'
 import { afterSuccess } from '@/common/after-success'
-import { apiUrls } from '@/common/api-urls'
+import { apiUrls } from '@/contract/api-urls'
 import { asNumber, asRecord, asText } from '@/common/guards'
 import { filterMobile } from '@/common/filters'
 import { isSuccess, replyOf } from '@/common/reply'

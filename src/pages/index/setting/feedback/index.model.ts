@@ -1,7 +1,7 @@
 // Sending feedback: a type, a text, up to six screenshots and a way to be contacted.
 import { reactive } from 'vue'
 import { definePage } from '@/common/page'
-import { apiUrls } from '@/common/api-urls'
+import { apiUrls } from '@/contract/api-urls'
 import { asRecord, asRows, asText } from '@/common/guards'
 import { isSuccess, replyOf } from '@/common/reply'
 import { assembleImgSrc } from '@/common/filters'

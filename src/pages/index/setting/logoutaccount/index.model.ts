@@ -1,7 +1,7 @@
 // The cancellation form: a reason from the site's list and a written one.
 import { reactive } from 'vue'
 import { definePage } from '@/common/page'
-import { apiUrls } from '@/common/api-urls'
+import { apiUrls } from '@/contract/api-urls'
 import { asRecord, asText } from '@/common/guards'
 import { isSuccess, replyOf, sameCode } from '@/common/reply'
 import { toast } from '../shared'

@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import { definePage } from '@/common/page'
 import type { Query } from '@/common/page'
-import { apiUrls } from '@/common/api-urls'
+import { apiUrls } from '@/contract/api-urls'
 import { newPasswordProblem, sendNewPassword, toast } from '../shared'
 
 export const createModifyChangePasswordPage = definePage((ctx) => {

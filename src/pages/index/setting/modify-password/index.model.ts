@@ -1,7 +1,7 @@
 // The chooser of the two roads to a new login password, asked afresh on every show.
 import { reactive } from 'vue'
 import { definePage } from '@/common/page'
-import { apiUrls } from '@/common/api-urls'
+import { apiUrls } from '@/contract/api-urls'
 import { asRecord } from '@/common/guards'
 import { isSuccess, replyOf, sameCode } from '@/common/reply'
 import { handleJump } from '@/common/mixin'

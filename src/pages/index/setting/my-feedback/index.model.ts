@@ -1,7 +1,7 @@
 // The user's feedback history with the platform's replies.
 import { reactive } from 'vue'
 import { definePage } from '@/common/page'
-import { apiUrls } from '@/common/api-urls'
+import { apiUrls } from '@/contract/api-urls'
 import { asRows, asText } from '@/common/guards'
 import { isSuccess, replyOf } from '@/common/reply'
 import { assembleImgSrc } from '@/common/filters'

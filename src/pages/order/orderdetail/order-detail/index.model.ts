@@ -1,7 +1,7 @@
 // Order detail: one booking in full; cancel it while booked, delete it once done, call the collector.
 import { reactive } from 'vue'
 import { definePage } from '@/common/page'
-import { apiUrls } from '@/common/api-urls'
+import { apiUrls } from '@/contract/api-urls'
 import { isSuccess, replyOf } from '@/common/reply'
 import { createCancelReasons } from '@/components/cancel-reason-popup/model'
 import { readOrder, type OrderRecord } from '../order-record'

@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import { definePage } from '@/common/page'
 import type { Query } from '@/common/page'
-import { apiUrls } from '@/common/api-urls'
+import { apiUrls } from '@/contract/api-urls'
 import { asRecord, asText } from '@/common/guards'
 import { isSuccess, replyOf } from '@/common/reply'
 

@@ -1,7 +1,7 @@
 // The message types: each opens its list; the phone's push id is handed to the server here.
 import { reactive } from 'vue'
 import { definePage } from '@/common/page'
-import { apiUrls } from '@/common/api-urls'
+import { apiUrls } from '@/contract/api-urls'
 import { asNumber, asRows, asText } from '@/common/guards'
 import { isSuccess, replyOf } from '@/common/reply'
 import { readClientId } from '@/common/client-id'

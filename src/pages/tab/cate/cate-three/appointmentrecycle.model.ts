@@ -1,7 +1,7 @@
 // Pickup appointment: the estimate for the chosen SKU, and the booking of a pickup.
 import { reactive } from 'vue'
 import { definePage } from '@/common/page'
-import { apiUrls } from '@/common/api-urls'
+import { apiUrls } from '@/contract/api-urls'
 import { isSuccess, replyOf, sameCode } from '@/common/reply'
 import { asNumber, asRecord, asRows, isRecord, type Row } from '@/common/guards'
 import { afterSuccess } from '@/common/after-success'

@@ -1,7 +1,7 @@
 // Category browser: categories on the left, their sub-categories on the right, kept in step.
 import { nextTick, reactive } from 'vue'
 import { definePage } from '@/common/page'
-import { apiUrls } from '@/common/api-urls'
+import { apiUrls } from '@/contract/api-urls'
 import { isSuccess, replyOf } from '@/common/reply'
 import { asRows, asText, type Row } from '@/common/guards'
 

@@ -1,7 +1,7 @@
 // Condition questions: one answer per question; the answers name the SKU that is booked.
 import { reactive } from 'vue'
 import { definePage } from '@/common/page'
-import { apiUrls } from '@/common/api-urls'
+import { apiUrls } from '@/contract/api-urls'
 import { isSuccess, replyOf } from '@/common/reply'
 import { asRecord, asRows, asText, isRecord, type Row } from '@/common/guards'
 

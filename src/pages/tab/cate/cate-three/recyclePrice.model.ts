@@ -1,7 +1,7 @@
 // Price list: the models of a sub-category with the highest price paid for each.
 import { reactive } from 'vue'
 import { definePage } from '@/common/page'
-import { apiUrls } from '@/common/api-urls'
+import { apiUrls } from '@/contract/api-urls'
 import { isSuccess, replyOf } from '@/common/reply'
 import { asNumber, asRows, asText } from '@/common/guards'
 

@@ -1,7 +1,7 @@
 // Orders tab: the user's bookings by status, page by page; cancel, delete, call the collector.
 import { computed, reactive } from 'vue'
 import { definePage } from '@/common/page'
-import { apiUrls } from '@/common/api-urls'
+import { apiUrls } from '@/contract/api-urls'
 import { PAGE_SIZE } from '@/common/config'
 import { formatNumber } from '@/common/filters'
 import { usePagingList } from '@/common/paging'

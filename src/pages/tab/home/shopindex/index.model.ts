@@ -1,7 +1,7 @@
 // Home tab: where the user is, the banners, and the way into the recycling flow.
 import { reactive } from 'vue'
 import { definePage } from '@/common/page'
-import { apiUrls } from '@/common/api-urls'
+import { apiUrls } from '@/contract/api-urls'
 import { isSuccess, replyOf, sameCode } from '@/common/reply'
 import { asRecord, asRows, asText, type Row } from '@/common/guards'
 import { STORAGE_KEYS } from '@/common/store'

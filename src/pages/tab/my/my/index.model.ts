@@ -1,9 +1,9 @@
 // The my tab: who is signed in, the certification badge, the wallet balance and the menu.
 import { computed, reactive, watch } from 'vue'
 import { definePage } from '@/common/page'
-import { apiUrls } from '@/common/api-urls'
+import { apiUrls } from '@/contract/api-urls'
 import { asRecord } from '@/common/guards'
-import { moneyText } from '@/common/money'
+import { moneyText } from '@/contract/money'
 import { isSuccess, replyOf, sameCode } from '@/common/reply'
 
 export const PROFILE_PAGE = '/pages/user/user/info/index'

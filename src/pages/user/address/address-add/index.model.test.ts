@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { GEOCODER_URL } from '@/common/config'
 import { createFakeContext, type FakeContext } from '../../../../../tests/kit'
 import { createAddressEditorPage } from './index.model'
-import { checkAddressForm } from './checks'
+import { checkAddressForm } from '@/contract/address-form'
 
 const user = { token: 't-1', user_type: 1, mobile: '13800000000' }
 const ok = (data: unknown = null, msg = '') => ({ code: 1, msg, data })

@@ -1,7 +1,7 @@
 // Address editor: add (pre-filled from the phone's position) or edit, region picker, labels.
 import { reactive } from 'vue'
 import { definePage } from '@/common/page'
-import { apiUrls } from '@/common/api-urls'
+import { apiUrls } from '@/contract/api-urls'
 import { isSuccess, replyOf, sameCode } from '@/common/reply'
 import { asRows, asText } from '@/common/guards'
 import { createGeocoder } from '@/common/geocoder'
@@ -9,7 +9,7 @@ import { debounce } from '@/common/tap-guards'
 import { afterSuccess } from '@/common/after-success'
 import { CITY_NOT_SERVED, readAddress } from '../address-record'
 import { deleteAddress } from '../delete-address'
-import { checkAddressForm } from './checks'
+import { checkAddressForm } from '@/contract/address-form'
 
 export const ACCENT = '#38CEA9'
 

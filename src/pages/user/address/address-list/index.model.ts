@@ -1,7 +1,7 @@
 // Address book: the user's pickup addresses, the default one, delete, and the way to the editor.
 import { reactive } from 'vue'
 import { definePage } from '@/common/page'
-import { apiUrls } from '@/common/api-urls'
+import { apiUrls } from '@/contract/api-urls'
 import { isSuccess, replyOf } from '@/common/reply'
 import { asRows } from '@/common/guards'
 import { readAddress, type AddressRecord } from '../address-record'

@@ -1,11 +1,11 @@
 // Binding a phone number to the WeChat identity the server handed over, then signing in.
 import { reactive } from 'vue'
 import { definePage } from '@/common/page'
-import { apiUrls } from '@/common/api-urls'
+import { apiUrls } from '@/contract/api-urls'
 import { SYSTEM_CONFIG } from '@/common/config'
 import { asRecord, asText } from '@/common/guards'
 import { STORAGE_KEYS } from '@/common/store'
-import { validate } from '@/common/validate'
+import { validate } from '@/contract/validate'
 import { countdownState, sendVerifyCode, stopCountdown } from '@/common/verify-code'
 import { sendSignIn, toast } from '../sign-in'
 

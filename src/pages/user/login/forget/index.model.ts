@@ -1,9 +1,9 @@
 // Setting a new login password after proving the number with a texted code.
 import { reactive } from 'vue'
 import { definePage } from '@/common/page'
-import { apiUrls } from '@/common/api-urls'
+import { apiUrls } from '@/contract/api-urls'
 import { replyOf, sameCode } from '@/common/reply'
-import { validate } from '@/common/validate'
+import { validate } from '@/contract/validate'
 import { countdownState, sendVerifyCode, stopCountdown } from '@/common/verify-code'
 import { PAGE_BASE_URL, flipPasswordType, type PasswordInputType, toast } from '../sign-in'
 

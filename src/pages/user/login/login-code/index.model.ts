@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import { definePage } from '@/common/page'
 import type { Reply } from '@/common/api-types'
-import { apiUrls } from '@/common/api-urls'
+import { apiUrls } from '@/contract/api-urls'
 import { SYSTEM_CONFIG } from '@/common/config'
 import { asRecord } from '@/common/guards'
 import { isSuccess, replyOf, sameCode } from '@/common/reply'

@@ -1,8 +1,8 @@
 // The app's login page: mobile number and password.
 import { reactive } from 'vue'
 import { definePage } from '@/common/page'
-import { apiUrls } from '@/common/api-urls'
-import { validate } from '@/common/validate'
+import { apiUrls } from '@/contract/api-urls'
+import { validate } from '@/contract/validate'
 import { PAGE_BASE_URL, flipPasswordType, type PasswordInputType, sendSignIn, toast } from '../sign-in'
 
 export const createLoginPasswordPage = definePage((ctx) => {

@@ -1,9 +1,9 @@
 // Sign-in with mobile number and a texted code.
 import { reactive } from 'vue'
 import { definePage } from '@/common/page'
-import { apiUrls } from '@/common/api-urls'
+import { apiUrls } from '@/contract/api-urls'
 import { SYSTEM_CONFIG } from '@/common/config'
-import { validate } from '@/common/validate'
+import { validate } from '@/contract/validate'
 import { countdownState, sendVerifyCode, stopCountdown } from '@/common/verify-code'
 import { PAGE_BASE_URL, sendSignIn, toast } from '../sign-in'
 

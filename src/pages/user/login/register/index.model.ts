@@ -1,9 +1,9 @@
 // Registration with mobile number, texted code and password; signed in at once.
 import { reactive } from 'vue'
 import { definePage } from '@/common/page'
-import { apiUrls } from '@/common/api-urls'
+import { apiUrls } from '@/contract/api-urls'
 import { SYSTEM_CONFIG } from '@/common/config'
-import { validate } from '@/common/validate'
+import { validate } from '@/contract/validate'
 import { countdownState, sendVerifyCode, stopCountdown } from '@/common/verify-code'
 import { PAGE_BASE_URL, flipPasswordType, type PasswordInputType, sendSignIn, toast } from '../sign-in'
 

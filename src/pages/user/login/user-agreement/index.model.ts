@@ -1,7 +1,7 @@
 // One agreement text, chosen by `id`, shown as rich text.
 import { reactive } from 'vue'
 import { definePage, type Query } from '@/common/page'
-import { apiUrls } from '@/common/api-urls'
+import { apiUrls } from '@/contract/api-urls'
 import { asRecord, asText } from '@/common/guards'
 import { isSuccess, replyOf } from '@/common/reply'
 import { toast } from '../sign-in'

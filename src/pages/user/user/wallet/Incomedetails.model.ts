@@ -2,10 +2,10 @@
 // afresh every time the page shows.
 import { computed, reactive } from 'vue'
 import { definePage } from '@/common/page'
-import { apiUrls } from '@/common/api-urls'
+import { apiUrls } from '@/contract/api-urls'
 import { PAGE_SIZE } from '@/common/config'
 import { asRecord, asRows, asText, type Row } from '@/common/guards'
-import { moneyText } from '@/common/money'
+import { moneyText } from '@/contract/money'
 import { isSuccess, replyOf } from '@/common/reply'
 import { ledgerLine, type LedgerLine } from './ledger-entry'
 

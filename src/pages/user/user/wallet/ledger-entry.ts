@@ -1,7 +1,7 @@
 // One line of the ledger as the overview and the full ledger show it.
 import type { Row } from '@/common/guards'
 import { asText } from '@/common/guards'
-import { changeText } from '@/common/money'
+import { changeText } from '@/contract/money'
 
 export interface LedgerLine {
   /** `order_no` followed directly by `remark` */

@@ -2,7 +2,7 @@
 import type { PageContext } from '@/common/page'
 import type { Fields } from '@/platform/types'
 import { afterSuccess } from '@/common/after-success'
-import { apiUrls } from '@/common/api-urls'
+import { apiUrls } from '@/contract/api-urls'
 import { asRecord, asRows, asText, type Row } from '@/common/guards'
 import { isSuccess, replyOf, sameCode } from '@/common/reply'
 

@@ -1,7 +1,7 @@
 // Binding a bank card: holder, bank, card number and opening branch.
 import { reactive } from 'vue'
 import { definePage } from '@/common/page'
-import { cardDigits, isBankCardNumber } from '@/common/bank-card'
+import { cardDigits, isBankCardNumber } from '@/contract/bank-card'
 import { accountText, bindPayoutAccount, loadPayoutAccounts, PAYOUT_TYPES } from '../payout-accounts'
 
 export const createCardBindPage = definePage((ctx) => {

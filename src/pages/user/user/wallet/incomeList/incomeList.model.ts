@@ -1,7 +1,7 @@
 // The full ledger, page by page, by direction and optionally by a date range.
 import { computed, reactive } from 'vue'
 import { definePage } from '@/common/page'
-import { apiUrls } from '@/common/api-urls'
+import { apiUrls } from '@/contract/api-urls'
 import { usePagingList } from '@/common/paging'
 import { ledgerLine } from '../ledger-entry'
 

@@ -1,9 +1,9 @@
 // The withdrawal: amount, method, the checks, then the pay password on the keypad.
 import { computed, reactive } from 'vue'
 import { definePage } from '@/common/page'
-import { apiUrls } from '@/common/api-urls'
+import { apiUrls } from '@/contract/api-urls'
 import { asNumber, asRecord, asRows, asText } from '@/common/guards'
-import { centsText, moneyText, parseAmount } from '@/common/money'
+import { centsText, moneyText, parseAmount } from '@/contract/money'
 import { isSuccess, replyOf } from '@/common/reply'
 import { BIND_PAGES, loadPayoutAccounts, type BoundAccounts, type PayoutType } from '../payout-accounts'
 

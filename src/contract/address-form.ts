@@ -1,6 +1,5 @@
 // The editor's checks, in the order the form runs them; the server repeats the same rules.
-// Relative, so that the server can run the same checks.
-import { validate } from '../../../../common/validate'
+import { validate } from './validate'
 
 export const NAME_MAX = 8
 export const DETAIL_MAX = 50

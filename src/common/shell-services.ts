@@ -1,4 +1,4 @@
-// UI services the shell offers to page models (the phone's UI shell, in our own layer).
+// The UI services that page models and common code ask of the shell (the shell implements them).
 
 export type Query = Record<string, string>
 
