@@ -6,7 +6,7 @@
 import { createHash } from 'node:crypto'
 import type { OutputBundle, OutputChunk } from 'rolldown'
 import type { Plugin } from 'vite'
-import { ENTRY_PAGE, isFirstLoadView } from '../../src/common/page-paths.ts'
+import { ENTRY_PAGE, HOME_TAB, TAB_PATHS, isFirstLoadView } from '../../src/common/page-paths.ts'
 import { STORAGE_KEYS } from '../../src/common/storage-keys.ts'
 
 const VIEW_TABLE = '/src/common/page-views.ts'
@@ -26,7 +26,8 @@ function chunks(bundle: OutputBundle): OutputChunk[] {
 export function preloadTable(bundle: OutputBundle, root: string): PreloadTable {
   const all = chunks(bundle)
   const byFile = new Map(all.map((chunk) => [chunk.fileName, chunk]))
-  const moduleOf = (chunk: OutputChunk) => (chunk.facadeModuleId ?? '').replace(root, '').replace(/\\/g, '/')
+  const relative = (id: string) => id.replace(/\\/g, '/').replace(root, '')
+  const holding = (module: string) => all.find((chunk) => chunk.moduleIds.some((id) => relative(id) === module))
   const closure = (start: OutputChunk): string[] => {
     const seen = new Set<string>()
     const visit = (chunk: OutputChunk) => {
@@ -42,8 +43,8 @@ export function preloadTable(bundle: OutputBundle, root: string): PreloadTable {
     return [...seen]
   }
   const entry = all.find((chunk) => chunk.isEntry)
-  const table = all.find((chunk) => moduleOf(chunk) === VIEW_TABLE)
-  const texts = all.find((chunk) => moduleOf(chunk) === PAGE_TEXTS)
+  const table = holding(VIEW_TABLE)
+  const texts = holding(PAGE_TEXTS)
   if (!entry || !table || !texts) throw new Error('first-page preload: the entry, the view table or the page texts is missing from the build')
   const atStart = new Set(closure(entry))
 
@@ -56,12 +57,14 @@ export function preloadTable(bundle: OutputBundle, root: string): PreloadTable {
   }
   const pages: Record<string, number[]> = {}
   for (const file of table.dynamicImports) {
-    const view = byFile.get(file)
-    if (!view) continue
-    const source = moduleOf(view)
-    const path = source.replace(/^\/src/, '').replace(/\.vue$/, '')
-    const needed = [table, view, ...(isFirstLoadView(source) ? [] : [texts])].flatMap(closure)
-    pages[path] = [...new Set(needed)].filter((name) => !atStart.has(name)).map(indexOf)
+    const chunk = byFile.get(file)
+    if (!chunk) continue
+    const views = chunk.moduleIds.map(relative).filter((id) => /^\/src\/pages\/.+\.vue$/.test(id) && !id.includes('/parts/'))
+    for (const source of views) {
+      const path = source.replace(/^\/src/, '').replace(/\.vue$/, '')
+      const needed = [table, chunk, ...(isFirstLoadView(source) ? [] : [texts])].flatMap(closure)
+      pages[path] = [...new Set(needed)].filter((name) => !atStart.has(name)).map(indexOf)
+    }
   }
   return { files, pages }
 }
@@ -69,10 +72,10 @@ export function preloadTable(bundle: OutputBundle, root: string): PreloadTable {
 export const TABLE_ID = 'first-page-files'
 
 /**
- * The script that asks for the first page's files: the page of the hash when it names one with
- * files of its own, else the launch page until the guide has been seen (the shell opens pages
- * by the same rule). The table is data in the page, not code, so that the script stays tiny.
- * Styles are only fetched here; the view puts them in place itself.
+ * The script that asks for the first page's files. It opens what the shell's start opens: the
+ * page of the hash (over the home tab, unless it is a tab itself), else the launch page until
+ * the guide has been seen, else the home tab. The table is data in the page, not code, so that
+ * the script stays tiny. Styles are only fetched here; the view puts them in place itself.
  */
 export function preloadScript(base: string): string {
   return `const { files, pages } = JSON.parse(document.getElementById(${JSON.stringify(TABLE_ID)}).textContent)
@@ -81,8 +84,15 @@ let guideSeen = false
 try {
   guideSeen = Boolean(JSON.parse(localStorage.getItem(${JSON.stringify(STORAGE_KEYS.LOGIN_TOKEN)}) ?? 'false'))
 } catch {}
-const first = path && path !== ${JSON.stringify(ENTRY_PAGE)} ? path : guideSeen ? '' : ${JSON.stringify(ENTRY_PAGE)}
-for (const index of pages[first] ?? []) {
+const home = ${JSON.stringify(HOME_TAB)}
+const opened =
+  !pages[path] || path === ${JSON.stringify(ENTRY_PAGE)}
+    ? [guideSeen ? home : ${JSON.stringify(ENTRY_PAGE)}]
+    : ${JSON.stringify(TAB_PATHS)}.includes(path)
+      ? [path]
+      : [home, path]
+// the home tab comes with the entry
+for (const index of new Set(opened.flatMap((page) => pages[page] ?? []))) {
   const file = files[index]
   const style = file.endsWith('.css')
   const link = document.createElement('link')
