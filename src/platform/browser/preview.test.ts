@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createBrowserMedia } from './media'
+import { showPreview } from './preview'
 
 const overlay = () => document.querySelector('[aria-label="图片预览"]')
 
@@ -13,7 +13,7 @@ describe('picture preview', () => {
   it('should close on the back key without the page beneath hearing it', () => {
     const pageBack = vi.fn()
     window.addEventListener('popstate', pageBack)
-    createBrowserMedia().previewImage(['/upload/a.png'])
+    showPreview(['/upload/a.png'])
     expect(overlay()).not.toBeNull()
 
     window.dispatchEvent(new PopStateEvent('popstate', { state: null }))
@@ -28,7 +28,7 @@ describe('picture preview', () => {
 
   it('should give its history entry back when closed by its close mark', () => {
     const back = vi.spyOn(history, 'back').mockImplementation(() => {})
-    createBrowserMedia().previewImage(['/upload/a.png', '/upload/b.png'])
+    showPreview(['/upload/a.png', '/upload/b.png'])
     ;(document.querySelector('[aria-label="关闭预览"]') as HTMLButtonElement).click()
     expect(overlay()).toBeNull()
     expect(back).toHaveBeenCalledTimes(1)
