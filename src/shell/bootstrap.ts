@@ -4,7 +4,7 @@ import App from '@/App.vue'
 import { VERSION_NAME } from '@/common/config'
 import { t } from '@/common/i18n'
 import { guideSeen } from '@/common/store'
-import { prefetchLaterPages } from '@/common/pages'
+import { TAB_BAR, prefetchLaterPages } from '@/common/pages'
 import { createBrowserPlatform } from '@/platform/browser'
 import { installApi } from './install/api'
 import { installNavigation } from './install/navigation'
@@ -12,6 +12,7 @@ import { openFirstPage } from './install/start'
 import { installState } from './install/state'
 import { installPlaceNaming } from './install/place-naming'
 import { afterFirstLoad } from './first-load'
+import { preloadViews } from './views'
 import { servicesForPage } from './services'
 import { shellKey, type ShellRuntime } from './runtime'
 
@@ -37,6 +38,8 @@ export function bootstrap(selector: string): void {
     app.mount(selector)
     afterFirstLoad(() => {
       prefetchLaterPages()
+      // the tabs are a tap away from every page
+      preloadViews(TAB_BAR.map((tab) => tab.pagePath))
       void import('./install/service-worker').then(({ installServiceWorker }) => installServiceWorker())
     })
   })
