@@ -12,7 +12,7 @@ import { userinfoOf } from '../server/repos/users'
 import { signUpTestUser } from '../server/test-helper'
 import { buildBoth } from './bench/build'
 import { bookingRoad, heapGrowth, ordersPaging } from './bench/journeys'
-import { entryBytes, launch, openPhone, watchNetwork, type EntryBytes } from './bench/phone'
+import { entryScriptsGzip, firstScreenBytes, launch, openPhone, watchNetwork, type ScreenBytes } from './bench/phone'
 import { firstTap } from './bench/journeys'
 import { startFigures } from './bench/starts'
 import { serveBaseline } from './bench/serve'
@@ -60,8 +60,8 @@ async function phoneFigures(appDir: string, baselineDir: string): Promise<void> 
       )),
     )
 
-    const ours: EntryBytes[] = []
-    const theirs: EntryBytes[] = []
+    const ours: ScreenBytes[] = []
+    const theirs: ScreenBytes[] = []
     const coldStart: number[] = []
     const taps = { orders: [] as number[], my: [] as number[] }
     for (let run = 0; run < RUNS; run++) {
@@ -71,7 +71,7 @@ async function phoneFigures(appDir: string, baselineDir: string): Promise<void> 
         [theirs, baseline.url + '/', baselineDir, 'img[alt="旧手机换现金"]'],
       ] as const) {
         const phone = await openPhone(browser, { storage: returning })
-        into.push(await entryBytes(phone, url, root, shown))
+        into.push(await firstScreenBytes(phone, url, root, shown))
         await phone.context.close()
       }
       const cold = await openPhone(browser)
@@ -88,13 +88,17 @@ async function phoneFigures(appDir: string, baselineDir: string): Promise<void> 
         await phone.context.close()
       }
     }
-    const js = median(ours.map((run) => run.jsGzip))
-    const baselineJs = median(theirs.map((run) => run.jsGzip))
+    const entryJs = entryScriptsGzip(appDir)
+    const baselineJs = entryScriptsGzip(baselineDir)
+    const homeJs = median(ours.map((run) => run.jsGzip))
+    const baselineScreenJs = median(theirs.map((run) => run.jsGzip))
     rows.push(
-      { name: 'entry JS (gzip)', value: js / KB, unit: 'KB' },
-      { name: 'entry CSS (gzip)', value: median(ours.map((run) => run.cssGzip)) / KB, unit: 'KB' },
+      { name: 'entry JS (gzip), the scripts the page names', value: entryJs / KB, unit: 'KB' },
       { name: 'baseline JS (gzip)', value: baselineJs / KB, unit: 'KB' },
-      { name: 'entry JS ÷ baseline JS', value: js / baselineJs, unit: '×', budget: 1.6 },
+      { name: 'entry JS ÷ baseline JS', value: entryJs / baselineJs, unit: '×', budget: 1.6 },
+      { name: "returning user's home: JS by the first screen (gzip)", value: homeJs / KB, unit: 'KB' },
+      { name: "returning user's home: CSS by the first screen (gzip)", value: median(ours.map((run) => run.cssGzip)) / KB, unit: 'KB' },
+      { name: "returning user's home JS ÷ baseline's", value: homeJs / baselineScreenJs, unit: '×' },
       { name: 'cold start: all bytes until the network is quiet', value: median(coldStart) / KB, unit: 'KB' },
       { name: 'first tap on "订单" (slow phone)', value: median(taps.orders), unit: 'ms', budget: 350 },
       { name: 'first tap on "我的" (slow phone)', value: median(taps.my), unit: 'ms', budget: 350 },

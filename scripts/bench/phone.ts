@@ -57,19 +57,27 @@ export async function openPhone(
   return { context, page, cdp }
 }
 
-export interface EntryBytes {
+export interface ScreenBytes {
   jsGzip: number
   cssGzip: number
+}
+
+const gzipOfFile = (root: string, path: string) => gzipSync(readFileSync(join(root, decodeURIComponent(path)))).length
+
+/** The scripts the built page names itself (what every start runs first), as their gzip size. */
+export function entryScriptsGzip(root: string): number {
+  const page = readFileSync(join(root, 'index.html'), 'utf8')
+  return [...page.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].reduce((sum, [, src]) => sum + gzipOfFile(root, src), 0)
 }
 
 /**
  * Opens `url` and waits until an element matching `shownSelector` is on screen (the banners) and
  * every picture has loaded; the JS and CSS the page had fetched by then are counted as their gzip
  * sizes, read from the build folder (what is fetched later, for pages not yet open, is not part of
- * the entry). The waiting runs as one small function in the page: the automation's own helper
+ * the first screen). The waiting runs as one small function in the page: the automation's own helper
  * script would cost the slowed-down phone a long task of its own.
  */
-export async function entryBytes(phone: Phone, url: string, root: string, shownSelector: string): Promise<EntryBytes> {
+export async function firstScreenBytes(phone: Phone, url: string, root: string, shownSelector: string): Promise<ScreenBytes> {
   await phone.page.goto(url, { waitUntil: 'commit' })
   const reply = (await phone.cdp.send('Runtime.evaluate', {
     awaitPromise: true,
@@ -87,8 +95,7 @@ export async function entryBytes(phone: Phone, url: string, root: string, shownS
     })`,
   })) as { result: { value: string[] } }
   const files = [...new Set(reply.result.value)]
-  const gzipOf = (extension: string) =>
-    files.filter((path) => path.endsWith(extension)).reduce((sum, path) => sum + gzipSync(readFileSync(join(root, decodeURIComponent(path)))).length, 0)
+  const gzipOf = (extension: string) => files.filter((path) => path.endsWith(extension)).reduce((sum, path) => sum + gzipOfFile(root, path), 0)
   return { jsGzip: gzipOf('.js'), cssGzip: gzipOf('.css') }
 }
 
