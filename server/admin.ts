@@ -14,9 +14,9 @@ const dataDir = resolve(env.dataDir)
 mkdirSync(dataDir, { recursive: true })
 const db = openDatabase(join(dataDir, 'lumora.db'))
 runMigrations(db, allMigrations)
-runSeeds(db, { dataDir, demoMode: env.demoMode, sendSms: printSms })
+runSeeds(db, { dataDir, demoMode: env.demoMode, sendSms: printSms, timeZone: env.timeZone })
 
-const { lines, exitCode } = runAdmin(db, process.argv.slice(2), adminCommands)
+const { lines, exitCode } = runAdmin(db, process.argv.slice(2), adminCommands, env.timeZone)
 db.close()
 for (const line of lines) console.log(line)
 process.exitCode = exitCode

@@ -20,6 +20,7 @@ import { MAX_UPLOAD_BYTES, UPLOAD_FOLDER } from './repos/uploads'
 import { runSeeds } from './seed/index'
 import type { ServerSettings, SmsMessage } from './settings'
 import { printSms } from './repos/sms'
+import { DEFAULT_TIME_ZONE, isTimeZone } from '../src/contract/service-time'
 
 const APP_PICTURES = fileURLToPath(new URL('../src/static/', import.meta.url))
 
@@ -36,9 +37,13 @@ export interface BuildOptions {
   seed?: boolean
   /** where verification codes go; printed on the console unless given */
   sendSms?: (message: SmsMessage) => void
+  /** service time zone; Asia/Shanghai unless given */
+  timeZone?: string
 }
 
 export async function buildServer(options: BuildOptions = {}): Promise<FastifyInstance> {
+  const timeZone = options.timeZone ?? DEFAULT_TIME_ZONE
+  if (!isTimeZone(timeZone)) throw new Error(`未知的时区 TIME_ZONE=${timeZone}`)
   const dataDir = resolve(options.dataDir ?? './data')
   mkdirSync(join(dataDir, UPLOAD_FOLDER), { recursive: true })
   const db = openDatabase(options.dbPath ?? join(dataDir, 'lumora.db'))
@@ -49,6 +54,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     dataDir,
     demoMode: options.demoMode ?? true,
     sendSms: options.sendSms ?? printSms,
+    timeZone,
   }
   if (options.seed ?? true) runSeeds(db, settings)
 

@@ -1,6 +1,6 @@
 // Site settings, adverts, articles (agreements) and app versions.
 import type { Db } from '../db/index'
-import { dateTimeText } from '../http/format'
+import { dateTimeText } from '../../src/contract/service-time'
 
 export const ADVERT_TYPES = {
   launchGuide: 2,
@@ -77,11 +77,11 @@ export interface Article {
   create_time: string
 }
 
-export function getArticle(db: Db, id: number): Article | undefined {
+export function getArticle(db: Db, id: number, timeZone: string): Article | undefined {
   const row = db.prepare('SELECT id, title, body, created_at FROM articles WHERE id = ?').get(id) as
     | { id: number; title: string; body: string; created_at: number }
     | undefined
-  return row && { id: row.id, title: row.title, content: row.body, create_time: dateTimeText(row.created_at) }
+  return row && { id: row.id, title: row.title, content: row.body, create_time: dateTimeText(row.created_at, timeZone) }
 }
 
 export function putArticle(db: Db, article: { id: number; title: string; body: string }): void {
@@ -101,7 +101,7 @@ export interface AppVersion {
   create_time: string
 }
 
-export function latestVersion(db: Db): AppVersion | undefined {
+export function latestVersion(db: Db, timeZone: string): AppVersion | undefined {
   const row = db.prepare('SELECT * FROM app_versions ORDER BY version_code DESC LIMIT 1').get() as
     | (Omit<AppVersion, 'create_time'> & { created_at: number })
     | undefined
@@ -113,7 +113,7 @@ export function latestVersion(db: Db): AppVersion | undefined {
     content: row.content,
     download_url: row.download_url,
     is_force: row.is_force,
-    create_time: dateTimeText(row.created_at),
+    create_time: dateTimeText(row.created_at, timeZone),
   }
 }
 

@@ -2,6 +2,7 @@
 import { randomInt } from 'node:crypto'
 import type { Db } from '../db/index'
 import { centsText } from '../../src/contract/money'
+import { dateTimeText } from '../../src/contract/service-time'
 import type { AddressRow } from './addresses'
 
 export const ORDER_STATUS = {
@@ -51,13 +52,9 @@ export interface NewOrder {
   address: AddressRow
 }
 
-/** Order numbers: the booking day and time followed by random digits. */
-export function newOrderSn(now = new Date()): string {
-  const pad = (n: number, width = 2) => String(n).padStart(width, '0')
-  const stamp =
-    `${now.getFullYear()}${pad(now.getMonth() + 1)}${pad(now.getDate())}` +
-    `${pad(now.getHours())}${pad(now.getMinutes())}${pad(now.getSeconds())}`
-  return stamp + pad(randomInt(0, 1_000_000), 6)
+/** Order numbers: the booking day and time on the service clock followed by random digits. */
+export function newOrderSn(timeZone: string, now = Date.now()): string {
+  return dateTimeText(now, timeZone).replace(/\D/g, '') + String(randomInt(0, 1_000_000)).padStart(6, '0')
 }
 
 function orderSnTaken(db: Db, orderSn: string): boolean {
@@ -65,17 +62,17 @@ function orderSnTaken(db: Db, orderSn: string): boolean {
 }
 
 /** An order number no order holds yet. */
-export function uniqueOrderSn(db: Db): string {
+export function uniqueOrderSn(db: Db, timeZone: string): string {
   for (;;) {
-    const sn = newOrderSn()
+    const sn = newOrderSn(timeZone)
     if (!orderSnTaken(db, sn)) return sn
   }
 }
 
 /** Books an order "预约中"; the total is the unit price times the quantity. */
-export function createOrder(db: Db, order: NewOrder): OrderRow {
+export function createOrder(db: Db, order: NewOrder, timeZone: string): OrderRow {
   const { goods, address } = order
-  const orderSn = uniqueOrderSn(db)
+  const orderSn = uniqueOrderSn(db, timeZone)
   return db.prepare(
     `INSERT INTO orders (order_sn, user_id, status, status_code, sku_id, goods_id, goods_name, goods_key_name,
        goods_thumb, goods_price_cents, goods_number, subscribe_time, remarks, address_id, address_name,
@@ -122,20 +119,14 @@ export function findOrderOfUser(db: Db, userId: number, orderId: number): OrderR
     .get(orderId, userId) as OrderRow | undefined
 }
 
-function dateTimeText(ms: number): string {
-  const d = new Date(ms)
-  const pad = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-}
-
 /** The order record as the order endpoints send it. */
-export function orderRecordOf(row: OrderRow) {
+export function orderRecordOf(row: OrderRow, timeZone: string) {
   return {
     aid: row.id,
     order_sn: row.order_sn,
     status: row.status,
     subscribe_time: row.subscribe_time,
-    create_time: dateTimeText(row.created_at),
+    create_time: dateTimeText(row.created_at, timeZone),
     address: {
       address_id: row.address_id,
       name: row.address_name,
@@ -173,7 +164,8 @@ export function orderPageOfUser(
   query: { filter: OrderFilter; page: number; pageSize: number },
 ): { rows: OrderRow[]; total: number } {
   const status = ORDER_FILTERS[query.filter]
-  const where = 'user_id = @userId AND deleted = 0 AND (@status IS NULL OR status_code = @status)'
+  // one form per filter, so that each is served by its own index in its own order
+  const where = status === null ? 'user_id = @userId AND deleted = 0' : 'user_id = @userId AND deleted = 0 AND status_code = @status'
   const params = { userId, status, limit: query.pageSize, offset: (query.page - 1) * query.pageSize }
   const rows = db
     .prepare(`SELECT * FROM orders WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`)

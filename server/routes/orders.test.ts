@@ -36,7 +36,7 @@ function book(userId: number, state: 'booked' | 'confirming' | 'completed' | 'ca
     subscribeTime: '2026.12.23 (周三)09:00-11:00',
     remarks: '',
     address,
-  })
+  }, app.settings.timeZone)
   if (state === 'confirming' || state === 'completed') assignOrder(app.db, order.order_sn, { name: '李师傅', mobile: '13700000000' })
   if (state === 'completed') completeOrder(app.db, order.order_sn, 11000)
   if (state === 'cancelled') app.db.prepare("UPDATE orders SET status = '已取消', status_code = 3 WHERE id = ?").run(order.id)

@@ -47,7 +47,7 @@ function completedBooking(): string {
     subscribeTime: '2026-12-23 09:00-11:00',
     remarks: '',
     address,
-  })
+  }, server.app.settings.timeZone)
   const done = runAdmin(server.app.db, ['complete', order.order_sn, '120.50'], adminCommands)
   expect(done.exitCode).toBe(0)
   return order.order_sn

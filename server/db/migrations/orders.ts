@@ -42,4 +42,15 @@ export const migrations: Migration[] = [
       CREATE INDEX orders_user ON orders (user_id, deleted, id);
     `,
   },
+  {
+    // Each list reads its page and count from an index in its own order. The status index also
+    // holds the amounts, so the frozen figure sums the open orders from it alone.
+    id: 'orders-002',
+    sql: `
+      DROP INDEX orders_user;
+      CREATE INDEX orders_user_time ON orders (user_id, deleted, created_at, id);
+      CREATE INDEX orders_user_status_time ON orders (user_id, deleted, status_code, created_at, id,
+        order_money_cents, goods_price_cents, goods_number);
+    `,
+  },
 ]

@@ -64,4 +64,17 @@ export const migrations: Migration[] = [
         ON CONFLICT (key) DO NOTHING;
     `,
   },
+  {
+    // Ledger times become instants, read and counted in days on the service clock. The texts
+    // were written on the server machine's own clock, which SQLite's 'utc' modifier undoes.
+    id: 'wallet-002',
+    sql: `
+      DROP INDEX wallet_ledger_user;
+      ALTER TABLE wallet_ledger ADD COLUMN created_at INTEGER NOT NULL DEFAULT 0;
+      UPDATE wallet_ledger SET created_at = CAST(strftime('%s', create_time, 'utc') AS INTEGER) * 1000;
+      ALTER TABLE wallet_ledger DROP COLUMN create_time;
+      CREATE INDEX wallet_ledger_user_time ON wallet_ledger (user_id, created_at, id);
+      CREATE INDEX wallet_ledger_user_type_time ON wallet_ledger (user_id, change_type, created_at, id);
+    `,
+  },
 ]

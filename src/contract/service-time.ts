@@ -1,0 +1,93 @@
+// Times are instants (ms since the epoch) everywhere they are kept; they are written and counted
+// in days on the wall clock of the service's time zone, which app and server share.
+
+export const DEFAULT_TIME_ZONE = 'Asia/Shanghai'
+
+export interface WallTime {
+  year: number
+  /** 1–12 */
+  month: number
+  day: number
+  hour: number
+  minute: number
+  second: number
+}
+
+const formatters = new Map<string, Intl.DateTimeFormat>()
+
+function formatterOf(timeZone: string): Intl.DateTimeFormat {
+  let formatter = formatters.get(timeZone)
+  if (!formatter) {
+    formatter = new Intl.DateTimeFormat('en-US', {
+      timeZone,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+      hour: 'numeric',
+      minute: 'numeric',
+      second: 'numeric',
+    })
+    formatters.set(timeZone, formatter)
+  }
+  return formatter
+}
+
+/** Whether the runtime knows the zone by that name ("Asia/Shanghai", "UTC"). */
+export function isTimeZone(timeZone: string): boolean {
+  try {
+    formatterOf(timeZone)
+    return true
+  } catch {
+    return false
+  }
+}
+
+/** The wall clock of the zone at an instant. */
+export function wallTime(ms: number, timeZone: string): WallTime {
+  const parts: Partial<Record<Intl.DateTimeFormatPartTypes, number>> = {}
+  for (const part of formatterOf(timeZone).formatToParts(ms)) {
+    if (part.type !== 'literal') parts[part.type] = Number(part.value)
+  }
+  return {
+    year: parts.year ?? 0,
+    month: parts.month ?? 0,
+    day: parts.day ?? 0,
+    hour: parts.hour ?? 0,
+    minute: parts.minute ?? 0,
+    second: parts.second ?? 0,
+  }
+}
+
+const asUtcMs = (wall: WallTime) => Date.UTC(wall.year, wall.month - 1, wall.day, wall.hour, wall.minute, wall.second)
+
+/**
+ * The instant at which the zone's clock shows `wall`. The zone's offset is read from Intl at a
+ * first guess and once more at the result, which settles it across a daylight-saving change.
+ */
+export function instantOf(wall: WallTime, timeZone: string): number {
+  const target = asUtcMs(wall)
+  let guess = target
+  for (let i = 0; i < 2; i++) guess = target - (asUtcMs(wallTime(guess, timeZone)) - guess)
+  return guess
+}
+
+const pad = (n: number): string => String(n).padStart(2, '0')
+
+/** "2026-12-22 19:30:05" */
+export function dateTimeText(ms: number, timeZone: string): string {
+  const t = wallTime(ms, timeZone)
+  return `${t.year}-${pad(t.month)}-${pad(t.day)} ${pad(t.hour)}:${pad(t.minute)}:${pad(t.second)}`
+}
+
+/** "20261222" */
+export function dayStamp(ms: number, timeZone: string): string {
+  const t = wallTime(ms, timeZone)
+  return `${t.year}${pad(t.month)}${pad(t.day)}`
+}
+
+/** The calendar day `offset` days after the zone's day at `ms`, as a date at UTC midnight. */
+export function calendarDay(ms: number, timeZone: string, offset = 0): Date {
+  const t = wallTime(ms, timeZone)
+  return new Date(Date.UTC(t.year, t.month - 1, t.day + offset))
+}
