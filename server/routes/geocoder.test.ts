@@ -14,16 +14,25 @@ const regeo = async (location: string) =>
 
 describe('offline reverse geocoding', () => {
   it.each([
-    ['113.64,34.72', '河南省', '郑州市', '二七区', '410103'],
-    ['116.45,39.92', '北京市', '北京市', '朝阳区', '110105'],
-    ['121.50,31.24', '上海市', '上海市', '浦东新区', '310115'],
-    ['113.36,23.13', '广东省', '广州市', '天河区', '440106'],
-    ['113.93,22.53', '广东省', '深圳市', '南山区', '440305'],
-    ['104.04,30.64', '四川省', '成都市', '武侯区', '510107'],
+    ['113.64,34.72', '河南省', '郑州市', '二七区', '410103', '建中街街道大学路'],
+    ['116.45,39.92', '北京市', '北京市', '朝阳区', '110105', '建外街道建国路'],
+    ['121.50,31.24', '上海市', '上海市', '浦东新区', '310115', '陆家嘴街道世纪大道'],
+    ['113.36,23.13', '广东省', '广州市', '天河区', '440106', '天河南街道天河路'],
+    ['113.93,22.53', '广东省', '深圳市', '南山区', '440305', '粤海街道深南大道'],
+    ['104.04,30.64', '四川省', '成都市', '武侯区', '510107', '玉林街道人民南路'],
     // Wuhan is not known: the nearest place answers
-    ['114.30,30.59', '河南省', '郑州市', '二七区', '410103'],
-  ])('%s should read as %s %s %s', async (location, province, city, district, adcode) => {
-    expect(readGeocode(await regeo(location))).toMatchObject({ province, city, district, adcode })
+    ['114.30,30.59', '河南省', '郑州市', '二七区', '410103', '建中街街道大学路'],
+  ])('%s should read as %s %s %s, the street part alone for the detail', async (location, province, city, district, adcode, street) => {
+    expect(readGeocode(await regeo(location))).toMatchObject({ province, city, district, adcode, street })
+  })
+
+  it('should cut the region off the description when the components name no street', () => {
+    const element = (city: unknown) => ({
+      desc: '北京市朝阳区建国路88号',
+      regeocodeData: { addressComponent: { province: '北京市', city, district: '朝阳区', township: [], streetNumber: [] } },
+    })
+    expect(readGeocode([element([])])?.street).toBe('建国路88号')
+    expect(readGeocode([{ ...element('北京市'), desc: '北京市北京市朝阳区建国路88号' }])?.street).toBe('建国路88号')
   })
 
   it.each(['', '113.6', 'abc,def', '200,10', '113.6,34.7,1'])('should refuse the location %j', async (location) => {

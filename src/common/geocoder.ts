@@ -15,6 +15,8 @@ export interface GeocodeResult {
   districtCode: string
   /** one-line description of the place */
   desc: string
+  /** what the region does not say: township, street and number */
+  street: string
 }
 
 export interface Geocoder {
@@ -39,16 +41,31 @@ export function readGeocode(body: unknown): GeocodeResult | null {
   // AMap sends an empty list as the city of a municipality's district.
   const city = Array.isArray(component.city) ? province : asText(component.city)
   const adcode = asText(component.adcode)
+  const district = asText(component.district)
   return {
     province,
     city,
-    district: asText(component.district),
+    district,
     adcode,
     provinceCode: adcode ? adcode.slice(0, 2) + '0000' : '',
     cityCode: adcode ? adcode.slice(0, 4) + '00' : '',
     districtCode: adcode,
     desc: asText(element.desc),
+    street: streetOf(component, element, [province, city, district]),
   }
+}
+
+/**
+ * The township, street and number of the components; without them, the description less the
+ * region it starts with.
+ */
+function streetOf(component: Row, element: Row, region: string[]): string {
+  const number = asRecord(component.streetNumber)
+  const named = [asText(component.township), asText(number?.street), asText(number?.number)].join('')
+  if (named !== '') return named
+  let rest = asText(asRecord(element.regeocodeData)?.formatted_address, asText(element.desc))
+  for (const part of region) if (part !== '' && rest.startsWith(part)) rest = rest.slice(part.length)
+  return rest
 }
 
 function parse(text: string): unknown {

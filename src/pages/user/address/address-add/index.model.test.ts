@@ -8,7 +8,13 @@ const user = { token: 't-1', user_type: 1, mobile: '13800000000' }
 const ok = (data: unknown = null, msg = '') => ({ code: 1, msg, data })
 const place = (city: unknown, adcode = '110105') =>
   JSON.stringify([
-    { regeocodeData: { addressComponent: { province: '北京市', city, district: '朝阳区', adcode } }, desc: '北京市朝阳区建国路88号' },
+    {
+      regeocodeData: {
+        formatted_address: '北京市朝阳区建外街道建国路88号',
+        addressComponent: { province: '北京市', city, district: '朝阳区', adcode, township: '建外街道', streetNumber: { street: '建国路', number: '88号' } },
+      },
+      desc: '北京市朝阳区建外街道建国路88号',
+    },
   ])
 
 function open(query: Record<string, string> = {}, setup: (fx: FakeContext) => void = () => {}) {
@@ -86,7 +92,7 @@ describe('address editor', () => {
       province: '北京市',
       city: '北京市',
       district: '朝阳区',
-      detail: '北京市朝阳区建国路88号',
+      detail: '建外街道建国路88号',
       provinceCode: '110000',
       cityCode: '110100',
       districtCode: '110105',
@@ -94,6 +100,14 @@ describe('address editor', () => {
     })
     expect(fx.calls).toContain('setNavigationBarTitle:添加地址')
     expect(page.state.labelList.map((l) => l.label)).toEqual(['家', '公司'])
+  })
+
+  it('should never touch a detail typed while the position was looked up', async () => {
+    const { fx, page, loaded } = open()
+    page.state.detail = '东门保安室'
+    await loaded
+    await fx.flush()
+    expect(page.state).toMatchObject({ district: '朝阳区', detail: '东门保安室' })
   })
 
   it.each([

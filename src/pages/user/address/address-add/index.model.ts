@@ -123,7 +123,8 @@ export const createAddressEditorPage = definePage((ctx) => {
     state.province = place.province
     state.city = place.city
     state.district = place.district
-    if (state.detail === '') state.detail = place.desc
+    // the region is in the fields above; the detail takes only what the region does not say
+    if (state.detail === '') state.detail = place.street
     state.provinceCode = place.provinceCode
     state.cityCode = place.cityCode
     state.districtCode = place.districtCode
