@@ -177,6 +177,19 @@ describe('address editor', () => {
     expect(fx.sent('addAddress')[0].name).toBe('  张三')
   })
 
+  it('should clear the chosen label on a second tap and save without one', async () => {
+    const { fx, page, loaded } = open()
+    await loaded
+    fx.reply('addAddress', ok(null, '添加成功'))
+    fill(page)
+    page.chooseLabel({ id: '1', label: '家' })
+    page.chooseLabel({ id: '1', label: '家' })
+    expect(page.state.label).toBeNull()
+    page.save()
+    await fx.flush()
+    expect(fx.sent('addAddress')[0]).toMatchObject({ label: '' })
+  })
+
   it('should send the save fields in order, go back 800 ms after "保存成功", and save once for two taps', async () => {
     const { fx, page, loaded } = open()
     await loaded

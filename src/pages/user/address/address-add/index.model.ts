@@ -204,8 +204,9 @@ export const createAddressEditorPage = definePage((ctx) => {
     state.label = state.labelList.find((row) => row.label === text) ?? { id: '', label: text }
   }
 
+  /** A tap on the chosen label clears it. */
   function chooseLabel(label: AddressLabel) {
-    state.label = label
+    state.label = state.label?.label === label.label ? null : label
   }
 
   function openLabelPopup() {
