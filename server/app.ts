@@ -11,7 +11,6 @@ import { openDatabase, runMigrations } from './db/index'
 import { allMigrations } from './db/migrations/index'
 import { installErrorHandler } from './http/errors'
 import { installSecurityHeaders } from './http/security-headers'
-import { installCompression } from './http/compression'
 import { fail } from './http/envelope'
 import { pruneSessions } from './repos/users'
 import { routePlugins } from './routes/index'
@@ -73,7 +72,6 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
 
   installErrorHandler(app)
   installSecurityHeaders(app)
-  installCompression(app)
   await app.register(formbody)
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20 } })
 
@@ -100,11 +98,12 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     (dir): dir is string => !!dir && existsSync(dir),
   )
   if (pictures.length > 0) {
-    await app.register(fastifyStatic, { root: pictures, prefix: '/static/', decorateReply: false, index: false })
+    await app.register(fastifyStatic, { root: pictures, prefix: '/static/', decorateReply: false, index: false, preCompressed: true })
   }
 
   if (staticDir && existsSync(join(staticDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: staticDir, prefix: '/', setHeaders: keepBuiltAssets })
+    // the build leaves gzip and brotli copies beside its files; each browser gets the one it takes
+    await app.register(fastifyStatic, { root: staticDir, prefix: '/', setHeaders: keepBuiltAssets, preCompressed: true })
     // the app keeps its page in the hash; any other path gets the app itself
     app.setNotFoundHandler((request, reply) => {
       const isFile = ['/api/', '/static/', `/${UPLOAD_FOLDER}/`].some((prefix) => request.url.startsWith(prefix))
