@@ -170,7 +170,10 @@ export function orderPageOfUser(
   const rows = db
     .prepare(`SELECT * FROM orders WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`)
     .all(params) as OrderRow[]
-  const { total } = db.prepare(`SELECT COUNT(*) AS total FROM orders WHERE ${where}`).get(params) as { total: number }
+  const total = db
+    .prepare('SELECT COALESCE(SUM(n), 0) FROM order_counts WHERE user_id = @userId AND (@status IS NULL OR status_code = @status)')
+    .pluck()
+    .get(params) as number
   return { rows, total }
 }
 

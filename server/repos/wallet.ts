@@ -140,6 +140,8 @@ interface LedgerRow {
   change_cents: number
 }
 
+const UNBOUNDED = { start: Number.MIN_SAFE_INTEGER, end: Number.MAX_SAFE_INTEGER }
+
 // The two forms of the list, each served in time order by its own index.
 const LEDGER_WHERE = {
   all: 'user_id = @userId AND created_at >= @start AND created_at < @end',
@@ -147,14 +149,20 @@ const LEDGER_WHERE = {
 }
 
 export function ledgerPage(db: Db, userId: number, query: LedgerQuery, timeZone: string): { data: LedgerEntry[]; total: number } {
-  const start = query.start?.trim() ? rangeBound(query.start, 'start', timeZone) : Number.MIN_SAFE_INTEGER
-  const end = query.end?.trim() ? rangeBound(query.end, 'end', timeZone) : Number.MAX_SAFE_INTEGER
+  const start = query.start?.trim() ? rangeBound(query.start, 'start', timeZone) : UNBOUNDED.start
+  const end = query.end?.trim() ? rangeBound(query.end, 'end', timeZone) : UNBOUNDED.end
   if (start === null || end === null) throw new Refusal(WALLET_TEXTS.badRange)
   if (start >= end) throw new Refusal(WALLET_TEXTS.reversedRange)
 
   const where = query.changeType === 0 ? LEDGER_WHERE.all : LEDGER_WHERE.oneType
   const params = { userId, changeType: query.changeType, start, end }
-  const total = (db.prepare(`SELECT COUNT(*) AS n FROM wallet_ledger WHERE ${where}`).get(params) as { n: number }).n
+  const total = (
+    start === UNBOUNDED.start && end === UNBOUNDED.end
+      ? db.prepare('SELECT COALESCE(SUM(n), 0) FROM ledger_counts WHERE user_id = @userId AND (@changeType = 0 OR change_type = @changeType)')
+      : db.prepare(`SELECT COUNT(*) FROM wallet_ledger WHERE ${where}`)
+  )
+    .pluck()
+    .get(params) as number
   const rows = db
     .prepare(
       `SELECT id, order_no, remark, created_at, change_type, change_cents FROM wallet_ledger

@@ -15,6 +15,15 @@ describe('the service clock', () => {
   })
 
   it.each([
+    ['2024-03-10T06:59:59Z', '2024-03-10 01:59:59'],
+    ['2024-03-10T07:00:00Z', '2024-03-10 03:00:00'],
+    ['2024-11-03T05:59:59Z', '2024-11-03 01:59:59'],
+    ['2024-11-03T06:00:00Z', '2024-11-03 01:00:00'],
+  ])('should follow New York\'s clock change: %s is %s', (instant, text) => {
+    expect(dateTimeText(Date.parse(instant), 'America/New_York')).toBe(text)
+  })
+
+  it.each([
     [SHANGHAI, { year: 2024, month: 3, day: 6, hour: 0, minute: 0, second: 0 }, '2024-03-05T16:00:00.000Z'],
     ['UTC', { year: 2024, month: 3, day: 6, hour: 0, minute: 0, second: 0 }, '2024-03-06T00:00:00.000Z'],
     // either side of a daylight-saving change

@@ -43,8 +43,7 @@ export function isTimeZone(timeZone: string): boolean {
   }
 }
 
-/** The wall clock of the zone at an instant. */
-export function wallTime(ms: number, timeZone: string): WallTime {
+function wallTimeFromIntl(ms: number, timeZone: string): WallTime {
   const parts: Partial<Record<Intl.DateTimeFormatPartTypes, number>> = {}
   for (const part of formatterOf(timeZone).formatToParts(ms)) {
     if (part.type !== 'literal') parts[part.type] = Number(part.value)
@@ -56,6 +55,39 @@ export function wallTime(ms: number, timeZone: string): WallTime {
     hour: parts.hour ?? 0,
     minute: parts.minute ?? 0,
     second: parts.second ?? 0,
+  }
+}
+
+// Since standard time came in, zones change their offset only at whole quarter hours, so the
+// offset Intl gives at the start of a quarter hour holds for all of it. Lists write many times
+// close together; asking Intl once per quarter hour keeps that cheap.
+const QUARTER_HOUR_MS = 900_000
+const KEPT_OFFSETS = 4096
+const offsets = new Map<string, number>()
+
+function offsetAt(ms: number, timeZone: string): number {
+  const quarter = Math.floor(ms / QUARTER_HOUR_MS)
+  const key = `${timeZone} ${quarter}`
+  let offset = offsets.get(key)
+  if (offset === undefined) {
+    const start = quarter * QUARTER_HOUR_MS
+    offset = asUtcMs(wallTimeFromIntl(start, timeZone)) - start
+    if (offsets.size >= KEPT_OFFSETS) offsets.clear()
+    offsets.set(key, offset)
+  }
+  return offset
+}
+
+/** The wall clock of the zone at an instant. */
+export function wallTime(ms: number, timeZone: string): WallTime {
+  const wall = new Date(ms + offsetAt(ms, timeZone))
+  return {
+    year: wall.getUTCFullYear(),
+    month: wall.getUTCMonth() + 1,
+    day: wall.getUTCDate(),
+    hour: wall.getUTCHours(),
+    minute: wall.getUTCMinutes(),
+    second: wall.getUTCSeconds(),
   }
 }
 

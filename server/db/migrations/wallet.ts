@@ -75,6 +75,22 @@ export const migrations: Migration[] = [
       ALTER TABLE wallet_ledger DROP COLUMN create_time;
       CREATE INDEX wallet_ledger_user_time ON wallet_ledger (user_id, created_at, id);
       CREATE INDEX wallet_ledger_user_type_time ON wallet_ledger (user_id, change_type, created_at, id);
+      -- the ledger's total without a date range, kept by triggers rather than counted each time
+      CREATE TABLE ledger_counts (
+        user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        change_type INTEGER NOT NULL,
+        n INTEGER NOT NULL,
+        PRIMARY KEY (user_id, change_type)
+      );
+      INSERT INTO ledger_counts (user_id, change_type, n)
+        SELECT user_id, change_type, COUNT(*) FROM wallet_ledger GROUP BY user_id, change_type;
+      CREATE TRIGGER ledger_counts_insert AFTER INSERT ON wallet_ledger BEGIN
+        INSERT INTO ledger_counts (user_id, change_type, n) VALUES (NEW.user_id, NEW.change_type, 1)
+          ON CONFLICT (user_id, change_type) DO UPDATE SET n = n + 1;
+      END;
+      CREATE TRIGGER ledger_counts_delete AFTER DELETE ON wallet_ledger BEGIN
+        UPDATE ledger_counts SET n = n - 1 WHERE user_id = OLD.user_id AND change_type = OLD.change_type;
+      END;
     `,
   },
 ]
