@@ -1,7 +1,7 @@
 // Gzip and brotli copies of the built app's files, made once at build time, so that the server
 // sends each file as a browser takes it without compressing anything per request.
 import { readdir, readFile, writeFile } from 'node:fs/promises'
-import { join } from 'node:path'
+import { join, resolve } from 'node:path'
 import { promisify } from 'node:util'
 import { brotliCompress, constants, gzip } from 'node:zlib'
 import type { Plugin, ResolvedConfig } from 'vite'
@@ -53,7 +53,7 @@ export function precompress(): Plugin {
       config = resolved
     },
     async closeBundle() {
-      await precompressDir(join(config.root, config.build.outDir))
+      await precompressDir(resolve(config.root, config.build.outDir))
     },
   }
 }

@@ -26,14 +26,6 @@ describe('offline reverse geocoding', () => {
     expect(readGeocode(await regeo(location))).toMatchObject({ province, city, district, adcode, street })
   })
 
-  it('should cut the region off the description when the components name no street', () => {
-    const element = (city: unknown) => ({
-      desc: '北京市朝阳区建国路88号',
-      regeocodeData: { addressComponent: { province: '北京市', city, district: '朝阳区', township: [], streetNumber: [] } },
-    })
-    expect(readGeocode([element([])])?.street).toBe('建国路88号')
-    expect(readGeocode([{ ...element('北京市'), desc: '北京市北京市朝阳区建国路88号' }])?.street).toBe('建国路88号')
-  })
 
   it.each(['', '113.6', 'abc,def', '200,10', '113.6,34.7,1'])('should refuse the location %j', async (location) => {
     const body = await regeo(location)

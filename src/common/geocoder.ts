@@ -15,7 +15,7 @@ export interface GeocodeResult {
   districtCode: string
   /** one-line description of the place */
   desc: string
-  /** what the region does not say: township, street and number */
+  /** township, street and number, as far as the service names them */
   street: string
 }
 
@@ -42,6 +42,7 @@ export function readGeocode(body: unknown): GeocodeResult | null {
   const city = Array.isArray(component.city) ? province : asText(component.city)
   const adcode = asText(component.adcode)
   const district = asText(component.district)
+  const number = asRecord(component.streetNumber)
   return {
     province,
     city,
@@ -51,21 +52,8 @@ export function readGeocode(body: unknown): GeocodeResult | null {
     cityCode: adcode ? adcode.slice(0, 4) + '00' : '',
     districtCode: adcode,
     desc: asText(element.desc),
-    street: streetOf(component, element, [province, city, district]),
+    street: asText(component.township) + asText(number?.street) + asText(number?.number),
   }
-}
-
-/**
- * The township, street and number of the components; without them, the description less the
- * region it starts with.
- */
-function streetOf(component: Row, element: Row, region: string[]): string {
-  const number = asRecord(component.streetNumber)
-  const named = [asText(component.township), asText(number?.street), asText(number?.number)].join('')
-  if (named !== '') return named
-  let rest = asText(asRecord(element.regeocodeData)?.formatted_address, asText(element.desc))
-  for (const part of region) if (part !== '' && rest.startsWith(part)) rest = rest.slice(part.length)
-  return rest
 }
 
 function parse(text: string): unknown {

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { GEOCODER_URL } from '@/common/config'
 import { createFakeContext, type FakeContext } from '../../../../../tests/kit'
-import { createAddressEditorPage } from './index.model'
+import { createAddressEditorPage, streetPart } from './index.model'
+import { readGeocode } from '@/common/geocoder'
 import { checkAddressForm } from '@/contract/address-form'
 
 const user = { token: 't-1', user_type: 1, mobile: '13800000000' }
@@ -100,6 +101,14 @@ describe('address editor', () => {
     })
     expect(fx.calls).toContain('setNavigationBarTitle:添加地址')
     expect(page.state.labelList.map((l) => l.label)).toEqual(['家', '公司'])
+  })
+
+  it.each([
+    ['a municipality', [], '北京市朝阳区建国路88号'],
+    ['a municipality named twice', '北京市', '北京市北京市朝阳区建国路88号'],
+  ])('should cut the region off the description of %s when the service names no street', (_, city, desc) => {
+    const place = readGeocode([{ desc, regeocodeData: { addressComponent: { province: '北京市', city, district: '朝阳区', township: [], streetNumber: [] } } }])
+    expect(streetPart(place!)).toBe('建国路88号')
   })
 
   it('should never touch a detail typed while the position was looked up', async () => {

@@ -4,7 +4,7 @@ import { definePage } from '@/common/page'
 import { apiUrls } from '@/contract/api-urls'
 import { isSuccess, replyOf, sameCode } from '@/common/reply'
 import { asRows, asText } from '@/common/guards'
-import { createGeocoder } from '@/common/geocoder'
+import { createGeocoder, type GeocodeResult } from '@/common/geocoder'
 import { debounce } from '@/common/tap-guards'
 import { afterSuccess } from '@/common/after-success'
 import { CITY_NOT_SERVED, readAddress } from '../address-record'
@@ -12,6 +12,17 @@ import { deleteAddress } from '../delete-address'
 import { checkAddressForm } from '@/contract/address-form'
 
 export const ACCENT = '#38CEA9'
+
+/**
+ * What a detail says beyond the region, which has fields of its own: the place's township,
+ * street and number, or without them its description less the region it starts with.
+ */
+export function streetPart(place: GeocodeResult): string {
+  if (place.street !== '') return place.street
+  let rest = place.desc
+  for (const part of [place.province, place.city, place.district]) if (part !== '' && rest.startsWith(part)) rest = rest.slice(part.length)
+  return rest
+}
 
 export interface AddressLabel {
   id: string
@@ -123,8 +134,7 @@ export const createAddressEditorPage = definePage((ctx) => {
     state.province = place.province
     state.city = place.city
     state.district = place.district
-    // the region is in the fields above; the detail takes only what the region does not say
-    if (state.detail === '') state.detail = place.street
+    if (state.detail === '') state.detail = streetPart(place)
     state.provinceCode = place.provinceCode
     state.cityCode = place.cityCode
     state.districtCode = place.districtCode
