@@ -117,18 +117,7 @@ export function rangeBound(text: string, side: 'start' | 'end', timeZone: string
   const asUtc = Date.parse(`${written}Z`)
   if (!Number.isFinite(asUtc) || new Date(asUtc).toISOString().slice(0, 19) !== written) return null
   const covered = match[2] === undefined ? 86_400_000 : match[3] === undefined ? 60_000 : 1000
-  const wall = new Date(side === 'start' ? asUtc : asUtc + covered)
-  return instantOf(
-    {
-      year: wall.getUTCFullYear(),
-      month: wall.getUTCMonth() + 1,
-      day: wall.getUTCDate(),
-      hour: wall.getUTCHours(),
-      minute: wall.getUTCMinutes(),
-      second: wall.getUTCSeconds(),
-    },
-    timeZone,
-  )
+  return instantOf(side === 'start' ? asUtc : asUtc + covered, timeZone)
 }
 
 interface LedgerRow {

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { readGeocode } from '../../src/common/geocoder'
+import { streetPart } from '../../src/pages/user/address/address-add/index.model'
 import { buildTestServer, type TestServer } from '../test-helper'
 import { GEOCODER_PATH } from '../../src/contract/paths'
 
@@ -22,8 +23,10 @@ describe('offline reverse geocoding', () => {
     ['104.04,30.64', '四川省', '成都市', '武侯区', '510107', '玉林街道人民南路'],
     // Wuhan is not known: the nearest place answers
     ['114.30,30.59', '河南省', '郑州市', '二七区', '410103', '建中街街道大学路'],
-  ])('%s should read as %s %s %s, the street part alone for the detail', async (location, province, city, district, adcode, street) => {
-    expect(readGeocode(await regeo(location))).toMatchObject({ province, city, district, adcode, street })
+  ])('%s should read as %s %s %s, and pre-fill the detail with %s alone', async (location, province, city, district, adcode, street) => {
+    const place = readGeocode(await regeo(location))
+    expect(place).toMatchObject({ province, city, district, adcode })
+    expect(streetPart(place!)).toBe(street)
   })
 
 

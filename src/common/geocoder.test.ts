@@ -39,7 +39,6 @@ describe('createGeocoder', () => {
       cityCode: '410100',
       districtCode: '410103',
       desc: '河南省郑州市二七区大学路',
-      street: '',
     })
   })
 

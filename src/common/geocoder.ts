@@ -15,8 +15,6 @@ export interface GeocodeResult {
   districtCode: string
   /** one-line description of the place */
   desc: string
-  /** township, street and number, as far as the service names them */
-  street: string
 }
 
 export interface Geocoder {
@@ -41,18 +39,15 @@ export function readGeocode(body: unknown): GeocodeResult | null {
   // AMap sends an empty list as the city of a municipality's district.
   const city = Array.isArray(component.city) ? province : asText(component.city)
   const adcode = asText(component.adcode)
-  const district = asText(component.district)
-  const number = asRecord(component.streetNumber)
   return {
     province,
     city,
-    district,
+    district: asText(component.district),
     adcode,
     provinceCode: adcode ? adcode.slice(0, 2) + '0000' : '',
     cityCode: adcode ? adcode.slice(0, 4) + '00' : '',
     districtCode: adcode,
     desc: asText(element.desc),
-    street: asText(component.township) + asText(number?.street) + asText(number?.number),
   }
 }
 

@@ -24,13 +24,13 @@ describe('the service clock', () => {
   })
 
   it.each([
-    [SHANGHAI, { year: 2024, month: 3, day: 6, hour: 0, minute: 0, second: 0 }, '2024-03-05T16:00:00.000Z'],
-    ['UTC', { year: 2024, month: 3, day: 6, hour: 0, minute: 0, second: 0 }, '2024-03-06T00:00:00.000Z'],
+    [SHANGHAI, '2024-03-06T00:00:00', '2024-03-05T16:00:00.000Z'],
+    ['UTC', '2024-03-06T00:00:00', '2024-03-06T00:00:00.000Z'],
     // either side of a daylight-saving change
-    ['America/New_York', { year: 2024, month: 3, day: 9, hour: 12, minute: 0, second: 0 }, '2024-03-09T17:00:00.000Z'],
-    ['America/New_York', { year: 2024, month: 3, day: 11, hour: 12, minute: 0, second: 0 }, '2024-03-11T16:00:00.000Z'],
-  ])('should find the instant at which %s shows %j', (zone, wall, instant) => {
-    expect(new Date(instantOf(wall, zone)).toISOString()).toBe(instant)
+    ['America/New_York', '2024-03-09T12:00:00', '2024-03-09T17:00:00.000Z'],
+    ['America/New_York', '2024-03-11T12:00:00', '2024-03-11T16:00:00.000Z'],
+  ])('should find the instant at which %s shows %s', (zone, wall, instant) => {
+    expect(new Date(instantOf(Date.parse(`${wall}Z`), zone)).toISOString()).toBe(instant)
   })
 
   it('should count calendar days from the zone\'s day, across a month\'s end', () => {

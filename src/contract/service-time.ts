@@ -43,19 +43,14 @@ export function isTimeZone(timeZone: string): boolean {
   }
 }
 
-function wallTimeFromIntl(ms: number, timeZone: string): WallTime {
+/** How far the zone's clock is ahead of UTC's at an instant, as Intl tells it. */
+function offsetFromIntl(ms: number, timeZone: string): number {
   const parts: Partial<Record<Intl.DateTimeFormatPartTypes, number>> = {}
   for (const part of formatterOf(timeZone).formatToParts(ms)) {
     if (part.type !== 'literal') parts[part.type] = Number(part.value)
   }
-  return {
-    year: parts.year ?? 0,
-    month: parts.month ?? 0,
-    day: parts.day ?? 0,
-    hour: parts.hour ?? 0,
-    minute: parts.minute ?? 0,
-    second: parts.second ?? 0,
-  }
+  const { year = 0, month = 1, day = 1, hour = 0, minute = 0, second = 0 } = parts
+  return Date.UTC(year, month - 1, day, hour, minute, second) - ms
 }
 
 // Since standard time came in, zones change their offset only at whole quarter hours, so the
@@ -70,8 +65,7 @@ function offsetAt(ms: number, timeZone: string): number {
   const key = `${timeZone} ${quarter}`
   let offset = offsets.get(key)
   if (offset === undefined) {
-    const start = quarter * QUARTER_HOUR_MS
-    offset = asUtcMs(wallTimeFromIntl(start, timeZone)) - start
+    offset = offsetFromIntl(quarter * QUARTER_HOUR_MS, timeZone)
     if (offsets.size >= KEPT_OFFSETS) offsets.clear()
     offsets.set(key, offset)
   }
@@ -91,16 +85,14 @@ export function wallTime(ms: number, timeZone: string): WallTime {
   }
 }
 
-const asUtcMs = (wall: WallTime) => Date.UTC(wall.year, wall.month - 1, wall.day, wall.hour, wall.minute, wall.second)
-
 /**
- * The instant at which the zone's clock shows `wall`. The zone's offset is read from Intl at a
- * first guess and once more at the result, which settles it across a daylight-saving change.
+ * The instant at which the zone's clock shows a wall time, given as the instant at which UTC's
+ * clock shows it (`Date.UTC(...)`, where calendar arithmetic is plain). The zone's offset is
+ * read at a first guess and once more at the result, which settles it across a clock change.
  */
-export function instantOf(wall: WallTime, timeZone: string): number {
-  const target = asUtcMs(wall)
-  let guess = target
-  for (let i = 0; i < 2; i++) guess = target - (asUtcMs(wallTime(guess, timeZone)) - guess)
+export function instantOf(wallAsUtc: number, timeZone: string): number {
+  let guess = wallAsUtc
+  for (let i = 0; i < 2; i++) guess = wallAsUtc - offsetAt(guess, timeZone)
   return guess
 }
 

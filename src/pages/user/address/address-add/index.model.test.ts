@@ -106,8 +106,9 @@ describe('address editor', () => {
   it.each([
     ['a municipality', [], '北京市朝阳区建国路88号'],
     ['a municipality named twice', '北京市', '北京市北京市朝阳区建国路88号'],
-  ])('should cut the region off the description of %s when the service names no street', (_, city, desc) => {
-    const place = readGeocode([{ desc, regeocodeData: { addressComponent: { province: '北京市', city, district: '朝阳区', township: [], streetNumber: [] } } }])
+    ['a description without the region', '北京市', '建国路88号'],
+  ])('should cut the region off the description of %s', (_, city, desc) => {
+    const place = readGeocode([{ desc, regeocodeData: { addressComponent: { province: '北京市', city, district: '朝阳区' } } }])
     expect(streetPart(place!)).toBe('建国路88号')
   })
 

@@ -14,11 +14,10 @@ import { checkAddressForm } from '@/contract/address-form'
 export const ACCENT = '#38CEA9'
 
 /**
- * What a detail says beyond the region, which has fields of its own: the place's township,
- * street and number, or without them its description less the region it starts with.
+ * What the place's description says beyond the region, which has fields of its own: its
+ * township, street and number.
  */
 export function streetPart(place: GeocodeResult): string {
-  if (place.street !== '') return place.street
   let rest = place.desc
   for (const part of [place.province, place.city, place.district]) if (part !== '' && rest.startsWith(part)) rest = rest.slice(part.length)
   return rest
