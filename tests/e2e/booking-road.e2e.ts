@@ -188,23 +188,25 @@ describe('the road of a booking', () => {
     await sheetRow(/张三/).click()
     await card(/张三 13912345678/).waitFor()
 
-    // An address added from the sheet becomes the choice.
+    // An address added from the sheet becomes the choice; the sheet stays open on return.
     await card(/张三/).click()
     await shown(page.getByRole('button', { name: '新增地址' })).click()
     await fillContact(page, '赵六')
     await shown(page.getByRole('button', { name: '保存' })).click()
     await page.getByText('保存成功').waitFor()
     await card(/赵六 13912345678/).waitFor()
+    await expect.poll(() => sheetRow(/赵六/).getAttribute('aria-checked')).toBe('true')
 
-    // Deleted elsewhere, the chosen address gives way to the default on the card.
+    // Deleted elsewhere, the chosen address gives way to the default, on the card too.
     const zhaoliu = server.app.db.prepare(`SELECT id FROM addresses WHERE user_id = ? AND name = '赵六'`).pluck().get(user.id) as number
     deleteAddressesOfUser(server.app.db, user.id, [zhaoliu])
-    await card(/赵六/).click()
     await shown(page.getByRole('button', { name: '新增地址' })).click()
     await shown(page.getByRole('button', { name: '返回' })).click()
+    await expect.poll(() => sheetRow(/王五/).getAttribute('aria-checked')).toBe('true')
     await card(/王五 13812345678/).waitFor()
-    expect(await page.getByText('赵六').count()).toBe(0)
+    expect(await shown(page.getByText(/赵六/)).count()).toBe(0)
     await sheetRow(/张三/).click()
+    await card(/张三 13912345678/).waitFor()
 
     // Today's first slot, chosen a minute before it ends, is cleared once it has ended.
     const timeRow = shown(page.getByRole('button', { name: /^预约时间/ }))
