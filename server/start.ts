@@ -12,6 +12,11 @@ import { superviseWorkers, workersRefusal } from './workers'
 
 const settings = settingsFromEnv()
 const outDir = join(ROOT, 'dist')
+/** A database that cannot be opened ends the start with one line, not a stack. */
+const startFailed = (error: unknown): never => {
+  console.error(`无法启动：${(error as Error).message}`)
+  process.exit(1)
+}
 const started = (address: string) => {
   console.log(`Lumora 已启动：${address.replace('[::1]', 'localhost')}`)
   console.log(`数据目录：${settings.dataDir}${settings.demoMode ? '（演示模式：请勿用于生产环境）' : ''}`)
@@ -39,7 +44,7 @@ if (cluster.isPrimary && settings.workers > 1) {
   await prepareDatabases(
     { databaseUrl: settings.databaseUrl, dataDir: settings.dataDir },
     { dataDir: settings.dataDir, demoMode: settings.demoMode, sendSms: printSms },
-  )
+  ).catch(startFailed)
   superviseWorkers(settings.workers, (address) => {
     started(address)
     console.log(`服务进程：${settings.workers} 个`)
@@ -51,7 +56,7 @@ if (cluster.isPrimary && settings.workers > 1) {
     demoMode: settings.demoMode,
     logger: true,
     staticDir: outDir,
-  })
+  }).catch(startFailed)
 
   const shutdown = async () => {
     await app.close()
