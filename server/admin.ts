@@ -1,7 +1,7 @@
 // `npm run admin -- help`: the back office on the command line, over the server's database.
 import { resolve } from 'node:path'
 import { mkdirSync } from 'node:fs'
-import { closeDatabases, openDatabases, seedDatabases } from './db/open'
+import { closeDatabases, openDatabases } from './db/open'
 import { adminCommands } from './admin/commands'
 import { runAdmin } from './admin/run'
 import { printSms } from './repos/sms'
@@ -10,8 +10,10 @@ import { settingsFromEnv } from './settings'
 const env = settingsFromEnv()
 const dataDir = resolve(env.dataDir)
 mkdirSync(dataDir, { recursive: true })
-const databases = await openDatabases({ databaseUrl: env.databaseUrl, dataDir })
-await seedDatabases(databases, { dataDir, demoMode: env.demoMode, sendSms: printSms })
+const databases = await openDatabases(
+  { databaseUrl: env.databaseUrl, dataDir },
+  { dataDir, demoMode: env.demoMode, sendSms: printSms },
+)
 
 const { lines, exitCode } = runAdmin(databases.db, process.argv.slice(2), adminCommands)
 await closeDatabases(databases)

@@ -7,7 +7,7 @@ import { existsSync, mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import './types'
-import { closeDatabases, openDatabases, seedDatabases } from './db/open'
+import { closeDatabases, openDatabases } from './db/open'
 import { installErrorHandler } from './http/errors'
 import { installSecurityHeaders } from './http/security-headers'
 import { installCompression } from './http/compression'
@@ -41,21 +41,17 @@ export interface BuildOptions {
 export async function buildServer(options: BuildOptions = {}): Promise<FastifyInstance> {
   const dataDir = resolve(options.dataDir ?? './data')
   mkdirSync(join(dataDir, UPLOAD_FOLDER), { recursive: true })
-  const databases = await openDatabases({ databaseUrl: options.databaseUrl, dbPath: options.dbPath, dataDir })
-  const { db, store } = databases
-  pruneSessions(db)
-
   const settings: ServerSettings = {
     dataDir,
     demoMode: options.demoMode ?? true,
     sendSms: options.sendSms ?? printSms,
   }
-  if (options.seed ?? true) {
-    await seedDatabases(databases, settings).catch(async (error: unknown) => {
-      await closeDatabases(databases)
-      throw error
-    })
-  }
+  const databases = await openDatabases(
+    { databaseUrl: options.databaseUrl, dbPath: options.dbPath, dataDir },
+    (options.seed ?? true) ? settings : undefined,
+  )
+  const { db, store } = databases
+  pruneSessions(db)
 
   const app = Fastify({
     logger: options.logger ? { level: process.env.LOG_LEVEL || 'warn' } : false,

@@ -25,28 +25,25 @@ export interface DatabaseOptions {
   dataDir: string
 }
 
-export async function openDatabases(options: DatabaseOptions): Promise<Databases> {
+/** Opens and migrates the databases, and seeds them when given the settings to seed with. */
+export async function openDatabases(options: DatabaseOptions, seedWith?: ServerSettings): Promise<Databases> {
   const target = databaseTarget(options.databaseUrl, options.dataDir)
   const db = openDatabase(options.dbPath ?? (target.engine === 'sqlite' ? target.path : join(options.dataDir, 'lumora.db')))
+  let store: Store | undefined
   try {
     runMigrations(db, allMigrations)
-    const store = await openStore(target, { sqlite: target.engine === 'sqlite' ? db : undefined })
-    try {
-      await migrate(store, allMigrations)
-    } catch (error) {
-      await store.close()
-      throw error
+    store = await openStore(target, { sqlite: target.engine === 'sqlite' ? db : undefined })
+    await migrate(store, allMigrations)
+    if (seedWith) {
+      runSeeds(db, seedWith)
+      await runStoreSeeds(store, seedWith)
     }
     return { db, store }
   } catch (error) {
+    await store?.close()
     db.close()
     throw error
   }
-}
-
-export async function seedDatabases({ db, store }: Databases, settings: ServerSettings): Promise<void> {
-  runSeeds(db, settings)
-  await runStoreSeeds(store, settings)
 }
 
 export async function closeDatabases({ db, store }: Databases): Promise<void> {
@@ -56,10 +53,5 @@ export async function closeDatabases({ db, store }: Databases): Promise<void> {
 
 /** Brings the databases up to date and seeds them, then closes them: before starting workers. */
 export async function prepareDatabases(options: DatabaseOptions, settings: ServerSettings): Promise<void> {
-  const databases = await openDatabases(options)
-  try {
-    await seedDatabases(databases, settings)
-  } finally {
-    await closeDatabases(databases)
-  }
+  await closeDatabases(await openDatabases(options, settings))
 }
