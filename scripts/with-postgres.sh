@@ -94,7 +94,14 @@ PGPASSWORD=$PASSWORD "$BIN/createdb" -h 127.0.0.1 -p "$PORT" -U lumora lumora
 echo "PostgreSQL $("$BIN/postgres" --version | awk '{print $3}') on 127.0.0.1:$PORT" >&2
 
 set +e
-TEST_DATABASE_URL="postgres://lumora:$PASSWORD@127.0.0.1:$PORT/lumora" "$@"
+TEST_DATABASE_URL="postgres://lumora:$PASSWORD@127.0.0.1:$PORT/lumora" "$@" &
+command_pid=$!
+# a signal to this script ends the command first, then the cluster
+trap 'kill -TERM "$command_pid" 2>/dev/null' INT TERM
+wait "$command_pid"
 status=$?
-set -e
+if kill -0 "$command_pid" 2>/dev/null; then
+  wait "$command_pid"
+  status=$?
+fi
 exit "$status"
