@@ -48,8 +48,12 @@ export function seedHeavyUser(app: FastifyInstance, orders: number): HeavyUser {
       if (completed) insertCredit.run(user.id, sn, at + 3_600_000)
       insertMessage.run(user.id, `订单${status.text}`, `您的订单 ${sn} ${status.text}`, sn, at)
     }
+    // written in bulk past the repositories: the balance and the lists' counts are made up here
     const credited = db.prepare('SELECT COALESCE(SUM(change_cents), 0) FROM wallet_ledger WHERE user_id = ?').pluck().get(user.id) as number
     db.prepare('INSERT INTO wallets (user_id, balance_cents) VALUES (?, ?) ON CONFLICT (user_id) DO UPDATE SET balance_cents = excluded.balance_cents').run(user.id, credited)
+    db.prepare('DELETE FROM order_counts WHERE user_id = ?').run(user.id)
+    db.prepare('INSERT INTO order_counts (user_id, status_code, n) SELECT user_id, status_code, COUNT(*) FROM orders WHERE user_id = ? AND deleted = 0 GROUP BY user_id, status_code').run(user.id)
+    db.prepare('INSERT INTO ledger_counts (user_id, change_type, n) SELECT user_id, change_type, COUNT(*) FROM wallet_ledger WHERE user_id = ? GROUP BY user_id, change_type').run(user.id)
   })()
   return { token, userId: user.id }
 }

@@ -121,8 +121,11 @@ describe('the running counts behind the lists\' totals', () => {
     creditWallet(db, { userId: user.id, amount: '50.00', orderSn: c!.order_sn })
     bindPayoutAccount(db, user.id, { type: 2, name: '张三', account_id: '13912345678' })
     withdraw(db, user.id, { amountCents: 1000, type: 2 }, zone)
-    // a write that goes around the repositories
-    db.prepare('UPDATE orders SET status_code = 3 WHERE id = ?').run(d!.id)
+    assignOrder(db, d!.order_sn, { name: '李师傅', mobile: '13700000000' })
+    completeOrder(db, d!.order_sn, 3000)
+    deleteOrderOfUser(db, user.id, d!.order_sn)
+    // refused changes move nothing
+    expect([cancelOrderOfUser(db, user.id, c!.order_sn, '晚了'), deleteOrderOfUser(db, user.id, b!.order_sn)]).toEqual([false, false])
 
     const counted = (where: string, ...args: unknown[]) =>
       db.prepare(`SELECT COUNT(*) FROM orders WHERE user_id = ? AND deleted = 0 ${where}`).pluck().get(user.id, ...args)

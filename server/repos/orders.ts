@@ -69,8 +69,41 @@ export function uniqueOrderSn(db: Db, timeZone: string): string {
   }
 }
 
+/** Adds `delta` to the user's count of orders in a status, which the lists' totals read. */
+function countOrders(db: Db, userId: number, statusCode: number, delta: number): void {
+  db.prepare(
+    `INSERT INTO order_counts (user_id, status_code, n) VALUES (?, ?, ?)
+     ON CONFLICT (user_id, status_code) DO UPDATE SET n = order_counts.n + excluded.n`,
+  ).run(userId, statusCode, delta)
+}
+
+/**
+ * Changes one order of the lists and moves it between its user's counts, in one transaction.
+ * `update` says whether it changed the order; `to` is its status after, or null when it left
+ * the lists.
+ */
+function changeCounted(db: Db, orderSn: string, update: () => boolean, to: number | null): boolean {
+  return db.transaction(() => {
+    const before = db.prepare('SELECT user_id, status_code FROM orders WHERE order_sn = ? AND deleted = 0').get(orderSn) as
+      | { user_id: number; status_code: number }
+      | undefined
+    if (!before || !update()) return false
+    countOrders(db, before.user_id, before.status_code, -1)
+    if (to !== null) countOrders(db, before.user_id, to, 1)
+    return true
+  })()
+}
+
 /** Books an order "预约中"; the total is the unit price times the quantity. */
 export function createOrder(db: Db, order: NewOrder, timeZone: string): OrderRow {
+  return db.transaction(() => {
+    const row = insertOrder(db, order, timeZone)
+    countOrders(db, row.user_id, row.status_code, 1)
+    return row
+  })()
+}
+
+function insertOrder(db: Db, order: NewOrder, timeZone: string): OrderRow {
   const { goods, address } = order
   const orderSn = uniqueOrderSn(db, timeZone)
   return db.prepare(
@@ -186,31 +219,33 @@ export function findOrderOfUserBySn(db: Db, userId: number, orderSn: string): Or
 
 /** Cancels a booked order; false when it is no longer "预约中" (the check and the change are one step). */
 export function cancelOrderOfUser(db: Db, userId: number, orderSn: string, reason: string): boolean {
-  const info = db
-    .prepare(
-      `UPDATE orders SET status = @text, status_code = @code, cancel_reason = @reason
-       WHERE order_sn = @orderSn AND user_id = @userId AND deleted = 0 AND status_code = @booked`,
-    )
-    .run({
-      text: ORDER_STATUS.cancelled.text,
-      code: ORDER_STATUS.cancelled.code,
-      reason,
-      orderSn,
-      userId,
-      booked: ORDER_STATUS.booked.code,
-    })
-  return info.changes === 1
+  const update = () =>
+    db
+      .prepare(
+        `UPDATE orders SET status = @text, status_code = @code, cancel_reason = @reason
+         WHERE order_sn = @orderSn AND user_id = @userId AND deleted = 0 AND status_code = @booked`,
+      )
+      .run({
+        text: ORDER_STATUS.cancelled.text,
+        code: ORDER_STATUS.cancelled.code,
+        reason,
+        orderSn,
+        userId,
+        booked: ORDER_STATUS.booked.code,
+      }).changes === 1
+  return changeCounted(db, orderSn, update, ORDER_STATUS.cancelled.code)
 }
 
 /** Removes a completed or cancelled order from the user's lists; false for any other state. */
 export function deleteOrderOfUser(db: Db, userId: number, orderSn: string): boolean {
-  const info = db
-    .prepare(
-      `UPDATE orders SET deleted = 1
-       WHERE order_sn = ? AND user_id = ? AND deleted = 0 AND status_code IN (?, ?)`,
-    )
-    .run(orderSn, userId, ORDER_STATUS.completed.code, ORDER_STATUS.cancelled.code)
-  return info.changes === 1
+  const update = () =>
+    db
+      .prepare(
+        `UPDATE orders SET deleted = 1
+         WHERE order_sn = ? AND user_id = ? AND deleted = 0 AND status_code IN (?, ?)`,
+      )
+      .run(orderSn, userId, ORDER_STATUS.completed.code, ORDER_STATUS.cancelled.code).changes === 1
+  return changeCounted(db, orderSn, update, null)
 }
 
 /** Every order, newest first, for the back office. */
@@ -220,38 +255,40 @@ export function listAllOrders(db: Db, limit = 50): OrderRow[] {
 
 /** Hands a booked order to a collector: "待确认". */
 export function assignOrder(db: Db, orderSn: string, collector: { name: string; mobile: string }): boolean {
-  const info = db
-    .prepare(
-      `UPDATE orders SET status = ?, status_code = ?, collector_name = ?, collector_mobile = ?
-       WHERE order_sn = ? AND status_code IN (?, ?)`,
-    )
-    .run(
-      ORDER_STATUS.confirming.text,
-      ORDER_STATUS.confirming.code,
-      collector.name,
-      collector.mobile,
-      orderSn,
-      ORDER_STATUS.booked.code,
-      ORDER_STATUS.confirming.code,
-    )
-  return info.changes === 1
+  const update = () =>
+    db
+      .prepare(
+        `UPDATE orders SET status = ?, status_code = ?, collector_name = ?, collector_mobile = ?
+         WHERE order_sn = ? AND deleted = 0 AND status_code IN (?, ?)`,
+      )
+      .run(
+        ORDER_STATUS.confirming.text,
+        ORDER_STATUS.confirming.code,
+        collector.name,
+        collector.mobile,
+        orderSn,
+        ORDER_STATUS.booked.code,
+        ORDER_STATUS.confirming.code,
+      ).changes === 1
+  return changeCounted(db, orderSn, update, ORDER_STATUS.confirming.code)
 }
 
 /** Completes an order at its final amount; the caller credits the wallet in the same transaction. */
 export function completeOrder(db: Db, orderSn: string, amountCents: number): boolean {
-  const info = db
-    .prepare(
-      `UPDATE orders SET status = ?, status_code = ?, order_money_cents = ?, completed_at = ?
-       WHERE order_sn = ? AND status_code IN (?, ?)`,
-    )
-    .run(
-      ORDER_STATUS.completed.text,
-      ORDER_STATUS.completed.code,
-      amountCents,
-      Date.now(),
-      orderSn,
-      ORDER_STATUS.booked.code,
-      ORDER_STATUS.confirming.code,
-    )
-  return info.changes === 1
+  const update = () =>
+    db
+      .prepare(
+        `UPDATE orders SET status = ?, status_code = ?, order_money_cents = ?, completed_at = ?
+         WHERE order_sn = ? AND deleted = 0 AND status_code IN (?, ?)`,
+      )
+      .run(
+        ORDER_STATUS.completed.text,
+        ORDER_STATUS.completed.code,
+        amountCents,
+        Date.now(),
+        orderSn,
+        ORDER_STATUS.booked.code,
+        ORDER_STATUS.confirming.code,
+      ).changes === 1
+  return changeCounted(db, orderSn, update, ORDER_STATUS.completed.code)
 }

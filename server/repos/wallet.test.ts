@@ -68,14 +68,20 @@ describe('checkPayPassword', () => {
 })
 
 describe('ledger times of an older database', () => {
-  it('should keep each entry at the instant its text named on the machine\'s clock', () => {
+  it.each([
+    ['2021-10-05 12:00:00', Date.UTC(2021, 9, 5, 12)],
+    ['2024-02-29 23:59:59', Date.UTC(2024, 1, 29, 23, 59, 59)],
+    ['2000-01-01 00:00:00', Date.UTC(2000, 0, 1)],
+    ['2023-12-31 08:30:05', Date.UTC(2023, 11, 31, 8, 30, 5)],
+  ])('should keep the entry written %s at the instant it named on the machine\'s UTC clock', (text, instant) => {
     const db = openDatabase(':memory:')
     const upTo = allMigrations.findIndex((migration) => migration.id === 'wallet-002')
     runMigrations(db, allMigrations.slice(0, upTo))
     db.prepare(`INSERT INTO users (id, mobile, created_at) VALUES (1, '13900000001', 0)`).run()
-    db.prepare(`INSERT INTO wallet_ledger (user_id, change_type, change_cents, create_time) VALUES (1, 3, 100, '2021-10-05 12:00:00')`).run()
+    db.prepare(`INSERT INTO wallet_ledger (user_id, change_type, change_cents, create_time) VALUES (1, 3, 100, ?)`).run(text)
     runMigrations(db, allMigrations)
-    expect(db.prepare('SELECT created_at FROM wallet_ledger').pluck().get()).toBe(new Date(2021, 9, 5, 12).getTime())
+    expect(db.prepare('SELECT created_at FROM wallet_ledger').pluck().get()).toBe(instant)
+    expect(db.prepare('SELECT n FROM ledger_counts WHERE user_id = 1').pluck().get()).toBe(1)
     db.close()
   })
 })

@@ -51,23 +51,54 @@ export interface CreditInput {
   remark?: string
 }
 
+export interface LedgerInput {
+  userId: number
+  changeType: 3 | 4
+  /** signed: income above zero, expenditure below */
+  cents: number
+  orderNo: string
+  remark: string
+  at: number
+}
+
+/**
+ * Writes a ledger entry and counts it for the ledger's total, in one transaction; an order's
+ * credit that is there already is not written again. Whether it was written.
+ */
+export function addLedgerEntry(db: Db, entry: LedgerInput): boolean {
+  return db.transaction(() => {
+    const inserted = db
+      .prepare(
+        `INSERT INTO wallet_ledger (user_id, change_type, change_cents, order_no, remark, created_at)
+         VALUES (?, ?, ?, ?, ?, ?)
+         ON CONFLICT DO NOTHING`,
+      )
+      .run(entry.userId, entry.changeType, entry.cents, entry.orderNo, entry.remark, entry.at)
+    if (inserted.changes !== 1) return false
+    db.prepare(
+      `INSERT INTO ledger_counts (user_id, change_type, n) VALUES (?, ?, 1)
+       ON CONFLICT (user_id, change_type) DO UPDATE SET n = ledger_counts.n + 1`,
+    ).run(entry.userId, entry.changeType)
+    return true
+  })()
+}
+
 /** Pays an order's money into the wallet; an order already paid is not paid again. */
 export function creditWallet(db: Db, input: CreditInput): { credited: boolean; user_money: string } {
   const cents = parseAmount(typeof input.amount === 'number' ? input.amount.toFixed(2) : input.amount)
   if (cents === null || cents <= 0) throw new Refusal('入账金额必须大于0且最多两位小数')
   return db.transaction(() => {
     ensureWallet(db, input.userId)
-    const inserted = db
-      .prepare(
-        `INSERT INTO wallet_ledger (user_id, change_type, change_cents, order_no, remark, created_at)
-         VALUES (?, 3, ?, ?, ?, ?)
-         ON CONFLICT DO NOTHING`,
-      )
-      .run(input.userId, cents, input.orderSn, input.remark ?? WALLET_TEXTS.orderRemark, Date.now())
-    if (inserted.changes === 1) {
-      db.prepare('UPDATE wallets SET balance_cents = balance_cents + ? WHERE user_id = ?').run(cents, input.userId)
-    }
-    return { credited: inserted.changes === 1, user_money: centsText(balanceCents(db, input.userId)) }
+    const credited = addLedgerEntry(db, {
+      userId: input.userId,
+      changeType: 3,
+      cents,
+      orderNo: input.orderSn,
+      remark: input.remark ?? WALLET_TEXTS.orderRemark,
+      at: Date.now(),
+    })
+    if (credited) db.prepare('UPDATE wallets SET balance_cents = balance_cents + ? WHERE user_id = ?').run(cents, input.userId)
+    return { credited, user_money: centsText(balanceCents(db, input.userId)) }
   })()
 }
 
@@ -333,10 +364,7 @@ export function withdraw(db: Db, userId: number, input: { amountCents: number; t
       `INSERT INTO withdrawals (withdraw_no, user_id, amount_cents, fee_cents, type, account, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
     ).run(withdrawNo, userId, input.amountCents, fee, input.type, JSON.stringify(snapshot), now)
-    db.prepare(
-      `INSERT INTO wallet_ledger (user_id, change_type, change_cents, order_no, remark, created_at)
-       VALUES (?, 4, ?, ?, ?, ?)`,
-    ).run(userId, -input.amountCents, withdrawNo, WALLET_TEXTS.withdrawRemark, now)
+    addLedgerEntry(db, { userId, changeType: 4, cents: -input.amountCents, orderNo: withdrawNo, remark: WALLET_TEXTS.withdrawRemark, at: now })
     return {
       withdraw_no: withdrawNo,
       change_money: centsText(input.amountCents),

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { apiUrls } from '../../src/contract/api-urls'
 import { authHeader, buildTestServer, post, signUpTestUser, type TestServer } from '../test-helper'
 import { sniff, storeUpload } from '../repos/uploads'
-import { bindPayoutAccount, creditWallet, setPayPassword } from '../repos/wallet'
+import { addLedgerEntry, bindPayoutAccount, creditWallet, setPayPassword } from '../repos/wallet'
 
 let app: TestServer
 beforeEach(async () => {
@@ -20,9 +20,14 @@ function uploadFor(userId: number): string {
 
 /** A ledger entry at a wall time in Shanghai (UTC+8), the service's default zone. */
 function entry(userId: number, changeType: 3 | 4, cents: number, shanghaiTime: string, orderNo = '') {
-  app.db
-    .prepare('INSERT INTO wallet_ledger (user_id, change_type, change_cents, order_no, remark, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-    .run(userId, changeType, changeType === 3 ? cents : -cents, orderNo, changeType === 3 ? '回收订单' : '提现申请', Date.parse(`${shanghaiTime.replace(' ', 'T')}+08:00`))
+  addLedgerEntry(app.db, {
+    userId,
+    changeType,
+    cents: changeType === 3 ? cents : -cents,
+    orderNo,
+    remark: changeType === 3 ? '回收订单' : '提现申请',
+    at: Date.parse(`${shanghaiTime.replace(' ', 'T')}+08:00`),
+  })
 }
 
 /** A user with money, an Alipay account and a pay password. */

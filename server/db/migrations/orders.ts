@@ -45,15 +45,14 @@ export const migrations: Migration[] = [
   {
     // Each list reads its page from an index in its own order. The status index also holds the
     // amounts, so the frozen figure sums the open orders from it alone. A list's total would
-    // count every entry of a long history: the counts of each user's orders by status are kept
-    // beside them instead, by triggers, so that no write can leave them behind.
+    // count every entry of a long history: each user's count of orders by status (not deleted)
+    // is kept beside them instead, by the repository, in the transaction that changes an order.
     id: 'orders-002',
     sql: `
       DROP INDEX orders_user;
       CREATE INDEX orders_user_time ON orders (user_id, deleted, created_at, id);
       CREATE INDEX orders_user_status_time ON orders (user_id, deleted, status_code, created_at, id,
         order_money_cents, goods_price_cents, goods_number);
-      -- orders not deleted from the user's lists
       CREATE TABLE order_counts (
         user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
         status_code INTEGER NOT NULL,
@@ -62,19 +61,6 @@ export const migrations: Migration[] = [
       );
       INSERT INTO order_counts (user_id, status_code, n)
         SELECT user_id, status_code, COUNT(*) FROM orders WHERE deleted = 0 GROUP BY user_id, status_code;
-      CREATE TRIGGER order_counts_insert AFTER INSERT ON orders WHEN NEW.deleted = 0 BEGIN
-        INSERT INTO order_counts (user_id, status_code, n) VALUES (NEW.user_id, NEW.status_code, 1)
-          ON CONFLICT (user_id, status_code) DO UPDATE SET n = n + 1;
-      END;
-      CREATE TRIGGER order_counts_update AFTER UPDATE OF user_id, status_code, deleted ON orders BEGIN
-        UPDATE order_counts SET n = n - 1
-          WHERE OLD.deleted = 0 AND user_id = OLD.user_id AND status_code = OLD.status_code;
-        INSERT INTO order_counts (user_id, status_code, n) SELECT NEW.user_id, NEW.status_code, 1 WHERE NEW.deleted = 0
-          ON CONFLICT (user_id, status_code) DO UPDATE SET n = n + 1;
-      END;
-      CREATE TRIGGER order_counts_delete AFTER DELETE ON orders WHEN OLD.deleted = 0 BEGIN
-        UPDATE order_counts SET n = n - 1 WHERE user_id = OLD.user_id AND status_code = OLD.status_code;
-      END;
     `,
   },
 ]
