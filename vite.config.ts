@@ -5,6 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { fileURLToPath, URL } from 'node:url'
 import { firstPagePreload } from './scripts/vite-plugins/first-page-preload.ts'
+import { precompress } from './scripts/precompress.ts'
 
 // Vant's icon sheet carries its font inline (28 KB gzip), so every page whose controls import it
 // (a van-button does) paid for the font before it could draw, icon or not. The font becomes a
@@ -56,6 +57,7 @@ export default defineConfig({
     vue(),
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
     firstPagePreload(),
+    precompress(),
   ],
   // module preload is native in every browser the app supports; the polyfill is dead weight
   build: { modulePreload: { polyfill: false } },

@@ -1,4 +1,4 @@
-// The local recycling API server: one Fastify app over one SQLite database.
+// The local recycling API server: one Fastify app over the store (SQLite embedded, or PostgreSQL).
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
@@ -7,23 +7,23 @@ import { existsSync, mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import './types'
-import { openDatabase, runMigrations } from './db/index'
-import { allMigrations } from './db/migrations/index'
+import { closeDatabases, openDatabases } from './db/open'
 import { installErrorHandler } from './http/errors'
 import { installSecurityHeaders } from './http/security-headers'
-import { installCompression } from './http/compression'
 import { fail } from './http/envelope'
 import { pruneSessions } from './repos/users'
 import { routePlugins } from './routes/index'
 import { geocoderRoutes } from './routes/geocoder'
 import { MAX_UPLOAD_BYTES, UPLOAD_FOLDER } from './repos/uploads'
-import { runSeeds } from './seed/index'
 import type { ServerSettings, SmsMessage } from './settings'
 import { printSms } from './repos/sms'
+import { DEFAULT_TIME_ZONE, isTimeZone } from '../src/contract/service-time'
 
 const APP_PICTURES = fileURLToPath(new URL('../src/static/', import.meta.url))
 
 export interface BuildOptions {
+  /** DATABASE_URL: unset or `sqlite:<path>` for the embedded file, `postgres://…` for PostgreSQL */
+  databaseUrl?: string
   /** ':memory:' in tests; DATA_DIR/lumora.db otherwise */
   dbPath?: string
   dataDir?: string
@@ -36,21 +36,27 @@ export interface BuildOptions {
   seed?: boolean
   /** where verification codes go; printed on the console unless given */
   sendSms?: (message: SmsMessage) => void
+  /** service time zone; Asia/Shanghai unless given */
+  timeZone?: string
 }
 
 export async function buildServer(options: BuildOptions = {}): Promise<FastifyInstance> {
+  const timeZone = options.timeZone ?? DEFAULT_TIME_ZONE
+  if (!isTimeZone(timeZone)) throw new Error(`未知的时区 TIME_ZONE=${timeZone}`)
   const dataDir = resolve(options.dataDir ?? './data')
   mkdirSync(join(dataDir, UPLOAD_FOLDER), { recursive: true })
-  const db = openDatabase(options.dbPath ?? join(dataDir, 'lumora.db'))
-  runMigrations(db, allMigrations)
-  pruneSessions(db)
-
   const settings: ServerSettings = {
     dataDir,
     demoMode: options.demoMode ?? true,
     sendSms: options.sendSms ?? printSms,
+    timeZone,
   }
-  if (options.seed ?? true) runSeeds(db, settings)
+  const databases = await openDatabases(
+    { databaseUrl: options.databaseUrl, dbPath: options.dbPath, dataDir },
+    (options.seed ?? true) ? settings : undefined,
+  )
+  const { db, store } = databases
+  pruneSessions(db)
 
   const app = Fastify({
     logger: options.logger ? { level: process.env.LOG_LEVEL || 'warn' } : false,
@@ -58,16 +64,14 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     ajv: { customOptions: { coerceTypes: true, useDefaults: true, removeAdditional: false, allErrors: false } },
   })
   app.decorate('db', db)
+  app.decorate('store', store)
   app.decorate('settings', settings)
   app.decorateRequest('user', null)
   app.decorateRequest('sessionTokenHash', null)
-  app.addHook('onClose', async () => {
-    db.close()
-  })
+  app.addHook('onClose', () => closeDatabases(databases))
 
   installErrorHandler(app)
   installSecurityHeaders(app)
-  installCompression(app)
   await app.register(formbody)
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20 } })
 
@@ -94,11 +98,12 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     (dir): dir is string => !!dir && existsSync(dir),
   )
   if (pictures.length > 0) {
-    await app.register(fastifyStatic, { root: pictures, prefix: '/static/', decorateReply: false, index: false })
+    await app.register(fastifyStatic, { root: pictures, prefix: '/static/', decorateReply: false, index: false, preCompressed: true })
   }
 
   if (staticDir && existsSync(join(staticDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: staticDir, prefix: '/', setHeaders: keepBuiltAssets })
+    // the build leaves gzip and brotli copies beside its files; each browser gets the one it takes
+    await app.register(fastifyStatic, { root: staticDir, prefix: '/', setHeaders: keepBuiltAssets, preCompressed: true })
     // the app keeps its page in the hash; any other path gets the app itself
     app.setNotFoundHandler((request, reply) => {
       const isFile = ['/api/', '/static/', `/${UPLOAD_FOLDER}/`].some((prefix) => request.url.startsWith(prefix))

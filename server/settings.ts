@@ -1,4 +1,6 @@
 // Settings the server runs with, decided once when it is built.
+import { DEFAULT_TIME_ZONE } from '../src/contract/service-time'
+
 export interface ServerSettings {
   /** where uploads and the database live */
   dataDir: string
@@ -9,6 +11,8 @@ export interface ServerSettings {
   demoMode: boolean
   /** receives every verification code sent: the local server's stand-in for an SMS gateway */
   sendSms: (message: SmsMessage) => void
+  /** the zone whose clock times are shown in and days are counted by */
+  timeZone: string
 }
 
 export interface SmsMessage {
@@ -24,5 +28,10 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env) {
     host: env.HOST || '127.0.0.1',
     dataDir: env.DATA_DIR || './data',
     demoMode: env.DEMO_MODE !== '0' && env.DEMO_MODE !== 'false',
+    timeZone: env.TIME_ZONE || DEFAULT_TIME_ZONE,
+    /** unset for the SQLite file in DATA_DIR; `sqlite:<path>` or `postgres://…` */
+    databaseUrl: env.DATABASE_URL || undefined,
+    /** server processes `npm start` runs (more than one only on PostgreSQL) */
+    workers: env.WORKERS ? Number(env.WORKERS) : 1,
   }
 }
