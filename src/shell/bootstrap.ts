@@ -4,14 +4,14 @@ import App from '@/App.vue'
 import { VERSION_NAME } from '@/common/config'
 import { t } from '@/common/i18n'
 import { guideSeen } from '@/common/store'
-import { TAB_BAR, prefetchLaterPages } from '@/common/pages'
+import { ENTRY_PAGE, TAB_BAR, prefetchLaterPages } from '@/common/pages'
 import { createBrowserPlatform } from '@/platform/browser'
 import { installApi } from './install/api'
 import { installNavigation } from './install/navigation'
 import { openFirstPage } from './install/start'
 import { installState } from './install/state'
 import { installPlaceNaming } from './install/place-naming'
-import { afterFirstLoad } from './first-load'
+import { afterFirstLoad, afterLeaving } from './first-load'
 import { preloadViews } from './views'
 import { servicesForPage } from './services'
 import { shellKey, type ShellRuntime } from './runtime'
@@ -36,11 +36,15 @@ export function bootstrap(selector: string): void {
   // the first render in a task of its own: a slow phone stays responsive between the two
   setTimeout(() => {
     app.mount(selector)
-    afterFirstLoad(() => {
-      prefetchLaterPages()
-      // the tabs are a tap away from every page
-      preloadViews(TAB_BAR.map((tab) => tab.pagePath))
-      void import('./install/service-worker').then(({ installServiceWorker }) => installServiceWorker())
-    })
+    // a first start's first screen is the guide, which comes a second and more after the load:
+    // nothing is fetched ahead while it is on its way or on screen
+    afterLeaving(stack, ENTRY_PAGE, () =>
+      afterFirstLoad(() => {
+        prefetchLaterPages()
+        // the tabs are a tap away from every page
+        preloadViews(TAB_BAR.map((tab) => tab.pagePath))
+        void import('./install/service-worker').then(({ installServiceWorker }) => installServiceWorker())
+      }),
+    )
   })
 }
