@@ -42,7 +42,6 @@ export interface FakePlatform extends Platform {
   /** every event emitted on the channel */
   readonly emitted: Array<{ name: string; payload: unknown }>
   readonly dialled: string[]
-  readonly previews: Array<{ urls: string[]; current?: number }>
   readonly downloads: string[]
   readonly imageRequests: Array<{ count: number; sourceType: Array<'camera' | 'album'> }>
   /** the storage content, for assertions */
@@ -83,7 +82,6 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
   const http: RecordedHttp[] = []
   const emitted: Array<{ name: string; payload: unknown }> = []
   const dialled: string[] = []
-  const previews: Array<{ urls: string[]; current?: number }> = []
   const downloads: string[] = []
   const imageRequests: Array<{ count: number; sourceType: Array<'camera' | 'album'> }> = []
   const storage = createMemoryStorage(options.storage)
@@ -116,7 +114,6 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     http,
     emitted,
     dialled,
-    previews,
     downloads,
     imageRequests,
     stored: storage.entries,
@@ -156,9 +153,6 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
         imageRequests.push({ count: request.count, sourceType: [...request.sourceType] })
         const files = pickedFiles.slice(0, request.count)
         return files.length > 0 ? Promise.resolve(files) : Promise.reject(new Error('取消选择'))
-      },
-      previewImage(urls, current) {
-        previews.push({ urls: [...urls], current })
       },
     },
     dialler: {

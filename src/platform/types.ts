@@ -90,7 +90,6 @@ export interface PushService {
 
 export interface MediaService {
   chooseImage(options: { count: number; sourceType: Array<'camera' | 'album'> }): Promise<PickedFile[]>
-  previewImage(urls: string[], current?: number): void
 }
 
 export interface DiallerService {

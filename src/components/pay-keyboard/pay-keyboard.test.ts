@@ -18,7 +18,7 @@ async function type(wrapper: VueWrapper, keys: string) {
 
 function mountKeyboard(props: Record<string, unknown> = {}) {
   const fx = createFakeContext({ user: { token: 't' }, currentPage: '/pages/user/user/wallet/tixian/tixian' })
-  const host = { ctx: fx.ctx, attach: () => {}, showAgain: () => {} }
+  const host = { ctx: fx.ctx, attach: () => {}, reload: () => {} }
   const wrapper = mount(PayKeyboard, { props: { show_key: true, ...props }, global: { provide: { [pageHostKey as symbol]: host } } })
   return { fx, wrapper }
 }

@@ -58,7 +58,7 @@ describe('feedback form', () => {
     const { fx, page } = open()
     page.state.imgList = [shot(1), shot(2)]
     page.preview(1)
-    expect(fx.platform.previews).toEqual([{ urls: [expect.stringMatching(/upload\/x\/1\.png$/), expect.stringMatching(/upload\/x\/2\.png$/)], current: 1 }])
+    expect(fx.shell.previews).toEqual([{ urls: [expect.stringMatching(/upload\/x\/1\.png$/), expect.stringMatching(/upload\/x\/2\.png$/)], current: 1 }])
   })
 
   it('should append the uploaded screenshots in order, reporting a failed one and leaving it out', async () => {

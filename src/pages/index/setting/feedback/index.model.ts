@@ -61,7 +61,7 @@ export const createFeedbackPage = definePage((ctx) => {
   }
 
   function preview(index: number) {
-    ctx.platform.media.previewImage(state.imgList.map((image) => assembleImgSrc(image.path)), index)
+    ctx.shell.previewImage(state.imgList.map((image) => assembleImgSrc(image.path)), index)
   }
 
   async function removeImage(index: number) {

@@ -60,6 +60,7 @@ export const createAddressEditorPage = definePage((ctx) => {
 
   async function onLoad(query: Record<string, string>) {
     ctx.shell.setNavigationBarTitle(ctx.t('添加地址'))
+    stopKeyboard?.()
     stopKeyboard = ctx.shell.onKeyboardHeightChange((height) => {
       state.keyboardHeight = height
     })

@@ -150,6 +150,7 @@ export const createProfilePage = definePage((ctx) => {
     state,
     onLoad() {
       fill(ctx.store.userInfo)
+      stopListening?.()
       stopListening = ctx.platform.events.on(AVATAR_CROPPED_EVENT, (payload) => {
         const path = asText(asRecord(payload)?.head_img)
         if (path) state.head_img = path
