@@ -166,6 +166,9 @@ export async function restoreApi(target: Page | BrowserContext): Promise<void> {
   await target.unroute(API_PATTERN)
 }
 
+/** The page address the app shows in the hash. */
+export const hashOf = (page: Page) => new URL(page.url()).hash
+
 /** Pages below the top stay alive, hidden: act on the one the user sees. */
 export const shown = (locator: Locator) => locator.filter({ visible: true })
 

@@ -22,6 +22,8 @@ export interface RecordingShell extends ShellServices {
   answerModals(...answers: boolean[]): void
   answerSheets(...answers: Array<number | null>): void
   setKeyboardHeight(height: number): void
+  /** the page closed: its timers end, as the shell ends them */
+  end(): void
 }
 
 export function createRecordingShell(options: {

@@ -12,7 +12,7 @@ export const RESULT_SUCCESS_PAGE = RESULT_PAGE + '?isSuccess=1'
 /** The reply, or null when the request failed (the client has said so). */
 export async function sendCancellation(ctx: PageContext, fields: Fields): Promise<Reply | null> {
   ctx.shell.showLoading({ title: ctx.t('请稍等'), mask: true })
-  await new Promise((resolve) => setTimeout(resolve, CANCEL_WAIT_MS))
+  await ctx.shell.wait(CANCEL_WAIT_MS)
   const outcome = await ctx.api.post(apiUrls.cancelAccountSub, fields)
   ctx.shell.hideLoading()
   return replyOf(outcome)

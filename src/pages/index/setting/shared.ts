@@ -37,5 +37,5 @@ export async function sendNewPassword(ctx: PageContext, state: { busy: boolean }
     state.busy = false
     return
   }
-  setTimeout(() => ctx.shell.navigateBack(), MOVE_ON_DELAY)
+  ctx.shell.setTimeout(() => ctx.shell.navigateBack(), MOVE_ON_DELAY)
 }

@@ -41,7 +41,7 @@ export const createChangeNewPhonePage = definePage((ctx) => {
     if (current) ctx.store.updateUserInfo({ ...current, mobile: asText(asRecord(reply.data)?.mobile) || state.mobile })
     ctx.shell.showToast({ title: reply.msg, icon: 'success' })
     stopCountdown(state)
-    setTimeout(() => ctx.shell.navigateBack(BACK_TO_SETTINGS), MOVE_ON_DELAY)
+    ctx.shell.setTimeout(() => ctx.shell.navigateBack(BACK_TO_SETTINGS), MOVE_ON_DELAY)
   }
 
   function onUnload() {

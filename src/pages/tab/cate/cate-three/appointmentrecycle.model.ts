@@ -118,7 +118,7 @@ export const createAppointmentPage = definePage((ctx) => {
   }
 
   function later(action: () => void) {
-    setTimeout(action, MOVE_ON_DELAY)
+    ctx.shell.setTimeout(action, MOVE_ON_DELAY)
   }
 
   function chosenSlotText(): string {

@@ -119,7 +119,7 @@ export const createCategoryPage = definePage((ctx) => {
   }
 
   function onRightBottom() {
-    setTimeout(() => {
+    ctx.shell.setTimeout(() => {
       if (state.lists.length > 0) scrollToSection(state.lists.length - 1)
     }, BOTTOM_DELAY)
   }

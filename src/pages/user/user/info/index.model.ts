@@ -2,6 +2,7 @@
 import { reactive } from 'vue'
 import { definePage } from '@/common/page'
 import { afterSuccess } from '@/common/after-success'
+import { whileBusy } from '@/common/tap-guards'
 import { apiUrls } from '@/contract/api-urls'
 import { asRecord, asText, isRecord } from '@/common/guards'
 import { isSuccess, replyOf, sameCode } from '@/common/reply'
@@ -53,7 +54,6 @@ export const createProfilePage = definePage((ctx) => {
     defaultVal: [] as string[],
     timeVisible: false,
     dateValue: '',
-    saving: false,
   })
   let stopListening: (() => void) | null = null
 
@@ -99,14 +99,12 @@ export const createProfilePage = definePage((ctx) => {
     }
   }
 
-  async function saveUserInfo() {
-    if (state.saving) return
+  const saveUserInfo = whileBusy(async () => {
     const nickname = state.user_nickname.trim()
     if (nickname === '') return toast(ctx.t('请输入昵称'))
     if ([...nickname].length > NICKNAME_MAX) return toast(ctx.t('昵称不能超过10个字'))
     const sex = SEX_OPTIONS.find((option) => option.name === state.sexName)?.value
 
-    state.saving = true
     const reply = replyOf(
       await ctx.api.post(apiUrls.editUserinfo, {
         user_nickname: nickname,
@@ -115,14 +113,8 @@ export const createProfilePage = definePage((ctx) => {
         ...(sex ? { sex } : {}),
       }),
     )
-    if (reply === null) {
-      state.saving = false
-      return
-    }
-    if (!isSuccess(reply.code)) {
-      state.saving = false
-      return toast(reply.msg)
-    }
+    if (reply === null) return
+    if (!isSuccess(reply.code)) return toast(reply.msg)
     const data = asRecord(reply.data)
     const fresh = isRecord(data?.userinfo) ? data.userinfo : data
     const token = ctx.store.userInfo?.token
@@ -135,11 +127,8 @@ export const createProfilePage = definePage((ctx) => {
       // the session stays the one this device holds
       ...(token ? { token } : {}),
     })
-    afterSuccess(ctx, ctx.t('保存成功'), () => {
-      state.saving = false
-      ctx.router.navigateBack()
-    })
-  }
+    await afterSuccess(ctx, ctx.t('保存成功'), () => ctx.router.navigateBack())
+  })
 
   function goauthentication() {
     if (sameCode(state.user_type, 0)) ctx.router.navigateTo(IDENTITY_CHOOSER)
