@@ -50,8 +50,9 @@ export function debounce<A extends unknown[]>(
   return debounced
 }
 
-export interface BusyAction<A extends unknown[]> {
-  (...args: A): Promise<void>
+export interface BusyAction<A extends unknown[], R = unknown> {
+  /** the work's result; undefined for a tap while busy */
+  (...args: A): Promise<R | undefined>
   /** from the tap until the work has settled (its reply, its failure, or the page moving on) */
   readonly busy: boolean
 }
@@ -60,16 +61,16 @@ export interface BusyAction<A extends unknown[]> {
  * A writing operation: taps while its work is under way are ignored, however slow the reply, and
  * `busy` (reactive) drives the button's loading state meanwhile.
  */
-export function whileBusy<A extends unknown[]>(work: (...args: A) => unknown): BusyAction<A> {
+export function whileBusy<A extends unknown[], R>(work: (...args: A) => R | Promise<R>): BusyAction<A, R> {
   const running = ref(false)
-  const action = async (...args: A): Promise<void> => {
-    if (running.value) return
+  const action = async (...args: A): Promise<R | undefined> => {
+    if (running.value) return undefined
     running.value = true
     try {
-      await work(...args)
+      return await work(...args)
     } finally {
       running.value = false
     }
   }
-  return Object.defineProperty(action, 'busy', { get: () => running.value, enumerable: true }) as BusyAction<A>
+  return Object.defineProperty(action, 'busy', { get: () => running.value, enumerable: true }) as BusyAction<A, R>
 }

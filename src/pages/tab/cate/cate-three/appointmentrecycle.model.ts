@@ -6,7 +6,7 @@ import { isSuccess, replyOf, sameCode } from '@/common/reply'
 import { asNumber, asRecord, asRows, isRecord, type Row } from '@/common/guards'
 import { afterSuccess } from '@/common/after-success'
 import { CITY_NOT_SERVED } from '@/pages/user/address/address-record'
-import { throttle } from '@/common/tap-guards'
+import { whileBusy } from '@/common/tap-guards'
 import { dayLabels, slotsForDay } from './appointment-time'
 
 export const RESULT_PAGE = '/pages/order/order-success/index'
@@ -14,7 +14,6 @@ export const ADDRESS_EDITOR_PAGE = '/pages/user/address/address-add/index'
 export const IDENTITY_PAGE = '/pages/user/identity/identity'
 /** Wait between a toast and the page it announces. */
 export const MOVE_ON_DELAY = 800
-export const BOOKING_THROTTLE = 1000
 
 export const createAppointmentPage = definePage((ctx) => {
   const state = reactive({
@@ -35,7 +34,6 @@ export const createAppointmentPage = definePage((ctx) => {
     showPopup: false,
     showPopup1: false,
     proptrue: false,
-    submitting: false,
   })
 
   const toast = (title: string) => ctx.shell.showToast({ title: ctx.t(title), icon: 'none' })
@@ -126,7 +124,6 @@ export const createAppointmentPage = definePage((ctx) => {
   }
 
   async function book() {
-    if (state.submitting) return
     if (asNumber(state.user_type) === 0) {
       toast('您还未认证,正在认证跳转中...')
       later(() => ctx.shell.navigateTo(IDENTITY_PAGE))
@@ -152,18 +149,16 @@ export const createAppointmentPage = definePage((ctx) => {
       return
     }
     state.allOrderInfoDetail = { ...state.allOrderInfoDetail, address }
-    state.submitting = true
     const outcome = await ctx.api.post(apiUrls.goAppointmentOrderInfo, {
       order_info: JSON.stringify(state.allOrderInfoDetail),
       goods_number: String(state.iphoneNum),
       subscribe_time: state.dayList[state.appointmentTime[0]] + chosenSlotText(),
       remarks: state.content,
     })
-    state.submitting = false
     const reply = replyOf(outcome)
     if (!reply) return
     if (isSuccess(reply.code)) {
-      afterSuccess(ctx, ctx.t('预约成功'), () => ctx.router.navigateTo({ url: RESULT_PAGE, params: { type: 1 } }), MOVE_ON_DELAY)
+      await afterSuccess(ctx, ctx.t('预约成功'), () => ctx.router.navigateTo({ url: RESULT_PAGE, params: { type: 1 } }), MOVE_ON_DELAY)
     } else if (sameCode(reply.code, CITY_NOT_SERVED)) {
       state.proptrue = true
     } else {
@@ -171,7 +166,7 @@ export const createAppointmentPage = definePage((ctx) => {
     }
   }
 
-  const submit = throttle(() => void book(), BOOKING_THROTTLE)
+  const submit = whileBusy(book)
 
   function goBack() {
     ctx.shell.navigateBack()

@@ -39,8 +39,9 @@ describe('bank-card binding', () => {
     const { fx, page } = openPage()
     fx.reply('postBindWithdrawAccount', { code: 1, msg: '绑定成功', data: null })
     Object.assign(page.state.cardInfo, filled)
-    await page.handleSubmit()
-    await page.handleSubmit()
+    void page.handleSubmit()
+    void page.handleSubmit()
+    await fx.flush()
     expect(fx.sent('postBindWithdrawAccount')).toEqual([
       { type: 3, username: '张三', cardname: '招商银行', account_id: '6212261202011584340', cardbank: '郑州二七支行' },
     ])

@@ -1,21 +1,20 @@
 // Binding a bank card: holder, bank, card number and opening branch.
 import { reactive } from 'vue'
 import { definePage } from '@/common/page'
+import { whileBusy } from '@/common/tap-guards'
 import { cardDigits, isBankCardNumber } from '@/contract/bank-card'
 import { accountText, bindPayoutAccount, loadPayoutAccounts, PAYOUT_TYPES } from '../payout-accounts'
 
 export const createCardBindPage = definePage((ctx) => {
   const state = reactive({
     cardInfo: { username: '', cardname: '', account_id: '', cardbank: '' },
-    submitting: false,
   })
 
   function toast(title: string) {
     ctx.shell.showToast({ title, icon: 'none' })
   }
 
-  async function handleSubmit() {
-    if (state.submitting) return
+  const handleSubmit = whileBusy(async () => {
     const username = state.cardInfo.username.trim()
     const cardname = state.cardInfo.cardname.trim()
     const accountId = cardDigits(state.cardInfo.account_id)
@@ -26,14 +25,14 @@ export const createCardBindPage = definePage((ctx) => {
     if (!isBankCardNumber(accountId)) return toast(ctx.t('请输入正确的银行卡号'))
     if (cardbank === '') return toast(ctx.t('请输入开户行'))
 
-    return bindPayoutAccount(ctx, state, {
+    await bindPayoutAccount(ctx, {
       type: PAYOUT_TYPES.card,
       username,
       cardname,
       account_id: accountId,
       cardbank,
     })
-  }
+  })
 
   return {
     state,
