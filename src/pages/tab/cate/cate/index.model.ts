@@ -62,7 +62,8 @@ export const createOrdersTabPage = definePage((ctx) => {
       return
     }
     awaitingSignIn = true
-    await paging.pagingListToggle()
+    // the rows stay (and the place in them) until the fresh first page replaces them
+    await paging.pagingListRefresh()
     awaitingSignIn = false
   }
 
@@ -80,7 +81,7 @@ export const createOrdersTabPage = definePage((ctx) => {
   }
 
   async function remove(order: OrderRecord) {
-    if (await deleteOrder(ctx, order.order_sn, '确定删除此订单?')) await paging.pagingListToggle()
+    if (await deleteOrder(ctx, order.order_sn, '确定删除此订单?')) await paging.pagingListRefresh()
   }
 
   function openCancel(order: OrderRecord) {
@@ -91,7 +92,7 @@ export const createOrdersTabPage = definePage((ctx) => {
   async function submitCancel() {
     if (!(await cancel.submit(state.cancelOrderSn))) return
     state.cancelOrderSn = ''
-    await paging.pagingListToggle()
+    await paging.pagingListRefresh()
   }
 
   return {
@@ -104,7 +105,6 @@ export const createOrdersTabPage = definePage((ctx) => {
     totalAmount,
     onLoad,
     onShow,
-    onReachBottom: paging.onReachBottom,
     selectFilter,
     openDetail,
     call,
