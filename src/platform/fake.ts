@@ -151,7 +151,8 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     media: {
       chooseImage(request) {
         imageRequests.push({ count: request.count, sourceType: [...request.sourceType] })
-        const files = pickedFiles.slice(0, request.count)
+        // a picker that lets the user pick more than asked for, as a browser's does
+        const files = request.count > 1 ? [...pickedFiles] : pickedFiles.slice(0, 1)
         return files.length > 0 ? Promise.resolve(files) : Promise.reject(new Error('取消选择'))
       },
     },

@@ -13,7 +13,7 @@ function pickFiles(count: number, camera: boolean): Promise<PickedFile[]> {
     input.style.display = 'none'
     const finish = () => input.remove()
     input.addEventListener('change', () => {
-      const files = Array.from(input.files ?? []).slice(0, count)
+      const files = Array.from(input.files ?? [])
       finish()
       if (files.length === 0) reject(new Error(PICK_CANCELLED))
       else resolve(files.map(toPicked))

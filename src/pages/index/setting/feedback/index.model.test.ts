@@ -40,6 +40,16 @@ describe('feedback form', () => {
     expect(fx.platform.imageRequests.at(-1)).toEqual({ count: room, sourceType: ['album', 'camera'] })
   })
 
+  it('should say how many of the picked screenshots it kept when more were picked than there is room for', async () => {
+    const { fx, page } = open([1, 2, 3, 4])
+    fx.replyAt(UPLOAD_IMAGE_URL, uploaded(1), uploaded(2))
+    page.state.imgList = Array.from({ length: 4 }, (_, i) => shot(i + 10))
+    await page.addImages()
+    expect(fx.toastTitles()).toEqual(['最多上传6张，已保留其中2张'])
+    expect(page.state.imgList.map((image) => image.id)).toEqual(['10', '11', '12', '13', '1', '2'])
+    expect(fx.requests.filter((request) => request.file)).toHaveLength(2)
+  })
+
   it('should open no picker with six held, and again once one is removed after "确定要删除图片吗？"', async () => {
     const { fx, page } = open([1])
     page.state.imgList = Array.from({ length: 6 }, (_, i) => shot(i))

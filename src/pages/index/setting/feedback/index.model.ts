@@ -56,6 +56,9 @@ export const createFeedbackPage = definePage((ctx) => {
       // the user closed the picker
       return
     }
+    if (files.length > room) {
+      ctx.shell.showToast({ title: ctx.t('最多上传') + state.count + ctx.t('张，已保留其中') + room + ctx.t('张'), icon: 'none' })
+    }
     const uploaded = await UploadImage(ctx, files.slice(0, room), (progress) => (state.uploading = progress))
     state.uploading = null
     state.imgList.push(...uploaded.slice(0, state.count - state.imgList.length))
