@@ -199,7 +199,7 @@ describe('identity certification, leaving early', () => {
     await shown(page.getByLabel('公司名称')).waitFor()
     // well past the result page's 3 s countdown, which ended with that page
     await page.clock.fastForward(5000)
-    expect(hashOf(page)).toBe('#/pages/user/identity/identity')
+    expect(hashOf(page)).toBe('#/pages/user/identity/ordinaryIdentity?type=2')
     await shown(page.getByLabel('公司名称')).waitFor()
   })
 })
