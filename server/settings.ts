@@ -24,5 +24,9 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env) {
     host: env.HOST || '127.0.0.1',
     dataDir: env.DATA_DIR || './data',
     demoMode: env.DEMO_MODE !== '0' && env.DEMO_MODE !== 'false',
+    /** unset for the SQLite file in DATA_DIR; `sqlite:<path>` or `postgres://…` */
+    databaseUrl: env.DATABASE_URL || undefined,
+    /** server processes `npm start` runs (more than one only on PostgreSQL) */
+    workers: env.WORKERS ? Number(env.WORKERS) : 1,
   }
 }
