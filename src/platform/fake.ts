@@ -176,7 +176,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       },
     },
     cache: {
-      estimate: () => Promise.resolve({ usage: 2 * 1024 * 1024, quota: 512 * 1024 * 1024 }),
+      estimate: () => Promise.resolve({ usage: platform.cacheCleared > 0 ? 0 : 2 * 1024 * 1024, quota: 512 * 1024 * 1024 }),
       clear() {
         platform.cacheCleared += 1
         return Promise.resolve()

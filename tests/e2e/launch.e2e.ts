@@ -36,11 +36,13 @@ describe('first start and the guide', () => {
         context.on('request', (request) => {
           if (new URL(request.url()).pathname === GUIDE_REQUEST) guideRequests.push(request.url())
         })
-        return Promise.resolve()
+        return context.clock.install()
       },
     })
     await page.getByText(HOME).waitFor()
-    await page.waitForTimeout(2500)
+    // well past the guide's polling, on the page's own clock
+    await page.clock.fastForward(2500)
+    await page.waitForLoadState('networkidle')
     expect(guideRequests).toEqual([])
     expect(await page.getByRole('img', { name: '引导页 1' }).count()).toBe(0)
   })

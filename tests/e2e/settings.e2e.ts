@@ -57,10 +57,11 @@ async function openSettings(user: UserRow) {
 
 const admin = (...argv: string[]) => expect(runAdmin(server.app.db, argv, adminCommands).exitCode).toBe(0)
 
+/** Held as long as a long press takes, on the page's own clock (installed by the caller). */
 async function longPress(page: Page, target: Locator) {
   await target.hover()
   await page.mouse.down()
-  await page.waitForTimeout(800)
+  await page.clock.fastForward(800)
   await page.mouse.up()
 }
 
@@ -72,6 +73,7 @@ describe('message centre', () => {
     admin('assign', order.order_sn, '李师傅', '13700000000')
 
     const { page } = await openApp(server, { path: '/#/pages/tab/my/my/index', setUp: signedIn(user) })
+    await page.clock.install()
     await shown(page.getByText('消息通知')).click()
     await shown(page.getByRole('button', { name: /系统通知\s*停机维护通知/ })).waitFor()
     await shown(page.getByRole('button', { name: /物流信息\s*暂无新消息/ })).waitFor()
