@@ -12,6 +12,12 @@ import { userinfoOf, type UserRow } from '../../server/repos/users'
 
 export const CHROMIUM_MISSING = 'Chromium not found: install it with `apt-get install chromium` or set CHROMIUM_PATH'
 
+/** A 1×1 picture, enough for the server to take it as a PNG. */
+export const TINY_PNG = Buffer.from(
+  '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201a3d6c1a50000000049454e44ae426082',
+  'hex',
+)
+
 /** A place the offline geocoder knows: 郑州 二七区. */
 export const PHONE_POSITION = { latitude: 34.7237, longitude: 113.6402 }
 

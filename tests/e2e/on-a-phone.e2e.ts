@@ -19,13 +19,9 @@ import {
   signedInPhone,
   startServer,
   type TestAppServer,
+  TINY_PNG,
 } from './harness'
 
-// a 1×1 picture, enough for the server to take it as a PNG
-const SCREENSHOT = Buffer.from(
-  '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201a3d6c1a50000000049454e44ae426082',
-  'hex',
-)
 const DETAIL = '请输入详细地址：如道路、门牌号、小区、楼栋号等'
 const NETWORK_ERROR = '服务器太拥挤了~请您稍后重试'
 
@@ -127,7 +123,7 @@ describe('the back key with an overlay open', () => {
     await body.fill('截图看不清')
     const chooser = page.waitForEvent('filechooser')
     await button(page, '添加截图').click()
-    await (await chooser).setFiles({ name: 'screen.png', mimeType: 'image/png', buffer: SCREENSHOT })
+    await (await chooser).setFiles({ name: 'screen.png', mimeType: 'image/png', buffer: TINY_PNG })
     await button(page, '查看截图1').click()
     const preview = page.getByRole('dialog', { name: '图片预览' })
     await preview.waitFor()
@@ -204,18 +200,23 @@ describe('the network-error overlay', () => {
 })
 
 describe('paged lists on a tall screen', () => {
-  it('should fill the screen page by page by itself, and load the rest on a jump to the end', async () => {
+  /** A tablet-sized screen of a user with `count` order messages, ten to a page. */
+  async function tallScreenWithMessages(count: number): Promise<Page> {
     const user = newUser()
-    for (let n = 1; n <= 25; n++) {
+    for (let n = 1; n <= count; n++) {
       addMessage(server.app.db, { userId: user.id, msgType: 3, title: `回收进度${n}`, content: `第${n}条` })
     }
-    const { page } = await openApp(server, {
-      path: '/',
-      setUp: signedInPhone(user, openSession(server.app.db, user.id)),
-      viewport: { width: 768, height: 1366 },
-    })
+    const setUp = signedInPhone(user, openSession(server.app.db, user.id))
+    return (await openApp(server, { path: '/', setUp, viewport: { width: 768, height: 1366 } })).page
+  }
+
+  const openOrderMessages = (page: Page) =>
+    page.goto(`${server.url}/#/pages/service-message/message/message-list/index?id=3&name=${encodeURIComponent('订单信息')}`)
+
+  it('should fill the screen page by page by itself, and load the rest on a jump to the end', async () => {
+    const page = await tallScreenWithMessages(25)
     const second = await holdApi(page, apiUrls.getOperationGetSystemMsgList, (url) => url.searchParams.get('page') === '2')
-    await page.goto(`${server.url}/#/pages/service-message/message/message-list/index?id=3&name=${encodeURIComponent('订单信息')}`)
+    await openOrderMessages(page)
     const rows = () => shown(page.getByText(/^回收进度\d+$/)).count()
     await expect.poll(rows).toBe(10)
     // page 2 is asked for by itself: ten rows do not fill this screen
@@ -229,18 +230,10 @@ describe('paged lists on a tall screen', () => {
   })
 
   it('should offer "加载失败，点击重新加载" for a failed page and load it when tapped', async () => {
-    const user = newUser()
-    for (let n = 1; n <= 15; n++) {
-      addMessage(server.app.db, { userId: user.id, msgType: 3, title: `回收进度${n}`, content: `第${n}条` })
-    }
-    const { page } = await openApp(server, {
-      path: '/',
-      setUp: signedInPhone(user, openSession(server.app.db, user.id)),
-      viewport: { width: 768, height: 1366 },
-    })
+    const page = await tallScreenWithMessages(15)
     const pattern = (url: URL) => url.pathname === `/api${apiUrls.getOperationGetSystemMsgList}` && url.searchParams.get('page') === '2'
     await page.route(pattern, (route) => route.fulfill({ json: { code: 0, msg: '系统繁忙', data: null } }))
-    await page.goto(`${server.url}/#/pages/service-message/message/message-list/index?id=3&name=${encodeURIComponent('订单信息')}`)
+    await openOrderMessages(page)
     const retry = button(page, '加载失败，点击重新加载')
     await retry.waitFor()
     await page.unroute(pattern)

@@ -5,13 +5,8 @@ import { adminCommands } from '../../server/admin/commands'
 import { runAdmin } from '../../server/admin/run'
 import { bookOrder } from '../../server/routes/order-fixture'
 import { apiUrls } from '../../src/contract/api-urls'
-import { closeBrowser, openApp, shown, signedInPhone, startServer, type TestAppServer } from './harness'
+import { closeBrowser, openApp, shown, signedInPhone, startServer, type TestAppServer, TINY_PNG } from './harness'
 
-// a 1×1 picture, enough for the server to take it as a PNG
-const SCREENSHOT = Buffer.from(
-  '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201a3d6c1a50000000049454e44ae426082',
-  'hex',
-)
 const PASSWORD = 'green2026'
 
 let server: TestAppServer
@@ -107,7 +102,7 @@ describe('settings and account security', () => {
 
     const chooser = page.waitForEvent('filechooser')
     await tap(page, '添加截图')
-    await (await chooser).setFiles({ name: 'screen.png', mimeType: 'image/png', buffer: SCREENSHOT })
+    await (await chooser).setFiles({ name: 'screen.png', mimeType: 'image/png', buffer: TINY_PNG })
     await shown(page.getByRole('button', { name: '查看截图1' })).waitFor()
 
     await tap(page, '提交')
