@@ -7,19 +7,21 @@ import { existsSync, mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import './types'
-import { openDatabase, runMigrations } from './db/index'
+import { openStore } from './db/index'
 import { allMigrations } from './db/migrations/index'
 import { installErrorHandler } from './http/errors'
 import { installSecurityHeaders } from './http/security-headers'
 import { installCompression } from './http/compression'
 import { fail } from './http/envelope'
-import { pruneSessions } from './repos/users'
+import { startHousekeeping } from './housekeeping'
 import { routePlugins } from './routes/index'
 import { geocoderRoutes } from './routes/geocoder'
 import { MAX_UPLOAD_BYTES, UPLOAD_FOLDER } from './repos/uploads'
 import { runSeeds } from './seed/index'
-import type { ServerSettings, SmsMessage } from './settings'
+import { DEFAULT_LIMITS, type ServerLimits, type ServerSettings, type SmsMessage } from './settings'
+import { PASSWORD_COST, type ScryptCost } from './auth/passwords'
 import { printSms } from './repos/sms'
+import { DEMO_MOBILE, settleDemoAccount } from './seed/users'
 
 const APP_PICTURES = fileURLToPath(new URL('../src/static/', import.meta.url))
 
@@ -36,19 +38,24 @@ export interface BuildOptions {
   seed?: boolean
   /** where verification codes go; printed on the console unless given */
   sendSms?: (message: SmsMessage) => void
+  /** limits against abuse; the defaults unless given */
+  limits?: Partial<ServerLimits>
+  /** the cost of new password hashes; tests make them cheap */
+  passwordCost?: ScryptCost
 }
 
 export async function buildServer(options: BuildOptions = {}): Promise<FastifyInstance> {
   const dataDir = resolve(options.dataDir ?? './data')
   mkdirSync(join(dataDir, UPLOAD_FOLDER), { recursive: true })
-  const db = openDatabase(options.dbPath ?? join(dataDir, 'lumora.db'))
-  runMigrations(db, allMigrations)
-  pruneSessions(db)
+  // throws DatabaseUnavailable, with one line naming the file, when it cannot serve
+  const db = openStore(options.dbPath ?? join(dataDir, 'lumora.db'), allMigrations)
 
   const settings: ServerSettings = {
     dataDir,
     demoMode: options.demoMode ?? true,
     sendSms: options.sendSms ?? printSms,
+    limits: { ...DEFAULT_LIMITS, ...options.limits },
+    passwordCost: options.passwordCost ?? PASSWORD_COST,
   }
   if (options.seed ?? true) runSeeds(db, settings)
 
@@ -64,6 +71,10 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   app.addHook('onClose', async () => {
     db.close()
   })
+  if ((await settleDemoAccount(db, settings)) === 'disabled') {
+    app.log.warn(`非演示模式：演示账号 ${DEMO_MOBILE} 的密码是公开的，已将其停用`)
+  }
+  await startHousekeeping(app)
 
   installErrorHandler(app)
   installSecurityHeaders(app)

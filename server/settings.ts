@@ -1,4 +1,28 @@
 // Settings the server runs with, decided once when it is built.
+import type { ScryptCost } from './auth/passwords'
+
+/** What a deployment may tune against abuse; every one has an environment setting. */
+export interface ServerLimits {
+  /** codes texted to one number in 24 hours, over all purposes (`SMS_PER_MOBILE_DAY`) */
+  smsPerMobilePerDay: number
+  /** codes asked for from one client address in an hour (`SMS_PER_CLIENT_HOUR`) */
+  smsPerClientPerHour: number
+  /** password sign-ins tried from one client address in a minute (`LOGIN_PER_CLIENT_MINUTE`) */
+  loginsPerClientPerMinute: number
+  /** uploads received at the same time by one server process (`UPLOADS_AT_ONCE`) */
+  uploadsAtOnce: number
+  /** bytes one user may upload in 24 hours (`UPLOAD_QUOTA_MB`) */
+  uploadBytesPerUserPerDay: number
+}
+
+export const DEFAULT_LIMITS: ServerLimits = {
+  smsPerMobilePerDay: 10,
+  smsPerClientPerHour: 60,
+  loginsPerClientPerMinute: 30,
+  uploadsAtOnce: 4,
+  uploadBytesPerUserPerDay: 200 * 1024 * 1024,
+}
+
 export interface ServerSettings {
   /** where uploads and the database live */
   dataDir: string
@@ -9,6 +33,9 @@ export interface ServerSettings {
   demoMode: boolean
   /** receives every verification code sent: the local server's stand-in for an SMS gateway */
   sendSms: (message: SmsMessage) => void
+  limits: ServerLimits
+  /** the cost new password hashes are made at; older hashes are made again at sign-in */
+  passwordCost: ScryptCost
 }
 
 export interface SmsMessage {
@@ -17,12 +44,27 @@ export interface SmsMessage {
   code: string
 }
 
+/** A whole number of at least 1 from the environment, or the default. */
+function positive(value: string | undefined, fallback: number): number {
+  const number = Number(value)
+  return value !== undefined && value !== '' && Number.isInteger(number) && number >= 1 ? number : fallback
+}
+
 /** Every setting read from the environment; `npm start` and the CLI use the same ones. */
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env) {
+  const MB = 1024 * 1024
+  const limits: ServerLimits = {
+    smsPerMobilePerDay: positive(env.SMS_PER_MOBILE_DAY, DEFAULT_LIMITS.smsPerMobilePerDay),
+    smsPerClientPerHour: positive(env.SMS_PER_CLIENT_HOUR, DEFAULT_LIMITS.smsPerClientPerHour),
+    loginsPerClientPerMinute: positive(env.LOGIN_PER_CLIENT_MINUTE, DEFAULT_LIMITS.loginsPerClientPerMinute),
+    uploadsAtOnce: positive(env.UPLOADS_AT_ONCE, DEFAULT_LIMITS.uploadsAtOnce),
+    uploadBytesPerUserPerDay: positive(env.UPLOAD_QUOTA_MB, DEFAULT_LIMITS.uploadBytesPerUserPerDay / MB) * MB,
+  }
   return {
     port: env.PORT ? Number(env.PORT) : 8080,
     host: env.HOST || '127.0.0.1',
     dataDir: env.DATA_DIR || './data',
     demoMode: env.DEMO_MODE !== '0' && env.DEMO_MODE !== 'false',
+    limits,
   }
 }

@@ -1,6 +1,7 @@
 // `npm start`: builds the app if needed and serves it with the API at one address.
 import { join } from 'node:path'
 import { buildServer } from './app'
+import { DatabaseUnavailable } from './db/index'
 import { buildApp, isBuildStale, ROOT } from './build-app'
 import { settingsFromEnv } from './settings'
 
@@ -15,8 +16,13 @@ if (process.env.SKIP_BUILD !== '1' && isBuildStale(outDir)) {
 const app = await buildServer({
   dataDir: settings.dataDir,
   demoMode: settings.demoMode,
+  limits: settings.limits,
   logger: true,
   staticDir: outDir,
+}).catch((error: unknown) => {
+  if (!(error instanceof DatabaseUnavailable)) throw error
+  console.error(error.message)
+  process.exit(1)
 })
 
 const shutdown = async () => {

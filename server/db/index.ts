@@ -24,6 +24,42 @@ export function openDatabase(path: string): Db {
   return db
 }
 
+/** The database file cannot serve: the message names the file and says why, in one line. */
+export class DatabaseUnavailable extends Error {
+  constructor(message: string) {
+    super(message)
+    this.name = 'DatabaseUnavailable'
+  }
+}
+
+function unavailableText(path: string, error: unknown): string | null {
+  const code = typeof error === 'object' && error !== null ? String((error as { code?: unknown }).code ?? '') : ''
+  if (code === 'SQLITE_NOTADB' || code.startsWith('SQLITE_CORRUPT')) return `数据库文件已损坏或不是数据库：${path}`
+  if (code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED')) return `数据库文件被其他程序锁定，请关闭后再试：${path}`
+  if (code.startsWith('SQLITE_CANTOPEN') || code.startsWith('SQLITE_READONLY') || code.startsWith('SQLITE_PERM') || code.startsWith('SQLITE_IOERR') || code === 'EACCES' || code === 'EPERM') {
+    return `无法读写数据库文件，请检查文件及其目录的权限：${path}`
+  }
+  return null
+}
+
+/** Opens the database and brings its schema up to date; a file that cannot serve throws DatabaseUnavailable. */
+export function openStore(path: string, migrations: readonly Migration[]): Db {
+  let db: Db | null = null
+  try {
+    db = openDatabase(path)
+    runMigrations(db, migrations)
+    // a file another program holds locked, or one that cannot be written, shows here and not
+    // at the first request
+    db.exec('BEGIN IMMEDIATE')
+    db.exec('COMMIT')
+    return db
+  } catch (error) {
+    db?.close()
+    const text = unavailableText(path, error)
+    throw text ? new DatabaseUnavailable(text) : error
+  }
+}
+
 const KEPT_STATEMENTS = 500
 
 /**

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { createUser, findUserById, findUserByMobile, openSession, type UserRow } from '../../server/repos/users'
+import { testPasswordHash } from '../../server/test-helper'
 import { adminCommands } from '../../server/admin/commands'
 import { runAdmin } from '../../server/admin/run'
 import { bookOrder } from '../../server/routes/order-fixture'
@@ -27,7 +28,7 @@ afterAll(async () => {
 
 function newUser(): UserRow {
   mobiles += 1
-  return createUser(server.app.db, { mobile: `1367000000${mobiles}`, password: PASSWORD, user_nickname: '小绿' })
+  return createUser(server.app.db, { mobile: `1367000000${mobiles}`, password_hash: testPasswordHash(PASSWORD), user_nickname: '小绿' })
 }
 
 /** The phone of a signed-in user that has seen the guide; kept once, so that signing out sticks. */

@@ -3,6 +3,7 @@ import type { BrowserContext, Page } from 'playwright-core'
 import { addAddressOfUser } from '../../server/repos/addresses'
 import { createOrder } from '../../server/repos/orders'
 import { createUser, openSession, type UserRow } from '../../server/repos/users'
+import { testPasswordHash } from '../../server/test-helper'
 import { adminCommands } from '../../server/admin/commands'
 import { checkPayPassword } from '../../server/repos/wallet'
 import { runAdmin } from '../../server/admin/run'
@@ -22,7 +23,7 @@ let token: string
 
 beforeAll(async () => {
   server = await startServer()
-  user = createUser(server.app.db, { mobile: MOBILE, password: 'green2026', user_nickname: '小绿' })
+  user = createUser(server.app.db, { mobile: MOBILE, password_hash: testPasswordHash('green2026'), user_nickname: '小绿' })
   token = openSession(server.app.db, user.id)
 })
 afterAll(async () => {
