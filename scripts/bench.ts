@@ -5,6 +5,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { apiUrls } from '../src/contract/api-urls'
 import { buildServer } from '../server/app'
+import { hashPassword } from '../server/auth/passwords'
+import { openDatabase } from '../server/db/index'
 import { addressFor, bookFor } from '../server/hardening/fixtures'
 import { prepareBookers, startServerProcess } from '../server/hardening/bookers'
 import { userinfoOf } from '../server/repos/users'
@@ -13,7 +15,7 @@ import { buildBoth } from './bench/build'
 import { bookingRoad, heapGrowth, ordersPaging } from './bench/journeys'
 import { firstLoad, launch, openPhone, type FirstLoad } from './bench/phone'
 import { serveBaseline } from './bench/serve'
-import { loadRoute, serverRoutes, CLIENTS } from './bench/server-load'
+import { loadRoute, serverRoutes, wrongPasswordLogins, CLIENTS } from './bench/server-load'
 import { median, missed, percentile, table, type Row } from './bench/stats'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
@@ -106,10 +108,26 @@ async function phoneFigures(appDir: string, baselineDir: string): Promise<void> 
   }
 }
 
+/** The bookers' numbers, their passwords hashed at the server's own cost as real accounts are. */
+async function realPasswords(dataDir: string, userIds: readonly number[]): Promise<string[]> {
+  const hash = await hashPassword('abc12345')
+  const db = openDatabase(join(dataDir, 'lumora.db'))
+  try {
+    return userIds.map((id) => {
+      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, id)
+      return db.prepare('SELECT mobile FROM users WHERE id = ?').pluck().get(id) as string
+    })
+  } finally {
+    db.close()
+  }
+}
+
 async function serverFigures(): Promise<void> {
   const dataDir = join(work, 'load-data')
   const { bookers, skuId } = await prepareBookers(dataDir, CLIENTS)
-  const { child, base } = await startServerProcess(dataDir)
+  const mobiles = await realPasswords(dataDir, bookers.map((booker) => booker.userId))
+  // every sign-in of the storm below is to be hashed, none turned away by the per-address limit
+  const { child, base } = await startServerProcess(dataDir, { LOGIN_PER_CLIENT_MINUTE: '1000000' })
   try {
     for (const route of serverRoutes(skuId)) {
       const runs = []
@@ -120,6 +138,26 @@ async function serverFigures(): Promise<void> {
         { name: `${route.name}: p99`, value: median(runs.map((run) => run.p99)), unit: 'ms', ...(route.path === apiUrls.goAppointmentOrderInfo ? { budget: 25 } : {}) },
       )
     }
+
+    // the same read while 50 wrong-password sign-ins are being checked, side by side with it alone
+    const read = serverRoutes(skuId)[0]
+    const calm: number[] = []
+    const stormy: number[] = []
+    let overlapped = true
+    for (let run = 0; run < 3; run++) {
+      calm.push((await loadRoute(base, read.path, bookers, read.fields, 40)).p99)
+      const storm = wrongPasswordLogins(base, mobiles)
+      const during = await loadRoute(base, read.path, bookers, read.fields, 40)
+      overlapped &&= storm.answered() < mobiles.length
+      await storm.done
+      if (during.failures > 0) throw new Error(`${read.name}: refused requests during the sign-ins`)
+      stormy.push(during.p99)
+    }
+    rows.push(
+      { name: `${read.name} p99 during ${CLIENTS} wrong-password logins`, value: median(stormy), unit: 'ms' },
+      { name: 'that p99 ÷ the p99 without the logins', value: median(stormy) / median(calm), unit: '×', budget: 2 },
+      { name: 'the logins still being hashed when the reads ended', value: overlapped ? 1 : 0, unit: '', check: true },
+    )
   } finally {
     child.kill('SIGTERM')
   }

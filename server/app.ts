@@ -1,5 +1,6 @@
 // The local recycling API server: one Fastify app over one SQLite database.
-import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify'
+import Fastify, { type FastifyHttpOptions, type FastifyInstance, type FastifyReply } from 'fastify'
+import type { Server } from 'node:http'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
@@ -42,6 +43,8 @@ export interface BuildOptions {
   limits?: Partial<ServerLimits>
   /** the cost of new password hashes; tests make them cheap */
   passwordCost?: ScryptCost
+  /** which proxies may name the client address (Fastify's `trustProxy`); none unless given */
+  trustProxy?: boolean | string
 }
 
 export async function buildServer(options: BuildOptions = {}): Promise<FastifyInstance> {
@@ -59,11 +62,14 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   }
   if (options.seed ?? true) runSeeds(db, settings)
 
-  const app = Fastify({
+  const serverOptions: FastifyHttpOptions<Server> = {
     logger: options.logger ? { level: process.env.LOG_LEVEL || 'warn' } : false,
+    // the per-address limits count the address this names
+    trustProxy: options.trustProxy ?? false,
     // phone numbers and texts arrive as form texts; "1" must become 1 for integer fields
     ajv: { customOptions: { coerceTypes: true, useDefaults: true, removeAdditional: false, allErrors: false } },
-  })
+  }
+  const app = Fastify(serverOptions)
   app.decorate('db', db)
   app.decorate('settings', settings)
   app.decorateRequest('user', null)

@@ -50,6 +50,16 @@ function positive(value: string | undefined, fallback: number): number {
   return value !== undefined && value !== '' && Number.isInteger(number) && number >= 1 ? number : fallback
 }
 
+/**
+ * Whom to believe about the client address (X-Forwarded-For): nobody by default, so the limits
+ * count the connection's address; behind a reverse proxy its addresses, comma-separated, or
+ * "1" for any.
+ */
+function trustProxyOf(value: string | undefined): boolean | string {
+  if (!value || value === '0' || value === 'false') return false
+  return value === '1' || value === 'true' ? true : value
+}
+
 /** Every setting read from the environment; `npm start` and the CLI use the same ones. */
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env) {
   const MB = 1024 * 1024
@@ -66,5 +76,6 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env) {
     dataDir: env.DATA_DIR || './data',
     demoMode: env.DEMO_MODE !== '0' && env.DEMO_MODE !== 'false',
     limits,
+    trustProxy: trustProxyOf(env.TRUST_PROXY),
   }
 }

@@ -17,6 +17,7 @@ const app = await buildServer({
   dataDir: settings.dataDir,
   demoMode: settings.demoMode,
   limits: settings.limits,
+  trustProxy: settings.trustProxy,
   logger: true,
   staticDir: outDir,
 }).catch((error: unknown) => {

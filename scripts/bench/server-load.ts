@@ -63,6 +63,24 @@ export async function loadRoute(
   return { rps: latencies.length / seconds, p99: percentile(latencies, 99), failures }
 }
 
+/**
+ * Wrong-password sign-ins, all sent at once over connections of their own; resolves when every
+ * one was answered. `answered()` tells how many are back so far.
+ */
+export function wrongPasswordLogins(base: string, mobiles: readonly string[]): { done: Promise<void>; answered: () => number } {
+  const agent = new Agent({ keepAlive: false, maxSockets: mobiles.length })
+  const url = new URL(`${base}/api${apiUrls.postloginByAccount}`)
+  let answered = 0
+  const done = Promise.all(
+    mobiles.map(async (mobile) => {
+      const reply = await post(agent, url, '', new URLSearchParams({ mobile, password: 'wrong-pass1' }).toString())
+      if (reply.code === 1) throw new Error('a wrong password signed in')
+      answered += 1
+    }),
+  ).then(() => agent.destroy())
+  return { done, answered: () => answered }
+}
+
 export function serverRoutes(skuId: number) {
   return [
     { name: 'trivial route (time slots)', path: apiUrls.getTime, fields: () => ({}) },

@@ -3,6 +3,7 @@ import { apiUrls } from '../../src/contract/api-urls'
 import { SMS_CODE_TYPES, smsCodeTypes } from '../../src/contract/sms-codes'
 import { authHeader, buildTestServer, post, signUpTestUser, testMobile, type TestServer } from '../test-helper'
 import { verifySmsCode } from '../repos/sms'
+import { settingsFromEnv } from '../settings'
 
 const MOBILE = '13912345678'
 const HOUR = 60 * 60 * 1000
@@ -69,6 +70,20 @@ describe('sending a code', () => {
     expect((await send({ mobile: testMobile() }, '10.1.1.2')).code).toBe(1)
     later(HOUR)
     expect((await send({ mobile: testMobile() }, '10.1.1.1')).code).toBe(1)
+  })
+
+  it.each([
+    ['a trusted proxy names', '127.0.0.1', 1],
+    ['anybody writes, without a trusted proxy,', undefined, 0],
+  ])('should count the client address %s as its own', async (_case, trustProxy, secondSent) => {
+    await app.close()
+    app = await buildTestServer({ trustProxy, limits: { smsPerClientPerHour: 1 } })
+    for (const forwardedFor of ['10.9.9.1', '10.9.9.2']) {
+      await post(app, apiUrls.GetVerifyCode, { mobile: testMobile(), type: smsCodeTypes.login, is_test: 0 }, { 'x-forwarded-for': forwardedFor })
+    }
+    expect(app.sentSms).toHaveLength(1 + secondSent)
+    expect(settingsFromEnv({ TRUST_PROXY: '10.0.0.1,10.0.0.2' }).trustProxy).toBe('10.0.0.1,10.0.0.2')
+    expect(settingsFromEnv({}).trustProxy).toBe(false)
   })
 
   it.each([
