@@ -139,22 +139,26 @@ async function serverFigures(): Promise<void> {
       )
     }
 
-    // the same read while 50 wrong-password sign-ins are being checked, side by side with it alone
+    // the same read while 50 wrong-password sign-ins are being hashed, side by side with it alone
     const read = serverRoutes(skuId)[0]
+    const readOnce = async () => {
+      const figures = await loadRoute(base, read.path, bookers, read.fields, 40)
+      if (figures.failures > 0) throw new Error(`${read.name}: refused requests`)
+      return figures.p99
+    }
     const calm: number[] = []
     const stormy: number[] = []
     let overlapped = true
     for (let run = 0; run < 3; run++) {
-      calm.push((await loadRoute(base, read.path, bookers, read.fields, 40)).p99)
+      calm.push(await readOnce(), await readOnce())
       const storm = wrongPasswordLogins(base, mobiles)
-      const during = await loadRoute(base, read.path, bookers, read.fields, 40)
+      await storm.hashing
+      stormy.push(await readOnce(), await readOnce())
       overlapped &&= storm.answered() < mobiles.length
       await storm.done
-      if (during.failures > 0) throw new Error(`${read.name}: refused requests during the sign-ins`)
-      stormy.push(during.p99)
     }
     rows.push(
-      { name: `${read.name} p99 during ${CLIENTS} wrong-password logins`, value: median(stormy), unit: 'ms' },
+      { name: `${read.name} p99 while ${CLIENTS} wrong-password logins are hashed`, value: median(stormy), unit: 'ms' },
       { name: 'that p99 ÷ the p99 without the logins', value: median(stormy) / median(calm), unit: '×', budget: 2 },
       { name: 'the logins still being hashed when the reads ended', value: overlapped ? 1 : 0, unit: '', check: true },
     )

@@ -17,7 +17,7 @@ export const MAX_WRONG_CODES_PER_DAY = 10
 
 export const SMS_TEXTS = {
   sent: '验证码已发送',
-  tooOften: '验证码发送过于频繁，请稍后再试',
+  tooOften: (seconds: number) => `验证码发送过于频繁，请${seconds}秒后再试`,
   mobileDailyLimit: '该手机号获取验证码次数已达上限，请24小时后再试',
   clientHourlyLimit: '获取验证码次数过多，请1小时后再试',
   none: '请先获取验证码',
@@ -81,7 +81,9 @@ export function issueSmsCode(
   const locked = lockRefusal(db, mobile, now)
   if (locked) return { ok: false, msg: locked }
   const latest = db.prepare('SELECT MAX(created_at) FROM sms_codes WHERE mobile = ?').pluck().get(mobile) as number | null
-  if (latest !== null && now - latest < RESEND_INTERVAL_MS) return { ok: false, msg: SMS_TEXTS.tooOften }
+  if (latest !== null && now - latest < RESEND_INTERVAL_MS) {
+    return { ok: false, msg: SMS_TEXTS.tooOften(Math.ceil((latest + RESEND_INTERVAL_MS - now) / 1000)) }
+  }
   if (countSince(db, 'mobile', mobile, now - DAY_MS) >= limits.smsPerMobilePerDay) {
     return { ok: false, msg: SMS_TEXTS.mobileDailyLimit }
   }

@@ -47,7 +47,7 @@ describe('sending a code', () => {
     await send()
     later(59_000)
     for (const type of [smsCodeTypes.login, smsCodeTypes.register, smsCodeTypes.resetPassword, smsCodeTypes.bindPhone]) {
-      expect(await send({ type })).toMatchObject({ code: 0, msg: '验证码发送过于频繁，请稍后再试' })
+      expect(await send({ type })).toMatchObject({ code: 0, msg: '验证码发送过于频繁，请1秒后再试' })
     }
     later(1_000)
     expect(await send({ type: smsCodeTypes.register })).toMatchObject({ code: 1 })

@@ -256,30 +256,23 @@ describe('settings and account security', () => {
     expect(((await stored('userInfo')) as { mobile: string }).mobile).toBe(fresh)
   })
 
-  it('should refuse the cancellation while an order is booked and show the failure', async () => {
+  it.each([
+    ['an order is booked', '您还有未完成的订单，暂时无法注销账号', (user: UserRow) => void bookOrder(server.app.db, user.id)],
+    [
+      'the wallet holds money',
+      '钱包还有余额，请先提现钱包余额后再注销账号',
+      (user: UserRow) => void creditWallet(server.app.db, { userId: user.id, amount: '125.50', orderSn: 'LM-E2E-MONEY' }),
+    ],
+  ])('should refuse the cancellation while %s, saying why on the result page', async (_case, reason, arrange) => {
     const user = newUser()
-    bookOrder(server.app.db, user.id)
+    arrange(user)
     const { page, stored } = await openSettings(user)
     await tap(page, '账号与安全')
     await tap(page, '注销账户')
     await shown(page.getByPlaceholder('请输入~')).fill('不用了')
     await tap(page, '确认注销账号')
     await shown(page.getByText('注销未完成，请处理后再试')).waitFor()
-    await shown(page.getByRole('paragraph').filter({ hasText: '您还有未完成的订单，暂时无法注销账号' })).waitFor()
-    expect(await stored('userInfo')).toBeDefined()
-    expect(findUserByMobile(server.app.db, user.mobile)).toBeDefined()
-  })
-
-  it('should refuse the cancellation while the wallet holds money, saying why on the result page', async () => {
-    const user = newUser()
-    creditWallet(server.app.db, { userId: user.id, amount: '125.50', orderSn: 'LM-E2E-MONEY' })
-    const { page, stored } = await openSettings(user)
-    await tap(page, '账号与安全')
-    await tap(page, '注销账户')
-    await shown(page.getByPlaceholder('请输入~')).fill('不用了')
-    await tap(page, '确认注销账号')
-    await shown(page.getByText('注销未完成，请处理后再试')).waitFor()
-    await shown(page.getByRole('paragraph').filter({ hasText: '钱包还有余额，请先提现钱包余额后再注销账号' })).waitFor()
+    await shown(page.getByRole('paragraph').filter({ hasText: reason })).waitFor()
     expect(await stored('userInfo')).toBeDefined()
     expect(findUserByMobile(server.app.db, user.mobile)).toBeDefined()
   })
