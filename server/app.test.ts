@@ -115,6 +115,6 @@ describe('starting over a data folder', () => {
       timeout: 60_000,
     })
     expect(started.status).toBe(1)
-    expect(started.stderr.trim()).toBe(`数据库文件已损坏或不是数据库：${join(dir, 'lumora.db')}`)
+    expect(started.stderr.trim()).toBe(`无法启动：数据库文件已损坏或不是数据库：${join(dir, 'lumora.db')}`)
   }, 60_000)
 })

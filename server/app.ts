@@ -1,4 +1,4 @@
-// The local recycling API server: one Fastify app over one SQLite database.
+// The local recycling API server: one Fastify app over the store (SQLite embedded, or PostgreSQL).
 import Fastify, { type FastifyHttpOptions, type FastifyInstance, type FastifyReply } from 'fastify'
 import type { Server } from 'node:http'
 import formbody from '@fastify/formbody'
@@ -8,8 +8,7 @@ import { existsSync, mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import './types'
-import { openStore } from './db/index'
-import { allMigrations } from './db/migrations/index'
+import { closeDatabases, openDatabases } from './db/open'
 import { installErrorHandler } from './http/errors'
 import { installSecurityHeaders } from './http/security-headers'
 import { installCompression } from './http/compression'
@@ -18,7 +17,6 @@ import { startHousekeeping } from './housekeeping'
 import { routePlugins } from './routes/index'
 import { geocoderRoutes } from './routes/geocoder'
 import { MAX_UPLOAD_BYTES, UPLOAD_FOLDER } from './repos/uploads'
-import { runSeeds } from './seed/index'
 import { DEFAULT_LIMITS, type ServerLimits, type ServerSettings, type SmsMessage } from './settings'
 import { PASSWORD_COST, type ScryptCost } from './auth/passwords'
 import { printSms } from './repos/sms'
@@ -27,6 +25,8 @@ import { DEMO_MOBILE, settleDemoAccount } from './seed/users'
 const APP_PICTURES = fileURLToPath(new URL('../src/static/', import.meta.url))
 
 export interface BuildOptions {
+  /** DATABASE_URL: unset or `sqlite:<path>` for the embedded file, `postgres://…` for PostgreSQL */
+  databaseUrl?: string
   /** ':memory:' in tests; DATA_DIR/lumora.db otherwise */
   dbPath?: string
   dataDir?: string
@@ -50,9 +50,6 @@ export interface BuildOptions {
 export async function buildServer(options: BuildOptions = {}): Promise<FastifyInstance> {
   const dataDir = resolve(options.dataDir ?? './data')
   mkdirSync(join(dataDir, UPLOAD_FOLDER), { recursive: true })
-  // throws DatabaseUnavailable, with one line naming the file, when it cannot serve
-  const db = openStore(options.dbPath ?? join(dataDir, 'lumora.db'), allMigrations)
-
   const settings: ServerSettings = {
     dataDir,
     demoMode: options.demoMode ?? true,
@@ -60,7 +57,11 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     limits: { ...DEFAULT_LIMITS, ...options.limits },
     passwordCost: options.passwordCost ?? PASSWORD_COST,
   }
-  if (options.seed ?? true) runSeeds(db, settings)
+  const databases = await openDatabases(
+    { databaseUrl: options.databaseUrl, dbPath: options.dbPath, dataDir },
+    (options.seed ?? true) ? settings : undefined,
+  )
+  const { db, store } = databases
 
   const serverOptions: FastifyHttpOptions<Server> = {
     logger: options.logger ? { level: process.env.LOG_LEVEL || 'warn' } : false,
@@ -71,12 +72,11 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   }
   const app = Fastify(serverOptions)
   app.decorate('db', db)
+  app.decorate('store', store)
   app.decorate('settings', settings)
   app.decorateRequest('user', null)
   app.decorateRequest('sessionTokenHash', null)
-  app.addHook('onClose', async () => {
-    db.close()
-  })
+  app.addHook('onClose', () => closeDatabases(databases))
   if ((await settleDemoAccount(db, settings)) === 'disabled') {
     app.log.warn(`非演示模式：演示账号 ${DEMO_MOBILE} 的密码是公开的，已将其停用`)
   }

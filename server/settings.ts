@@ -1,5 +1,5 @@
 // Settings the server runs with, decided once when it is built.
-import type { ScryptCost } from './auth/passwords'
+import { PASSWORD_COST, type ScryptCost } from './auth/passwords'
 
 /** What a deployment may tune against abuse; every one has an environment setting. */
 export interface ServerLimits {
@@ -77,5 +77,14 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env) {
     demoMode: env.DEMO_MODE !== '0' && env.DEMO_MODE !== 'false',
     limits,
     trustProxy: trustProxyOf(env.TRUST_PROXY),
+    /** unset for the SQLite file in DATA_DIR; `sqlite:<path>` or `postgres://…` */
+    databaseUrl: env.DATABASE_URL || undefined,
+    /** server processes `npm start` runs (more than one only on PostgreSQL) */
+    workers: env.WORKERS ? Number(env.WORKERS) : 1,
   }
+}
+
+/** What the server runs with, from those settings: for the CLI and the process that prepares the database. */
+export function runSettings(env: ReturnType<typeof settingsFromEnv>, dataDir: string, sendSms: ServerSettings['sendSms']): ServerSettings {
+  return { dataDir, demoMode: env.demoMode, sendSms, limits: env.limits, passwordCost: PASSWORD_COST }
 }

@@ -1,4 +1,5 @@
-// What every area's server tests start from: an in-memory server and a signed-up user.
+// What every area's server tests start from: an in-memory server and a signed-up user. With
+// TEST_DATABASE_URL the store is a fresh PostgreSQL schema instead (see vitest.postgres.config.ts).
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
 import { randomBytes, scryptSync } from 'node:crypto'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
@@ -6,6 +7,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { buildServer, type BuildOptions } from './app'
 import { encodeHash, KEY_LENGTH, type ScryptCost } from './auth/passwords'
+import { freshTestDatabase } from './db/test-database'
 import { TOKEN_HEADER } from './http/auth'
 import type { Envelope } from './http/envelope'
 import { recordUpload, sniff, UPLOAD_FOLDER } from './repos/uploads'
@@ -37,8 +39,10 @@ export function testPasswordHash(password: string): string {
 export async function buildTestServer(options: BuildOptions = {}): Promise<TestServer> {
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'lumora-test-'))
   const sentSms: SmsMessage[] = []
+  const database = await freshTestDatabase()
   const app = await buildServer({
     dbPath: ':memory:',
+    databaseUrl: database.url,
     demoMode: true,
     logger: false,
     passwordCost: TEST_PASSWORD_COST,
@@ -46,6 +50,7 @@ export async function buildTestServer(options: BuildOptions = {}): Promise<TestS
     ...options,
     dataDir,
   })
+  app.addHook('onClose', () => database.drop())
   if (!options.dataDir) app.addHook('onClose', async () => rmSync(dataDir, { recursive: true, force: true }))
   return Object.assign(app, { sentSms })
 }

@@ -32,7 +32,8 @@ export class DatabaseUnavailable extends Error {
   }
 }
 
-function unavailableText(path: string, error: unknown): string | null {
+/** What keeps a database file from serving, as one line naming it; null for any other error. */
+export function unavailableText(path: string, error: unknown): string | null {
   const code = typeof error === 'object' && error !== null ? String((error as { code?: unknown }).code ?? '') : ''
   if (code === 'SQLITE_NOTADB' || code.startsWith('SQLITE_CORRUPT')) return `数据库文件已损坏或不是数据库：${path}`
   if (code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED')) return `数据库文件被其他程序锁定，请关闭后再试：${path}`
@@ -40,24 +41,6 @@ function unavailableText(path: string, error: unknown): string | null {
     return `无法读写数据库文件，请检查文件及其目录的权限：${path}`
   }
   return null
-}
-
-/** Opens the database and brings its schema up to date; a file that cannot serve throws DatabaseUnavailable. */
-export function openStore(path: string, migrations: readonly Migration[]): Db {
-  let db: Db | null = null
-  try {
-    db = openDatabase(path)
-    runMigrations(db, migrations)
-    // a file another program holds locked, or one that cannot be written, shows here and not
-    // at the first request
-    db.exec('BEGIN IMMEDIATE')
-    db.exec('COMMIT')
-    return db
-  } catch (error) {
-    db?.close()
-    const text = unavailableText(path, error)
-    throw text ? new DatabaseUnavailable(text) : error
-  }
 }
 
 const KEPT_STATEMENTS = 500
