@@ -20,7 +20,7 @@ const databases = await openDatabases({ databaseUrl: env.databaseUrl, dataDir },
 })
 await settleDemoAccount(databases.db, settings)
 
-const { lines, exitCode } = runAdmin(databases.db, process.argv.slice(2), adminCommands)
+const { lines, exitCode } = runAdmin(databases.db, process.argv.slice(2), adminCommands, env.timeZone)
 await closeDatabases(databases)
 for (const line of lines) console.log(line)
 process.exitCode = exitCode

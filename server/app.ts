@@ -11,7 +11,6 @@ import './types'
 import { closeDatabases, openDatabases } from './db/open'
 import { installErrorHandler } from './http/errors'
 import { installSecurityHeaders } from './http/security-headers'
-import { installCompression } from './http/compression'
 import { fail } from './http/envelope'
 import { startHousekeeping } from './housekeeping'
 import { routePlugins } from './routes/index'
@@ -21,6 +20,7 @@ import { DEFAULT_LIMITS, type ServerLimits, type ServerSettings, type SmsMessage
 import { PASSWORD_COST, type ScryptCost } from './auth/passwords'
 import { printSms } from './repos/sms'
 import { DEMO_MOBILE, settleDemoAccount } from './seed/users'
+import { DEFAULT_TIME_ZONE, isTimeZone } from '../src/contract/service-time'
 
 const APP_PICTURES = fileURLToPath(new URL('../src/static/', import.meta.url))
 
@@ -45,9 +45,13 @@ export interface BuildOptions {
   passwordCost?: ScryptCost
   /** which proxies may name the client address (Fastify's `trustProxy`); none unless given */
   trustProxy?: boolean | string
+  /** service time zone; Asia/Shanghai unless given */
+  timeZone?: string
 }
 
 export async function buildServer(options: BuildOptions = {}): Promise<FastifyInstance> {
+  const timeZone = options.timeZone ?? DEFAULT_TIME_ZONE
+  if (!isTimeZone(timeZone)) throw new Error(`未知的时区 TIME_ZONE=${timeZone}`)
   const dataDir = resolve(options.dataDir ?? './data')
   mkdirSync(join(dataDir, UPLOAD_FOLDER), { recursive: true })
   const settings: ServerSettings = {
@@ -56,6 +60,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     sendSms: options.sendSms ?? printSms,
     limits: { ...DEFAULT_LIMITS, ...options.limits },
     passwordCost: options.passwordCost ?? PASSWORD_COST,
+    timeZone,
   }
   const databases = await openDatabases(
     { databaseUrl: options.databaseUrl, dbPath: options.dbPath, dataDir },
@@ -84,7 +89,6 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
 
   installErrorHandler(app)
   installSecurityHeaders(app)
-  installCompression(app)
   await app.register(formbody)
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20 } })
 
@@ -111,11 +115,12 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     (dir): dir is string => !!dir && existsSync(dir),
   )
   if (pictures.length > 0) {
-    await app.register(fastifyStatic, { root: pictures, prefix: '/static/', decorateReply: false, index: false })
+    await app.register(fastifyStatic, { root: pictures, prefix: '/static/', decorateReply: false, index: false, preCompressed: true })
   }
 
   if (staticDir && existsSync(join(staticDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: staticDir, prefix: '/', setHeaders: keepBuiltAssets })
+    // the build leaves gzip and brotli copies beside its files; each browser gets the one it takes
+    await app.register(fastifyStatic, { root: staticDir, prefix: '/', setHeaders: keepBuiltAssets, preCompressed: true })
     // the app keeps its page in the hash; any other path gets the app itself
     app.setNotFoundHandler((request, reply) => {
       const isFile = ['/api/', '/static/', `/${UPLOAD_FOLDER}/`].some((prefix) => request.url.startsWith(prefix))

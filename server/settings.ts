@@ -22,6 +22,7 @@ export const DEFAULT_LIMITS: ServerLimits = {
   uploadsAtOnce: 4,
   uploadBytesPerUserPerDay: 200 * 1024 * 1024,
 }
+import { DEFAULT_TIME_ZONE } from '../src/contract/service-time'
 
 export interface ServerSettings {
   /** where uploads and the database live */
@@ -36,6 +37,8 @@ export interface ServerSettings {
   limits: ServerLimits
   /** the cost new password hashes are made at; older hashes are made again at sign-in */
   passwordCost: ScryptCost
+  /** the zone whose clock times are shown in and days are counted by */
+  timeZone: string
 }
 
 export interface SmsMessage {
@@ -77,6 +80,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env) {
     demoMode: env.DEMO_MODE !== '0' && env.DEMO_MODE !== 'false',
     limits,
     trustProxy: trustProxyOf(env.TRUST_PROXY),
+    timeZone: env.TIME_ZONE || DEFAULT_TIME_ZONE,
     /** unset for the SQLite file in DATA_DIR; `sqlite:<path>` or `postgres://…` */
     databaseUrl: env.DATABASE_URL || undefined,
     /** server processes `npm start` runs (more than one only on PostgreSQL) */
@@ -86,5 +90,5 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env) {
 
 /** What the server runs with, from those settings: for the CLI and the process that prepares the database. */
 export function runSettings(env: ReturnType<typeof settingsFromEnv>, dataDir: string, sendSms: ServerSettings['sendSms']): ServerSettings {
-  return { dataDir, demoMode: env.demoMode, sendSms, limits: env.limits, passwordCost: PASSWORD_COST }
+  return { dataDir, demoMode: env.demoMode, sendSms, limits: env.limits, passwordCost: PASSWORD_COST, timeZone: env.timeZone }
 }

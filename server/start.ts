@@ -56,6 +56,7 @@ if (cluster.isPrimary && settings.workers > 1) {
     demoMode: settings.demoMode,
     limits: settings.limits,
     trustProxy: settings.trustProxy,
+    timeZone: settings.timeZone,
     logger: true,
     staticDir: outDir,
   }).catch(startFailed)

@@ -88,6 +88,13 @@ export function wrongPasswordLogins(base: string, mobiles: readonly string[]): L
   return { hashing, done, answered: () => answered }
 }
 
+/** The reads whose cost could grow with a user's history. */
+export const HISTORY_READS = [
+  { name: 'order list', path: apiUrls.getAllorderList, fields: () => ({ type: 'all', page: '1', page_size: '15' }) },
+  { name: 'wallet figures', path: apiUrls.getMyprice, fields: () => ({}) },
+  { name: 'ledger', path: apiUrls.getUsersMoney, fields: () => ({ page: '1', list_rows: '15' }) },
+]
+
 export function serverRoutes(skuId: number) {
   return [
     { name: 'trivial route (time slots)', path: apiUrls.getTime, fields: () => ({}) },

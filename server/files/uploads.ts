@@ -8,7 +8,7 @@ import { join } from 'node:path'
 import { Transform, type Readable } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
 import type { Db } from '../db/index'
-import { dayStamp } from '../http/format'
+import { dayStamp } from '../../src/contract/service-time'
 import { forgetUpload, SIGNATURE_BYTES, UPLOAD_FOLDER, unusedUploads } from '../repos/uploads'
 
 const PARTS_FOLDER = '.parts'
@@ -55,9 +55,9 @@ export function discardPart(dataDir: string, part: string): Promise<void> {
   return rm(join(dataDir, part), { force: true })
 }
 
-/** Moves a received file to its day's folder under a random name; its path as the app names it. */
-export async function placeUpload(dataDir: string, part: string, ext: string, now: number): Promise<string> {
-  const day = dayStamp(now)
+/** Moves a received file to its day's folder (on the service clock) under a random name; its path as the app names it. */
+export async function placeUpload(dataDir: string, part: string, ext: string, now: number, timeZone: string): Promise<string> {
+  const day = dayStamp(now, timeZone)
   await mkdir(join(dataDir, UPLOAD_FOLDER, day), { recursive: true })
   const path = `${UPLOAD_FOLDER}/${day}/${randomBytes(12).toString('hex')}.${ext}`
   await rename(join(dataDir, part), join(dataDir, path))

@@ -106,7 +106,7 @@ describe('account cancellation', () => {
   describe('with money in the wallet', () => {
     const CARD = { type: 3 as const, name: '张三', bank_name: '招商银行', account_id: '6212261202011584340', bank_branch: '二七支行' }
     const balance = () => walletBalanceCents(app.db, user.id)
-    const withdrawAll = () => withdraw(app.db, user.id, { amountCents: balance(), type: 3 })
+    const withdrawAll = () => withdraw(app.db, user.id, { amountCents: balance(), type: 3 }, app.settings.timeZone)
 
     beforeEach(() => {
       creditWallet(app.db, { userId: user.id, amount: '125.50', orderSn: 'LM-PAID' })

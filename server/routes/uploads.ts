@@ -48,7 +48,7 @@ export const uploadRoutes: FastifyPluginAsync = async (app) => {
             await discardPart(app.settings.dataDir, received.part)
             return fail(UPLOAD_TEXTS[kind].wrongType)
           }
-          const path = await placeUpload(app.settings.dataDir, received.part, signature.ext, now)
+          const path = await placeUpload(app.settings.dataDir, received.part, signature.ext, now, app.settings.timeZone)
           return ok(recordUpload(app.db, { userId: user.id, path, signature, size: received.size, now }), '上传成功')
         } finally {
           receiving -= 1
