@@ -77,7 +77,6 @@ interface WithdrawFields {
   pay_password: string
 }
 
-/** An account as the app sees it: a card number only by its last four digits. */
 /**
  * Checks a pay password: a try is taken from the user's count first, the hash is worked out off
  * the event loop, and a right password stored at an older cost is hashed again.
@@ -97,6 +96,7 @@ function checkOwnCode(app: FastifyInstance, mobile: string, type: string, code: 
   return verifySmsCode(app.db, mobile, type, code)
 }
 
+/** An account as the app sees it: a card number only by its last four digits. */
 function accountOut(row: PayoutAccountRow) {
   return {
     type: row.type,
@@ -237,9 +237,8 @@ export const walletRoutes: FastifyPluginAsync = async (app) => {
     labels: { pay_password: '支付密码', ticket: '验证' },
     handler: async ({ fields, user }) => {
       const wasSet = hasPayPassword(app.db, user.id)
-      const hash = await hashPassword(fields.pay_password, app.settings.passwordCost)
       if (!redeemTicket(app.db, user.id, 'pay-password', fields.ticket)) return fail(PAY_TEXTS.badTicket)
-      setPayPasswordHash(app.db, user.id, hash)
+      setPayPasswordHash(app.db, user.id, await hashPassword(fields.pay_password, app.settings.passwordCost))
       return ok({ is_set_pay: 1 }, wasSet ? PAY_TEXTS.changed : PAY_TEXTS.set)
     },
   })
