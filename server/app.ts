@@ -1,5 +1,6 @@
 // The local recycling API server: one Fastify app over the store (SQLite embedded, or PostgreSQL).
-import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify'
+import Fastify, { type FastifyHttpOptions, type FastifyInstance, type FastifyReply } from 'fastify'
+import type { Server } from 'node:http'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
@@ -10,14 +11,16 @@ import './types'
 import { closeDatabases, openDatabases } from './db/open'
 import { installErrorHandler } from './http/errors'
 import { installSecurityHeaders } from './http/security-headers'
-import { installCompression } from './http/compression'
 import { fail } from './http/envelope'
-import { pruneSessions } from './repos/users'
+import { startHousekeeping } from './housekeeping'
 import { routePlugins } from './routes/index'
 import { geocoderRoutes } from './routes/geocoder'
 import { MAX_UPLOAD_BYTES, UPLOAD_FOLDER } from './repos/uploads'
-import type { ServerSettings, SmsMessage } from './settings'
+import { DEFAULT_LIMITS, type ServerLimits, type ServerSettings, type SmsMessage } from './settings'
+import { PASSWORD_COST, type ScryptCost } from './auth/passwords'
 import { printSms } from './repos/sms'
+import { DEMO_MOBILE, settleDemoAccount } from './seed/users'
+import { DEFAULT_TIME_ZONE, isTimeZone } from '../src/contract/service-time'
 
 const APP_PICTURES = fileURLToPath(new URL('../src/static/', import.meta.url))
 
@@ -36,38 +39,56 @@ export interface BuildOptions {
   seed?: boolean
   /** where verification codes go; printed on the console unless given */
   sendSms?: (message: SmsMessage) => void
+  /** limits against abuse; the defaults unless given */
+  limits?: Partial<ServerLimits>
+  /** the cost of new password hashes; tests make them cheap */
+  passwordCost?: ScryptCost
+  /** which proxies may name the client address (Fastify's `trustProxy`); none unless given */
+  trustProxy?: boolean | string
+  /** service time zone; Asia/Shanghai unless given */
+  timeZone?: string
 }
 
 export async function buildServer(options: BuildOptions = {}): Promise<FastifyInstance> {
+  const timeZone = options.timeZone ?? DEFAULT_TIME_ZONE
+  if (!isTimeZone(timeZone)) throw new Error(`未知的时区 TIME_ZONE=${timeZone}`)
   const dataDir = resolve(options.dataDir ?? './data')
   mkdirSync(join(dataDir, UPLOAD_FOLDER), { recursive: true })
   const settings: ServerSettings = {
     dataDir,
     demoMode: options.demoMode ?? true,
     sendSms: options.sendSms ?? printSms,
+    limits: { ...DEFAULT_LIMITS, ...options.limits },
+    passwordCost: options.passwordCost ?? PASSWORD_COST,
+    timeZone,
   }
   const databases = await openDatabases(
     { databaseUrl: options.databaseUrl, dbPath: options.dbPath, dataDir },
     (options.seed ?? true) ? settings : undefined,
   )
   const { db, store } = databases
-  pruneSessions(db)
 
-  const app = Fastify({
+  const serverOptions: FastifyHttpOptions<Server> = {
     logger: options.logger ? { level: process.env.LOG_LEVEL || 'warn' } : false,
+    // the per-address limits count the address this names
+    trustProxy: options.trustProxy ?? false,
     // phone numbers and texts arrive as form texts; "1" must become 1 for integer fields
     ajv: { customOptions: { coerceTypes: true, useDefaults: true, removeAdditional: false, allErrors: false } },
-  })
+  }
+  const app = Fastify(serverOptions)
   app.decorate('db', db)
   app.decorate('store', store)
   app.decorate('settings', settings)
   app.decorateRequest('user', null)
   app.decorateRequest('sessionTokenHash', null)
   app.addHook('onClose', () => closeDatabases(databases))
+  if ((await settleDemoAccount(db, settings)) === 'disabled') {
+    app.log.warn(`非演示模式：演示账号 ${DEMO_MOBILE} 的密码是公开的，已将其停用`)
+  }
+  await startHousekeeping(app)
 
   installErrorHandler(app)
   installSecurityHeaders(app)
-  installCompression(app)
   await app.register(formbody)
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20 } })
 
@@ -94,11 +115,12 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     (dir): dir is string => !!dir && existsSync(dir),
   )
   if (pictures.length > 0) {
-    await app.register(fastifyStatic, { root: pictures, prefix: '/static/', decorateReply: false, index: false })
+    await app.register(fastifyStatic, { root: pictures, prefix: '/static/', decorateReply: false, index: false, preCompressed: true })
   }
 
   if (staticDir && existsSync(join(staticDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: staticDir, prefix: '/', setHeaders: keepBuiltAssets })
+    // the build leaves gzip and brotli copies beside its files; each browser gets the one it takes
+    await app.register(fastifyStatic, { root: staticDir, prefix: '/', setHeaders: keepBuiltAssets, preCompressed: true })
     // the app keeps its page in the hash; any other path gets the app itself
     app.setNotFoundHandler((request, reply) => {
       const isFile = ['/api/', '/static/', `/${UPLOAD_FOLDER}/`].some((prefix) => request.url.startsWith(prefix))

@@ -3,7 +3,7 @@ import { apiUrls } from '../../src/contract/api-urls'
 import { authHeader, buildTestServer, type TestServer } from '../test-helper'
 import { openSession } from '../repos/users'
 import { SESSION_CODES } from '../http/envelope'
-import { fillUser } from './fixtures'
+import { bookableTime, fillUser } from './fixtures'
 import { apiRoutes, envelopeProblem, watchWrites, type KnownRoute } from './routes'
 
 vi.mock('fastify', async (importOriginal) => (await import('./routes')).recordingFastify(await importOriginal()))
@@ -19,6 +19,8 @@ const VALUES: Record<string, string> = {
   'a negative number': '-1',
   'a huge number': '99999999999999999999999999',
   'an exponent': '1e308',
+  'an endless number': '1e309',
+  infinity: '-Infinity',
   'not a number': 'NaN',
   'blank text': '   ',
 }
@@ -59,14 +61,14 @@ function casesOf(route: KnownRoute): Array<[string, Body]> {
   }
   if ('order_info' in route.fields) {
     for (const info of ORDER_INFO) {
-      cases.push([`order_info ${info}`, { form: { ...every(route, '1'), goods_number: '1', subscribe_time: '今天 09:00-11:00', order_info: info } }])
+      cases.push([`order_info ${info}`, { form: { ...every(route, '1'), goods_number: '1', subscribe_time: bookableTime(), order_info: info } }])
     }
   }
   return cases
 }
 
 // wrong passwords and wrong codes are counted on purpose, to lock out guessing
-const REFUSAL_COUNTERS = new Set(['login_failures', 'sms_codes'])
+const REFUSAL_COUNTERS = new Set(['login_failures', 'login_attempts', 'sms_codes', 'sms_failures'])
 
 let app: TestServer
 let routes: KnownRoute[]

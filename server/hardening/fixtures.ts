@@ -2,10 +2,13 @@
 // payout accounts, a pay password, a withdrawal, messages and a feedback. Texts carry a mark, so that a reply that
 // shows them to someone else is easy to spot.
 import type { FastifyInstance } from 'fastify'
-import { signUpTestUser } from '../test-helper'
+import { signUpTestUser, testPasswordHash } from '../test-helper'
 import { insertAddress, type AddressRow } from '../repos/addresses'
 import { createOrder, ORDER_STATUS, type OrderRow } from '../repos/orders'
-import { bindPayoutAccount, creditWallet, setPayPassword, withdraw } from '../repos/wallet'
+import { bookingDayLabels } from '../../src/contract/booking'
+import { DEFAULT_TIME_ZONE } from '../../src/contract/service-time'
+import { TIME_SLOTS } from '../routes/booking'
+import { bindPayoutAccount, creditWallet, setPayPasswordHash, withdraw } from '../repos/wallet'
 import type { UserRow } from '../repos/users'
 import { addMessage, listMessageTypes } from '../repos/messages'
 import { addFeedback, listFeedbackTypes } from '../repos/feedback'
@@ -27,6 +30,11 @@ function anySku(app: FastifyInstance) {
   ).get() as { skuId: number; goodsId: number; name: string; keyName: string; thumb: string; priceCents: number }
 }
 
+/** Tomorrow's first slot, a time the booking page offers at any hour. */
+export function bookableTime(timeZone = DEFAULT_TIME_ZONE): string {
+  return bookingDayLabels(Date.now(), timeZone)[1] + TIME_SLOTS[0]
+}
+
 export function addressFor(app: FastifyInstance, userId: number, mark = '测试'): AddressRow {
   return insertAddress(app.db, userId, {
     name: `${mark}张三`,
@@ -40,7 +48,7 @@ export function addressFor(app: FastifyInstance, userId: number, mark = '测试'
 }
 
 export function bookFor(app: FastifyInstance, userId: number, address: AddressRow, remarks = ''): OrderRow {
-  return createOrder(app.db, { userId, goods: anySku(app), goodsNumber: 1, subscribeTime: '今天 09:00-11:00', remarks, address })
+  return createOrder(app.db, { userId, goods: anySku(app), goodsNumber: 1, subscribeTime: bookableTime(app.settings.timeZone), remarks, address }, app.settings.timeZone)
 }
 
 export function fillUser(app: FastifyInstance, mark: string): FilledUser {
@@ -52,8 +60,8 @@ export function fillUser(app: FastifyInstance, mark: string): FilledUser {
   creditWallet(app.db, { userId: user.id, amount: '500.00', orderSn: completed.order_sn })
   bindPayoutAccount(app.db, user.id, { type: 2, name: `${mark}李四`, account_id: '13912345678' })
   bindPayoutAccount(app.db, user.id, { type: 3, name: `${mark}李四`, bank_name: '测试银行', account_id: '6222020200112233445', bank_branch: `${mark}支行` })
-  setPayPassword(app.db, user.id, PAY_PASSWORD)
-  withdraw(app.db, user.id, { amountCents: 10000, type: 2 })
+  setPayPasswordHash(app.db, user.id, testPasswordHash(PAY_PASSWORD))
+  withdraw(app.db, user.id, { amountCents: 10000, type: 2 }, app.settings.timeZone)
   for (const type of listMessageTypes(app.db)) {
     addMessage(app.db, { userId: user.id, msgType: type.msg_type, title: `${mark}消息`, content: `${mark}消息正文`, orderSn: booked.order_sn })
   }

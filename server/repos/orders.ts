@@ -2,6 +2,7 @@
 import { randomInt } from 'node:crypto'
 import type { Db } from '../db/index'
 import { centsText } from '../../src/contract/money'
+import { dateTimeText } from '../../src/contract/service-time'
 import type { AddressRow } from './addresses'
 
 export const ORDER_STATUS = {
@@ -51,13 +52,9 @@ export interface NewOrder {
   address: AddressRow
 }
 
-/** Order numbers: the booking day and time followed by random digits. */
-export function newOrderSn(now = new Date()): string {
-  const pad = (n: number, width = 2) => String(n).padStart(width, '0')
-  const stamp =
-    `${now.getFullYear()}${pad(now.getMonth() + 1)}${pad(now.getDate())}` +
-    `${pad(now.getHours())}${pad(now.getMinutes())}${pad(now.getSeconds())}`
-  return stamp + pad(randomInt(0, 1_000_000), 6)
+/** Order numbers: the booking day and time on the service clock followed by random digits. */
+export function newOrderSn(timeZone: string, now = Date.now()): string {
+  return dateTimeText(now, timeZone).replace(/\D/g, '') + String(randomInt(0, 1_000_000)).padStart(6, '0')
 }
 
 function orderSnTaken(db: Db, orderSn: string): boolean {
@@ -65,17 +62,50 @@ function orderSnTaken(db: Db, orderSn: string): boolean {
 }
 
 /** An order number no order holds yet. */
-export function uniqueOrderSn(db: Db): string {
+export function uniqueOrderSn(db: Db, timeZone: string): string {
   for (;;) {
-    const sn = newOrderSn()
+    const sn = newOrderSn(timeZone)
     if (!orderSnTaken(db, sn)) return sn
   }
 }
 
+/** Adds `delta` to the user's count of orders in a status, which the lists' totals read. */
+function countOrders(db: Db, userId: number, statusCode: number, delta: number): void {
+  db.prepare(
+    `INSERT INTO order_counts (user_id, status_code, n) VALUES (?, ?, ?)
+     ON CONFLICT (user_id, status_code) DO UPDATE SET n = order_counts.n + excluded.n`,
+  ).run(userId, statusCode, delta)
+}
+
+/**
+ * Changes one order of the lists and moves it between its user's counts, in one transaction.
+ * `update` says whether it changed the order; `to` is its status after, or null when it left
+ * the lists.
+ */
+function changeCounted(db: Db, orderSn: string, update: () => boolean, to: number | null): boolean {
+  return db.transaction(() => {
+    const before = db.prepare('SELECT user_id, status_code FROM orders WHERE order_sn = ? AND deleted = 0').get(orderSn) as
+      | { user_id: number; status_code: number }
+      | undefined
+    if (!before || !update()) return false
+    countOrders(db, before.user_id, before.status_code, -1)
+    if (to !== null) countOrders(db, before.user_id, to, 1)
+    return true
+  })()
+}
+
 /** Books an order "预约中"; the total is the unit price times the quantity. */
-export function createOrder(db: Db, order: NewOrder): OrderRow {
+export function createOrder(db: Db, order: NewOrder, timeZone: string): OrderRow {
+  return db.transaction(() => {
+    const row = insertOrder(db, order, timeZone)
+    countOrders(db, row.user_id, row.status_code, 1)
+    return row
+  })()
+}
+
+function insertOrder(db: Db, order: NewOrder, timeZone: string): OrderRow {
   const { goods, address } = order
-  const orderSn = uniqueOrderSn(db)
+  const orderSn = uniqueOrderSn(db, timeZone)
   return db.prepare(
     `INSERT INTO orders (order_sn, user_id, status, status_code, sku_id, goods_id, goods_name, goods_key_name,
        goods_thumb, goods_price_cents, goods_number, subscribe_time, remarks, address_id, address_name,
@@ -122,20 +152,14 @@ export function findOrderOfUser(db: Db, userId: number, orderId: number): OrderR
     .get(orderId, userId) as OrderRow | undefined
 }
 
-function dateTimeText(ms: number): string {
-  const d = new Date(ms)
-  const pad = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-}
-
 /** The order record as the order endpoints send it. */
-export function orderRecordOf(row: OrderRow) {
+export function orderRecordOf(row: OrderRow, timeZone: string) {
   return {
     aid: row.id,
     order_sn: row.order_sn,
     status: row.status,
     subscribe_time: row.subscribe_time,
-    create_time: dateTimeText(row.created_at),
+    create_time: dateTimeText(row.created_at, timeZone),
     address: {
       address_id: row.address_id,
       name: row.address_name,
@@ -173,12 +197,16 @@ export function orderPageOfUser(
   query: { filter: OrderFilter; page: number; pageSize: number },
 ): { rows: OrderRow[]; total: number } {
   const status = ORDER_FILTERS[query.filter]
-  const where = 'user_id = @userId AND deleted = 0 AND (@status IS NULL OR status_code = @status)'
+  // one form per filter, so that each is served by its own index in its own order
+  const where = status === null ? 'user_id = @userId AND deleted = 0' : 'user_id = @userId AND deleted = 0 AND status_code = @status'
   const params = { userId, status, limit: query.pageSize, offset: (query.page - 1) * query.pageSize }
   const rows = db
     .prepare(`SELECT * FROM orders WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`)
     .all(params) as OrderRow[]
-  const { total } = db.prepare(`SELECT COUNT(*) AS total FROM orders WHERE ${where}`).get(params) as { total: number }
+  const total = db
+    .prepare('SELECT COALESCE(SUM(n), 0) FROM order_counts WHERE user_id = @userId AND (@status IS NULL OR status_code = @status)')
+    .pluck()
+    .get(params) as number
   return { rows, total }
 }
 
@@ -191,31 +219,33 @@ export function findOrderOfUserBySn(db: Db, userId: number, orderSn: string): Or
 
 /** Cancels a booked order; false when it is no longer "预约中" (the check and the change are one step). */
 export function cancelOrderOfUser(db: Db, userId: number, orderSn: string, reason: string): boolean {
-  const info = db
-    .prepare(
-      `UPDATE orders SET status = @text, status_code = @code, cancel_reason = @reason
-       WHERE order_sn = @orderSn AND user_id = @userId AND deleted = 0 AND status_code = @booked`,
-    )
-    .run({
-      text: ORDER_STATUS.cancelled.text,
-      code: ORDER_STATUS.cancelled.code,
-      reason,
-      orderSn,
-      userId,
-      booked: ORDER_STATUS.booked.code,
-    })
-  return info.changes === 1
+  const update = () =>
+    db
+      .prepare(
+        `UPDATE orders SET status = @text, status_code = @code, cancel_reason = @reason
+         WHERE order_sn = @orderSn AND user_id = @userId AND deleted = 0 AND status_code = @booked`,
+      )
+      .run({
+        text: ORDER_STATUS.cancelled.text,
+        code: ORDER_STATUS.cancelled.code,
+        reason,
+        orderSn,
+        userId,
+        booked: ORDER_STATUS.booked.code,
+      }).changes === 1
+  return changeCounted(db, orderSn, update, ORDER_STATUS.cancelled.code)
 }
 
 /** Removes a completed or cancelled order from the user's lists; false for any other state. */
 export function deleteOrderOfUser(db: Db, userId: number, orderSn: string): boolean {
-  const info = db
-    .prepare(
-      `UPDATE orders SET deleted = 1
-       WHERE order_sn = ? AND user_id = ? AND deleted = 0 AND status_code IN (?, ?)`,
-    )
-    .run(orderSn, userId, ORDER_STATUS.completed.code, ORDER_STATUS.cancelled.code)
-  return info.changes === 1
+  const update = () =>
+    db
+      .prepare(
+        `UPDATE orders SET deleted = 1
+         WHERE order_sn = ? AND user_id = ? AND deleted = 0 AND status_code IN (?, ?)`,
+      )
+      .run(orderSn, userId, ORDER_STATUS.completed.code, ORDER_STATUS.cancelled.code).changes === 1
+  return changeCounted(db, orderSn, update, null)
 }
 
 /** Every order, newest first, for the back office. */
@@ -225,38 +255,40 @@ export function listAllOrders(db: Db, limit = 50): OrderRow[] {
 
 /** Hands a booked order to a collector: "待确认". */
 export function assignOrder(db: Db, orderSn: string, collector: { name: string; mobile: string }): boolean {
-  const info = db
-    .prepare(
-      `UPDATE orders SET status = ?, status_code = ?, collector_name = ?, collector_mobile = ?
-       WHERE order_sn = ? AND status_code IN (?, ?)`,
-    )
-    .run(
-      ORDER_STATUS.confirming.text,
-      ORDER_STATUS.confirming.code,
-      collector.name,
-      collector.mobile,
-      orderSn,
-      ORDER_STATUS.booked.code,
-      ORDER_STATUS.confirming.code,
-    )
-  return info.changes === 1
+  const update = () =>
+    db
+      .prepare(
+        `UPDATE orders SET status = ?, status_code = ?, collector_name = ?, collector_mobile = ?
+         WHERE order_sn = ? AND deleted = 0 AND status_code IN (?, ?)`,
+      )
+      .run(
+        ORDER_STATUS.confirming.text,
+        ORDER_STATUS.confirming.code,
+        collector.name,
+        collector.mobile,
+        orderSn,
+        ORDER_STATUS.booked.code,
+        ORDER_STATUS.confirming.code,
+      ).changes === 1
+  return changeCounted(db, orderSn, update, ORDER_STATUS.confirming.code)
 }
 
 /** Completes an order at its final amount; the caller credits the wallet in the same transaction. */
 export function completeOrder(db: Db, orderSn: string, amountCents: number): boolean {
-  const info = db
-    .prepare(
-      `UPDATE orders SET status = ?, status_code = ?, order_money_cents = ?, completed_at = ?
-       WHERE order_sn = ? AND status_code IN (?, ?)`,
-    )
-    .run(
-      ORDER_STATUS.completed.text,
-      ORDER_STATUS.completed.code,
-      amountCents,
-      Date.now(),
-      orderSn,
-      ORDER_STATUS.booked.code,
-      ORDER_STATUS.confirming.code,
-    )
-  return info.changes === 1
+  const update = () =>
+    db
+      .prepare(
+        `UPDATE orders SET status = ?, status_code = ?, order_money_cents = ?, completed_at = ?
+         WHERE order_sn = ? AND deleted = 0 AND status_code IN (?, ?)`,
+      )
+      .run(
+        ORDER_STATUS.completed.text,
+        ORDER_STATUS.completed.code,
+        amountCents,
+        Date.now(),
+        orderSn,
+        ORDER_STATUS.booked.code,
+        ORDER_STATUS.confirming.code,
+      ).changes === 1
+  return changeCounted(db, orderSn, update, ORDER_STATUS.completed.code)
 }

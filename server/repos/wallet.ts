@@ -1,9 +1,8 @@
 // The wallet: balance, ledger, payout accounts, withdrawals and the pay password.
 import { randomInt } from 'node:crypto'
 import type { Db } from '../db/index'
-import { hashPassword, verifyPassword } from '../auth/passwords'
 import { Refusal } from '../http/envelope'
-import { dateTimeText } from '../http/format'
+import { dateTimeText, instantOf } from '../../src/contract/service-time'
 import { centsText, feeCents, parseAmount } from '../../src/contract/money'
 
 /** `change_type` of a ledger entry: 3 income, 4 expenditure; 0 asks for both. */
@@ -28,6 +27,7 @@ export const WALLET_TEXTS = {
   noPayPassword: '请先设置支付密码',
   wrongPayPassword: (left: number) => `支付密码错误，还可尝试${left}次`,
   payLocked: `支付密码错误次数过多，请${PAY_LOCK_MS / 60000}分钟后再试`,
+  payBusy: '操作过于频繁，请稍后再试',
   badRange: '日期格式不正确',
   reversedRange: '开始日期不能晚于结束日期',
 } as const
@@ -36,7 +36,7 @@ function ensureWallet(db: Db, userId: number): void {
   db.prepare('INSERT INTO wallets (user_id) VALUES (?) ON CONFLICT (user_id) DO NOTHING').run(userId)
 }
 
-function balanceCents(db: Db, userId: number): number {
+export function walletBalanceCents(db: Db, userId: number): number {
   const row = db.prepare('SELECT balance_cents FROM wallets WHERE user_id = ?').get(userId) as
     | { balance_cents: number }
     | undefined
@@ -51,23 +51,54 @@ export interface CreditInput {
   remark?: string
 }
 
+export interface LedgerInput {
+  userId: number
+  changeType: 3 | 4
+  /** signed: income above zero, expenditure below */
+  cents: number
+  orderNo: string
+  remark: string
+  at: number
+}
+
+/**
+ * Writes a ledger entry and counts it for the ledger's total, in one transaction; an order's
+ * credit that is there already is not written again. Whether it was written.
+ */
+export function addLedgerEntry(db: Db, entry: LedgerInput): boolean {
+  return db.transaction(() => {
+    const inserted = db
+      .prepare(
+        `INSERT INTO wallet_ledger (user_id, change_type, change_cents, order_no, remark, created_at)
+         VALUES (?, ?, ?, ?, ?, ?)
+         ON CONFLICT DO NOTHING`,
+      )
+      .run(entry.userId, entry.changeType, entry.cents, entry.orderNo, entry.remark, entry.at)
+    if (inserted.changes !== 1) return false
+    db.prepare(
+      `INSERT INTO ledger_counts (user_id, change_type, n) VALUES (?, ?, 1)
+       ON CONFLICT (user_id, change_type) DO UPDATE SET n = ledger_counts.n + 1`,
+    ).run(entry.userId, entry.changeType)
+    return true
+  })()
+}
+
 /** Pays an order's money into the wallet; an order already paid is not paid again. */
 export function creditWallet(db: Db, input: CreditInput): { credited: boolean; user_money: string } {
   const cents = parseAmount(typeof input.amount === 'number' ? input.amount.toFixed(2) : input.amount)
   if (cents === null || cents <= 0) throw new Refusal('入账金额必须大于0且最多两位小数')
   return db.transaction(() => {
     ensureWallet(db, input.userId)
-    const inserted = db
-      .prepare(
-        `INSERT INTO wallet_ledger (user_id, change_type, change_cents, order_no, remark, create_time)
-         VALUES (?, 3, ?, ?, ?, ?)
-         ON CONFLICT DO NOTHING`,
-      )
-      .run(input.userId, cents, input.orderSn, input.remark ?? WALLET_TEXTS.orderRemark, dateTimeText(Date.now()))
-    if (inserted.changes === 1) {
-      db.prepare('UPDATE wallets SET balance_cents = balance_cents + ? WHERE user_id = ?').run(cents, input.userId)
-    }
-    return { credited: inserted.changes === 1, user_money: centsText(balanceCents(db, input.userId)) }
+    const credited = addLedgerEntry(db, {
+      userId: input.userId,
+      changeType: 3,
+      cents,
+      orderNo: input.orderSn,
+      remark: input.remark ?? WALLET_TEXTS.orderRemark,
+      at: Date.now(),
+    })
+    if (credited) db.prepare('UPDATE wallets SET balance_cents = balance_cents + ? WHERE user_id = ?').run(cents, input.userId)
+    return { credited, user_money: centsText(walletBalanceCents(db, input.userId)) }
   })()
 }
 
@@ -80,7 +111,7 @@ export function walletFigures(db: Db, userId: number): { user_money: string; fre
        FROM orders WHERE user_id = ? AND deleted = 0 AND status_code IN (0, 1)`,
     )
     .get(userId) as { cents: number }
-  return { user_money: centsText(balanceCents(db, userId)), freeze_money: centsText(frozen.cents) }
+  return { user_money: centsText(walletBalanceCents(db, userId)), freeze_money: centsText(frozen.cents) }
 }
 
 export interface LedgerEntry {
@@ -94,46 +125,76 @@ export interface LedgerEntry {
 
 export interface LedgerQuery {
   changeType: ChangeFilter
-  /** "YYYY-MM-DD", optionally with a time; empty for no bound */
+  /** "YYYY-MM-DD" on the service clock, optionally with a time; empty for no bound */
   start?: string
   end?: string
   page: number
   listRows: number
 }
 
-const RANGE_BOUND = /^(\d{4}-\d{2}-\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2}))?)?$/
+const RANGE_BOUND = /^(\d{4}-\d{2}-\d{2})(?:[ T](\d{2}:\d{2})(:\d{2})?)?$/
 
-/** A range bound as a comparable time text; a bare day covers the whole day. Null when malformed. */
-export function rangeBound(text: string, side: 'start' | 'end'): string | null {
+/**
+ * A range bound read on the service clock, as an instant: the first millisecond a start covers,
+ * or the first one after what an end covers. A bare day covers the whole day, a time without
+ * seconds its whole minute. Null when malformed.
+ */
+export function rangeBound(text: string, side: 'start' | 'end', timeZone: string): number | null {
   const match = RANGE_BOUND.exec(text.trim())
   if (!match) return null
-  const [, day, hours, minutes, seconds] = match
-  if (hours === undefined) return `${day} ${side === 'start' ? '00:00:00' : '23:59:59'}`
-  return `${day} ${hours}:${minutes}:${seconds ?? (side === 'start' ? '00' : '59')}`
+  const [, day, minute = '00:00', second = ':00'] = match
+  const written = `${day}T${minute}${second}`
+  // the wall time, counted as if it were UTC: plain calendar arithmetic
+  const asUtc = Date.parse(`${written}Z`)
+  if (!Number.isFinite(asUtc) || new Date(asUtc).toISOString().slice(0, 19) !== written) return null
+  const covered = match[2] === undefined ? 86_400_000 : match[3] === undefined ? 60_000 : 1000
+  return instantOf(side === 'start' ? asUtc : asUtc + covered, timeZone)
 }
 
-export function ledgerPage(db: Db, userId: number, query: LedgerQuery): { data: LedgerEntry[]; total: number } {
-  const start = query.start?.trim() ? rangeBound(query.start, 'start') : ''
-  const end = query.end?.trim() ? rangeBound(query.end, 'end') : ''
-  if (start === null || end === null) throw new Refusal(WALLET_TEXTS.badRange)
-  if (start && end && start > end) throw new Refusal(WALLET_TEXTS.reversedRange)
+interface LedgerRow {
+  id: number
+  order_no: string
+  remark: string
+  created_at: number
+  change_type: number
+  change_cents: number
+}
 
-  const where = `user_id = @userId
-    AND (@changeType = 0 OR change_type = @changeType)
-    AND (@start = '' OR create_time >= @start)
-    AND (@end = '' OR create_time <= @end)`
+const UNBOUNDED = { start: Number.MIN_SAFE_INTEGER, end: Number.MAX_SAFE_INTEGER }
+
+// The two forms of the list, each served in time order by its own index.
+const LEDGER_WHERE = {
+  all: 'user_id = @userId AND created_at >= @start AND created_at < @end',
+  oneType: 'user_id = @userId AND change_type = @changeType AND created_at >= @start AND created_at < @end',
+}
+
+export function ledgerPage(db: Db, userId: number, query: LedgerQuery, timeZone: string): { data: LedgerEntry[]; total: number } {
+  const start = query.start?.trim() ? rangeBound(query.start, 'start', timeZone) : UNBOUNDED.start
+  const end = query.end?.trim() ? rangeBound(query.end, 'end', timeZone) : UNBOUNDED.end
+  if (start === null || end === null) throw new Refusal(WALLET_TEXTS.badRange)
+  if (start >= end) throw new Refusal(WALLET_TEXTS.reversedRange)
+
+  const where = query.changeType === 0 ? LEDGER_WHERE.all : LEDGER_WHERE.oneType
   const params = { userId, changeType: query.changeType, start, end }
-  const total = (db.prepare(`SELECT COUNT(*) AS n FROM wallet_ledger WHERE ${where}`).get(params) as { n: number }).n
+  const total = (
+    start === UNBOUNDED.start && end === UNBOUNDED.end
+      ? db.prepare('SELECT COALESCE(SUM(n), 0) FROM ledger_counts WHERE user_id = @userId AND (@changeType = 0 OR change_type = @changeType)')
+      : db.prepare(`SELECT COUNT(*) FROM wallet_ledger WHERE ${where}`)
+  )
+    .pluck()
+    .get(params) as number
   const rows = db
     .prepare(
-      `SELECT id, order_no, remark, create_time, change_type, change_cents FROM wallet_ledger
-       WHERE ${where} ORDER BY create_time DESC, id DESC LIMIT @limit OFFSET @offset`,
+      `SELECT id, order_no, remark, created_at, change_type, change_cents FROM wallet_ledger
+       WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`,
     )
-    .all({ ...params, limit: query.listRows, offset: (query.page - 1) * query.listRows }) as Array<
-    Omit<LedgerEntry, 'change_money'> & { change_cents: number }
-  >
+    .all({ ...params, limit: query.listRows, offset: (query.page - 1) * query.listRows }) as LedgerRow[]
   return {
-    data: rows.map(({ change_cents, ...row }) => ({ ...row, change_money: centsText(change_cents) })),
+    data: rows.map(({ change_cents, created_at, ...row }) => ({
+      ...row,
+      create_time: dateTimeText(created_at, timeZone),
+      change_money: centsText(change_cents),
+    })),
     total,
   }
 }
@@ -157,11 +218,6 @@ export function payoutAccount(db: Db, userId: number, type: PayoutType): PayoutA
   return db.prepare('SELECT * FROM payout_accounts WHERE user_id = ? AND type = ?').get(userId, type) as
     | PayoutAccountRow
     | undefined
-}
-
-/** A QR picture must be one the user uploaded here, not any address. */
-export function ownsUpload(db: Db, userId: number, path: string): boolean {
-  return db.prepare('SELECT 1 FROM uploads WHERE user_id = ? AND path = ?').get(userId, path) !== undefined
 }
 
 export type PayoutAccountInput = Pick<PayoutAccountRow, 'type' | 'name'> &
@@ -202,33 +258,47 @@ function payState(db: Db, userId: number): PayState {
 }
 
 export function hasPayPassword(db: Db, userId: number): boolean {
-  return payState(db, userId).pay_password_hash !== ''
+  const hash = db.prepare('SELECT pay_password_hash FROM wallets WHERE user_id = ?').pluck().get(userId) as string | undefined
+  return hash !== undefined && hash !== ''
 }
 
-export function setPayPassword(db: Db, userId: number, password: string): void {
+/** Stores a new pay password's hash; the count of wrong ones starts again. */
+export function setPayPasswordHash(db: Db, userId: number, hash: string): void {
   ensureWallet(db, userId)
-  db.prepare('UPDATE wallets SET pay_password_hash = ?, pay_failures = 0, pay_locked_until = 0 WHERE user_id = ?').run(
-    hashPassword(password),
-    userId,
-  )
+  db.prepare('UPDATE wallets SET pay_password_hash = ?, pay_failures = 0, pay_locked_until = 0 WHERE user_id = ?').run(hash, userId)
 }
 
-/** Checks a pay password; after MAX_PAY_TRIES wrong ones in a row every try is refused for a while. */
-export function checkPayPassword(db: Db, userId: number, password: string, now = Date.now()): { ok: true } | { ok: false; msg: string } {
+export type PayTry = { ok: true; hash: string } | { ok: false; msg: string }
+
+/**
+ * Takes one of the MAX_PAY_TRIES tries before a pay password is checked: a try counts as wrong
+ * until it proves right, so that tries sent at once cannot pass the limit together.
+ */
+export function takePayTry(db: Db, userId: number, now = Date.now()): PayTry {
   const state = payState(db, userId)
   if (state.pay_password_hash === '') return { ok: false, msg: WALLET_TEXTS.noPayPassword }
   if (state.pay_locked_until > now) return { ok: false, msg: WALLET_TEXTS.payLocked }
-  if (verifyPassword(password, state.pay_password_hash)) {
+  // a lock that ran out gives a fresh set of tries
+  const failures = state.pay_locked_until > 0 ? 0 : state.pay_failures
+  // every try left is being checked at this moment
+  if (failures >= MAX_PAY_TRIES) return { ok: false, msg: WALLET_TEXTS.payBusy }
+  db.prepare('UPDATE wallets SET pay_failures = ?, pay_locked_until = 0 WHERE user_id = ?').run(failures + 1, userId)
+  return { ok: true, hash: state.pay_password_hash }
+}
+
+/** The outcome of a taken try: a right one clears the count, the last wrong one locks. */
+export function settlePayTry(db: Db, userId: number, right: boolean, now = Date.now()): { ok: true } | { ok: false; msg: string } {
+  if (right) {
     db.prepare('UPDATE wallets SET pay_failures = 0, pay_locked_until = 0 WHERE user_id = ?').run(userId)
     return { ok: true }
   }
-  // a lock that ran out gives a fresh set of tries
-  const failures = (state.pay_locked_until > 0 ? 0 : state.pay_failures) + 1
+  const { pay_failures: failures, pay_locked_until: lockedUntil } = payState(db, userId)
+  // another try of the same moment has locked it already
+  if (lockedUntil > now) return { ok: false, msg: WALLET_TEXTS.payLocked }
   if (failures >= MAX_PAY_TRIES) {
     db.prepare('UPDATE wallets SET pay_failures = 0, pay_locked_until = ? WHERE user_id = ?').run(now + PAY_LOCK_MS, userId)
     return { ok: false, msg: WALLET_TEXTS.payLocked }
   }
-  db.prepare('UPDATE wallets SET pay_failures = ?, pay_locked_until = 0 WHERE user_id = ?').run(failures, userId)
   return { ok: false, msg: WALLET_TEXTS.wrongPayPassword(MAX_PAY_TRIES - failures) }
 }
 
@@ -267,8 +337,8 @@ export interface WithdrawalRecord {
   user_money: string
 }
 
-function withdrawNumber(now: number): string {
-  return `TX${dateTimeText(now).replace(/\D/g, '')}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`
+function withdrawNumber(now: number, timeZone: string): string {
+  return `TX${dateTimeText(now, timeZone).replace(/\D/g, '')}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`
 }
 
 /** The refusal a withdrawal gets before the pay password is even asked, or null. */
@@ -277,7 +347,7 @@ export function withdrawalRefusal(db: Db, userId: number, input: { amountCents: 
   if (!Number.isInteger(input.amountCents) || input.amountCents <= 0) return WALLET_TEXTS.badAmount
   if (input.amountCents < (parseAmount(settings.withdraw_min) ?? 0)) return WALLET_TEXTS.belowMinimum(settings.withdraw_min)
   if (!payoutAccount(db, userId, input.type)) return WALLET_TEXTS.noAccount(input.type)
-  if (input.amountCents > balanceCents(db, userId)) return WALLET_TEXTS.overBalance
+  if (input.amountCents > walletBalanceCents(db, userId)) return WALLET_TEXTS.overBalance
   return null
 }
 
@@ -285,13 +355,13 @@ export function withdrawalRefusal(db: Db, userId: number, input: { amountCents: 
  * Debits the balance and records the request in one transaction. The debit only happens while
  * the balance still covers the amount, so concurrent requests can never overdraw it.
  */
-export function withdraw(db: Db, userId: number, input: { amountCents: number; type: PayoutType }): WithdrawalRecord {
+export function withdraw(db: Db, userId: number, input: { amountCents: number; type: PayoutType }, timeZone: string): WithdrawalRecord {
   const refusal = withdrawalRefusal(db, userId, input)
   if (refusal) throw new Refusal(refusal)
   const account = payoutAccount(db, userId, input.type)!
   const now = Date.now()
   const fee = feeCents(input.amountCents, withdrawSettings(db).withdraw_handling_fee)
-  const withdrawNo = withdrawNumber(now)
+  const withdrawNo = withdrawNumber(now, timeZone)
   return db.transaction(() => {
     ensureWallet(db, userId)
     const debited = db
@@ -303,17 +373,14 @@ export function withdraw(db: Db, userId: number, input: { amountCents: number; t
       `INSERT INTO withdrawals (withdraw_no, user_id, amount_cents, fee_cents, type, account, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
     ).run(withdrawNo, userId, input.amountCents, fee, input.type, JSON.stringify(snapshot), now)
-    db.prepare(
-      `INSERT INTO wallet_ledger (user_id, change_type, change_cents, order_no, remark, create_time)
-       VALUES (?, 4, ?, ?, ?, ?)`,
-    ).run(userId, -input.amountCents, withdrawNo, WALLET_TEXTS.withdrawRemark, dateTimeText(now))
+    addLedgerEntry(db, { userId, changeType: 4, cents: -input.amountCents, orderNo: withdrawNo, remark: WALLET_TEXTS.withdrawRemark, at: now })
     return {
       withdraw_no: withdrawNo,
       change_money: centsText(input.amountCents),
       handling_fee: centsText(fee),
       actual_money: centsText(input.amountCents - fee),
       type: input.type,
-      user_money: centsText(balanceCents(db, userId)),
+      user_money: centsText(walletBalanceCents(db, userId)),
     }
   })()
 }
@@ -356,6 +423,11 @@ export function setWithdrawSettings(db: Db, input: { fee?: number; min?: string 
 }
 
 export const WITHDRAWAL_STATUS = { pending: '审核中', paid: '已打款', rejected: '已驳回' } as const
+
+/** A request not yet paid out or refused: its money is on its way to the user. */
+export function hasPendingWithdrawal(db: Db, userId: number): boolean {
+  return db.prepare('SELECT 1 FROM withdrawals WHERE user_id = ? AND status = ? LIMIT 1').get(userId, WITHDRAWAL_STATUS.pending) !== undefined
+}
 
 /** For the back office: the money went out. Only a request under review can be settled. */
 export function markWithdrawalPaid(db: Db, withdrawNo: string): boolean {

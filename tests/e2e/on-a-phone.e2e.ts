@@ -6,7 +6,8 @@ import { insertAddress, listAddressesOfUser } from '../../server/repos/addresses
 import { addMessage } from '../../server/repos/messages'
 import { bookOrder } from '../../server/routes/order-fixture'
 import { createUser, openSession, type UserRow } from '../../server/repos/users'
-import { bindPayoutAccount, creditWallet, setPayPassword } from '../../server/repos/wallet'
+import { bindPayoutAccount, creditWallet, setPayPasswordHash } from '../../server/repos/wallet'
+import { testPasswordHash } from '../../server/test-helper'
 import { apiUrls } from '../../src/contract/api-urls'
 import {
   closeBrowser,
@@ -38,7 +39,7 @@ afterAll(async () => {
 
 function newUser(): UserRow {
   mobiles += 1
-  return createUser(server.app.db, { mobile: `1358800000${mobiles}`, password: 'green2026', user_nickname: '小禾' })
+  return createUser(server.app.db, { mobile: `1358800000${mobiles}`, password_hash: testPasswordHash('green2026'), user_nickname: '小禾' })
 }
 
 function address(user: UserRow, detail: string) {
@@ -88,7 +89,7 @@ describe('the back key with an overlay open', () => {
     const user = newUser()
     creditWallet(server.app.db, { userId: user.id, amount: '120.50', orderSn: 'SN-BACK-KEY' })
     bindPayoutAccount(server.app.db, user.id, { type: 1, name: '小禾', qrcode: 'upload/qr.png' })
-    setPayPassword(server.app.db, user.id, '135790')
+    setPayPasswordHash(server.app.db, user.id, testPasswordHash('135790'))
 
     const ledger = await openAs(user, '/pages/user/user/wallet/incomeList/incomeList')
     await button(ledger.page, '选择日期').click()

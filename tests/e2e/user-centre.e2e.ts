@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext } from 'playwright-core'
 import { createUser, openSession, type UserRow } from '../../server/repos/users'
+import { testPasswordHash } from '../../server/test-helper'
 import { closeBrowser, guideSeen, openApp, shown, signedInPhone, startServer, type TestAppServer } from './harness'
 
 const MOBILE = '13611112222'
@@ -16,7 +17,7 @@ let token: string
 
 beforeAll(async () => {
   server = await startServer()
-  user = createUser(server.app.db, { mobile: MOBILE, password: 'green2026', user_nickname: '小绿' })
+  user = createUser(server.app.db, { mobile: MOBILE, password_hash: testPasswordHash('green2026'), user_nickname: '小绿' })
   token = openSession(server.app.db, user.id)
 })
 afterAll(async () => {
@@ -54,7 +55,7 @@ describe('user centre', () => {
     await shown(page.getByRole('button', { name: /小绿/ })).click()
 
     await shown(page.getByPlaceholder('请输入昵称')).fill('阿绿同学')
-    await shown(page.getByRole('button', { name: /性别/ })).click()
+    await shown(page.getByRole('button', { name: /性别\s*未设置/ })).click()
     const sheet = shown(page.getByRole('dialog').filter({ hasText: '选择性别' }))
     await sheet.getByText('男', { exact: true }).click()
     await sheet.getByRole('button', { name: '确认' }).click()

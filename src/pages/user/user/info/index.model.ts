@@ -1,5 +1,5 @@
 // The profile editor: avatar, nickname and gender, and the way to the certification pages.
-import { reactive } from 'vue'
+import { reactive, watch } from 'vue'
 import { definePage } from '@/common/page'
 import { afterSuccess } from '@/common/after-success'
 import { whileBusy } from '@/common/tap-guards'
@@ -12,7 +12,7 @@ import { pickPicture } from '../pick-picture'
 
 export const AVATAR_CROPPING_PAGE = '/pages/user/user/avatar-cropping/index'
 export const IDENTITY_CHOOSER = '/pages/user/identity/identity'
-export const IDENTITY_RESULT = '/pages/user/identity/identityResult'
+export const IDENTITY_FORM = '/pages/user/identity/ordinaryIdentity'
 export const NICKNAME_MAX = 10
 
 /** The gender options; `sex` of the user record holds the value. */
@@ -56,6 +56,15 @@ export const createProfilePage = definePage((ctx) => {
     dateValue: '',
   })
   let stopListening: (() => void) | null = null
+
+  // the limit counts characters as people do: an emoji is one, not the two units a text box counts
+  watch(
+    () => state.user_nickname,
+    (nickname) => {
+      const characters = [...nickname]
+      if (characters.length > NICKNAME_MAX) state.user_nickname = characters.slice(0, NICKNAME_MAX).join('')
+    },
+  )
 
   function fill(user: UserInfo | null) {
     state.head_img = asText(user?.head_img)
@@ -130,9 +139,10 @@ export const createProfilePage = definePage((ctx) => {
     await afterSuccess(ctx, ctx.t('保存成功'), () => ctx.router.navigateBack())
   })
 
+  // a certified user reads the record on the form; the result page would leave for the home tab
   function goauthentication() {
     if (sameCode(state.user_type, 0)) ctx.router.navigateTo(IDENTITY_CHOOSER)
-    else ctx.router.navigateTo({ url: IDENTITY_RESULT, params: { type: String(state.user_type) } })
+    else ctx.router.navigateTo({ url: IDENTITY_FORM, params: { type: String(state.user_type) } })
   }
 
   return {
