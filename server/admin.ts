@@ -14,7 +14,7 @@ const dataDir = resolve(env.dataDir)
 mkdirSync(dataDir, { recursive: true })
 const db = openDatabase(join(dataDir, 'lumora.db'))
 runMigrations(db, allMigrations)
-runSeeds(db, { dataDir, demoMode: env.demoMode, sendSms: printSms })
+runSeeds(db, { dataDir, demoMode: env.demoMode, timeZone: env.timeZone, sendSms: printSms })
 
 const { lines, exitCode } = runAdmin(db, process.argv.slice(2), adminCommands)
 db.close()

@@ -18,7 +18,7 @@ import { routePlugins } from './routes/index'
 import { geocoderRoutes } from './routes/geocoder'
 import { MAX_UPLOAD_BYTES, UPLOAD_FOLDER } from './repos/uploads'
 import { runSeeds } from './seed/index'
-import type { ServerSettings, SmsMessage } from './settings'
+import { checkedTimeZone, DEFAULT_TIME_ZONE, type ServerSettings, type SmsMessage } from './settings'
 import { printSms } from './repos/sms'
 
 const APP_PICTURES = fileURLToPath(new URL('../src/static/', import.meta.url))
@@ -36,6 +36,8 @@ export interface BuildOptions {
   seed?: boolean
   /** where verification codes go; printed on the console unless given */
   sendSms?: (message: SmsMessage) => void
+  /** the service's time zone (default Asia/Shanghai) */
+  timeZone?: string
 }
 
 export async function buildServer(options: BuildOptions = {}): Promise<FastifyInstance> {
@@ -48,6 +50,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   const settings: ServerSettings = {
     dataDir,
     demoMode: options.demoMode ?? true,
+    timeZone: checkedTimeZone(options.timeZone ?? DEFAULT_TIME_ZONE),
     sendSms: options.sendSms ?? printSms,
   }
   if (options.seed ?? true) runSeeds(db, settings)

@@ -15,6 +15,7 @@ if (process.env.SKIP_BUILD !== '1' && isBuildStale(outDir)) {
 const app = await buildServer({
   dataDir: settings.dataDir,
   demoMode: settings.demoMode,
+  timeZone: settings.timeZone,
   logger: true,
   staticDir: outDir,
 })

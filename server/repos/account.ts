@@ -1,6 +1,6 @@
 // Account cancellation: what stands in its way and the cancellation itself.
 import type { Db } from '../db/index'
-import { ORDER_STATUS, orderRecordOf, type OrderRow } from './orders'
+import { ORDER_STATUS, orderRecordOf, placeholders, UNSETTLED_STATUS_CODES, type OrderRow } from './orders'
 import { cancelUser } from './users'
 
 export type OrderRecord = ReturnType<typeof orderRecordOf>
@@ -9,7 +9,7 @@ export type OrderRecord = ReturnType<typeof orderRecordOf>
 export interface BlockingOrders {
   /** a collector is on the way ("待确认") */
   express: OrderRecord[]
-  /** collected but not yet received by the platform; this service has no such state */
+  /** collected and inspected, the quote waiting for the user ("待确认报价") */
   not_receive: OrderRecord[]
   /** booked, no collector yet ("预约中") */
   not_yet_shipped: OrderRecord[]
@@ -17,11 +17,15 @@ export interface BlockingOrders {
 
 export function blockingOrders(db: Db, userId: number): BlockingOrders | null {
   const rows = db
-    .prepare('SELECT * FROM orders WHERE user_id = ? AND status_code IN (?, ?) ORDER BY id')
-    .all(userId, ORDER_STATUS.booked.code, ORDER_STATUS.confirming.code) as OrderRow[]
+    .prepare(`SELECT * FROM orders WHERE user_id = ? AND status_code IN (${placeholders(UNSETTLED_STATUS_CODES)}) ORDER BY id`)
+    .all(userId, ...UNSETTLED_STATUS_CODES) as OrderRow[]
   if (rows.length === 0) return null
   const of = (code: number) => rows.filter((row) => row.status_code === code).map(orderRecordOf)
-  return { express: of(ORDER_STATUS.confirming.code), not_receive: [], not_yet_shipped: of(ORDER_STATUS.booked.code) }
+  return {
+    express: of(ORDER_STATUS.confirming.code),
+    not_receive: of(ORDER_STATUS.quoting.code),
+    not_yet_shipped: of(ORDER_STATUS.booked.code),
+  }
 }
 
 /**

@@ -3,13 +3,24 @@ import { randomInt } from 'node:crypto'
 import type { Db } from '../db/index'
 import { centsText } from '../../src/contract/money'
 import type { AddressRow } from './addresses'
+import { recordOrderEvent } from './order-events'
 
 export const ORDER_STATUS = {
   booked: { code: 0, text: '预约中' },
   confirming: { code: 1, text: '待确认' },
   completed: { code: 2, text: '已完成' },
   cancelled: { code: 3, text: '已取消' },
+  /** inspected at a lower price than estimated: the user accepts or declines */
+  quoting: { code: 4, text: '待确认报价' },
+  /** the quote was declined or not answered in time: the goods go back, nothing is owed */
+  returned: { code: 5, text: '已退回' },
 } as const
+
+/** Orders whose goods have not been handed over yet: booked, or with their collector. */
+export const PICKUP_PENDING_STATUS_CODES: readonly number[] = [ORDER_STATUS.booked.code, ORDER_STATUS.confirming.code]
+
+/** Orders whose money is neither paid nor let go: their amount is frozen in the wallet. */
+export const UNSETTLED_STATUS_CODES: readonly number[] = [...PICKUP_PENDING_STATUS_CODES, ORDER_STATUS.quoting.code]
 
 export interface OrderRow {
   id: number
@@ -40,6 +51,8 @@ export interface OrderRow {
   deleted: number
   created_at: number
   completed_at: number | null
+  quoted_at: number | null
+  reschedule_count: number
 }
 
 export interface NewOrder {
@@ -74,6 +87,14 @@ export function uniqueOrderSn(db: Db): string {
 
 /** Books an order "预约中"; the total is the unit price times the quantity. */
 export function createOrder(db: Db, order: NewOrder): OrderRow {
+  return db.transaction(() => {
+    const row = insertOrder(db, order)
+    recordOrderEvent(db, row.id, 'booked', `预约上门时间：${row.subscribe_time}`)
+    return row
+  })()
+}
+
+function insertOrder(db: Db, order: NewOrder): OrderRow {
   const { goods, address } = order
   const orderSn = uniqueOrderSn(db)
   return db.prepare(
@@ -128,6 +149,10 @@ function dateTimeText(ms: number): string {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
 }
 
+/** The estimate of an order as booked: unit price times quantity. */
+export const estimateCents = (order: Pick<OrderRow, 'goods_price_cents' | 'goods_number'>) =>
+  order.goods_price_cents * order.goods_number
+
 /** The order record as the order endpoints send it. */
 export function orderRecordOf(row: OrderRow) {
   return {
@@ -146,8 +171,8 @@ export function orderRecordOf(row: OrderRow) {
       address: row.address_detail,
     },
     order_money: centsText(row.order_money_cents),
-    // the estimate as booked; order_money becomes the final amount once the order is completed
-    goods_money: centsText(row.goods_price_cents * row.goods_number),
+    // the estimate as booked; order_money becomes the final amount once the goods are inspected
+    goods_money: centsText(estimateCents(row)),
     sku_name: [row.goods_name, row.goods_key_name].filter(Boolean).join(' '),
     num: row.goods_number,
     remarks: row.remarks,
@@ -163,6 +188,7 @@ export const ORDER_FILTERS = {
   subscribe: ORDER_STATUS.booked.code,
   confirm: ORDER_STATUS.confirming.code,
   finish: ORDER_STATUS.completed.code,
+  quote: ORDER_STATUS.quoting.code,
 } as const
 export type OrderFilter = keyof typeof ORDER_FILTERS
 
@@ -191,20 +217,24 @@ export function findOrderOfUserBySn(db: Db, userId: number, orderSn: string): Or
 
 /** Cancels a booked order; false when it is no longer "预约中" (the check and the change are one step). */
 export function cancelOrderOfUser(db: Db, userId: number, orderSn: string, reason: string): boolean {
-  const info = db
-    .prepare(
-      `UPDATE orders SET status = @text, status_code = @code, cancel_reason = @reason
-       WHERE order_sn = @orderSn AND user_id = @userId AND deleted = 0 AND status_code = @booked`,
-    )
-    .run({
-      text: ORDER_STATUS.cancelled.text,
-      code: ORDER_STATUS.cancelled.code,
-      reason,
-      orderSn,
-      userId,
-      booked: ORDER_STATUS.booked.code,
-    })
-  return info.changes === 1
+  return db.transaction(() => {
+    const cancelled = db
+      .prepare(
+        `UPDATE orders SET status = @text, status_code = @code, cancel_reason = @reason
+         WHERE order_sn = @orderSn AND user_id = @userId AND deleted = 0 AND status_code = @booked
+         RETURNING id`,
+      )
+      .get({
+        text: ORDER_STATUS.cancelled.text,
+        code: ORDER_STATUS.cancelled.code,
+        reason,
+        orderSn,
+        userId,
+        booked: ORDER_STATUS.booked.code,
+      }) as { id: number } | undefined
+    if (cancelled) recordOrderEvent(db, cancelled.id, 'cancelled', reason ? `取消原因：${reason}` : '')
+    return cancelled !== undefined
+  })()
 }
 
 /** Removes a completed or cancelled order from the user's lists; false for any other state. */
@@ -225,38 +255,47 @@ export function listAllOrders(db: Db, limit = 50): OrderRow[] {
 
 /** Hands a booked order to a collector: "待确认". */
 export function assignOrder(db: Db, orderSn: string, collector: { name: string; mobile: string }): boolean {
-  const info = db
-    .prepare(
-      `UPDATE orders SET status = ?, status_code = ?, collector_name = ?, collector_mobile = ?
-       WHERE order_sn = ? AND status_code IN (?, ?)`,
-    )
-    .run(
-      ORDER_STATUS.confirming.text,
-      ORDER_STATUS.confirming.code,
-      collector.name,
-      collector.mobile,
-      orderSn,
-      ORDER_STATUS.booked.code,
-      ORDER_STATUS.confirming.code,
-    )
-  return info.changes === 1
+  return db.transaction(() => {
+    const assigned = db
+      .prepare(
+        `UPDATE orders SET status = ?, status_code = ?, collector_name = ?, collector_mobile = ?
+         WHERE order_sn = ? AND status_code IN (?, ?)
+         RETURNING id`,
+      )
+      .get(
+        ORDER_STATUS.confirming.text,
+        ORDER_STATUS.confirming.code,
+        collector.name,
+        collector.mobile,
+        orderSn,
+        ORDER_STATUS.booked.code,
+        ORDER_STATUS.confirming.code,
+      ) as { id: number } | undefined
+    if (assigned) recordOrderEvent(db, assigned.id, 'assigned', `回收员：${collector.name} ${collector.mobile}`)
+    return assigned !== undefined
+  })()
 }
 
-/** Completes an order at its final amount; the caller credits the wallet in the same transaction. */
-export function completeOrder(db: Db, orderSn: string, amountCents: number): boolean {
-  const info = db
-    .prepare(
-      `UPDATE orders SET status = ?, status_code = ?, order_money_cents = ?, completed_at = ?
-       WHERE order_sn = ? AND status_code IN (?, ?)`,
-    )
-    .run(
-      ORDER_STATUS.completed.text,
-      ORDER_STATUS.completed.code,
-      amountCents,
-      Date.now(),
-      orderSn,
-      ORDER_STATUS.booked.code,
-      ORDER_STATUS.confirming.code,
-    )
-  return info.changes === 1
+/** "?, ?, ?" for a list of values bound one by one. */
+export function placeholders(values: readonly unknown[]): string {
+  return values.map(() => '?').join(', ')
+}
+
+
+/**
+ * Completes an order at its final amount if it is in one of the `from` states; the caller
+ * credits the wallet in the same transaction.
+ */
+export function completeOrder(db: Db, orderSn: string, amountCents: number, from: readonly number[] = PICKUP_PENDING_STATUS_CODES): boolean {
+  return db.transaction(() => {
+    const completed = db
+      .prepare(
+        `UPDATE orders SET status = ?, status_code = ?, order_money_cents = ?, completed_at = ?
+         WHERE order_sn = ? AND status_code IN (${placeholders(from)})
+         RETURNING id`,
+      )
+      .get(ORDER_STATUS.completed.text, ORDER_STATUS.completed.code, amountCents, Date.now(), orderSn, ...from) as { id: number } | undefined
+    if (completed) recordOrderEvent(db, completed.id, 'completed', `${centsText(amountCents)} 元已存入钱包`)
+    return completed !== undefined
+  })()
 }

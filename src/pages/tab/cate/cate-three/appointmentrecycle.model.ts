@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import { definePage } from '@/common/page'
 import { apiUrls } from '@/contract/api-urls'
 import { isSuccess, replyOf, sameCode } from '@/common/reply'
-import { asNumber, asRecord, asRows, isRecord, type Row } from '@/common/guards'
+import { asNumber, asRecord, asRows, asText, isRecord, type Row } from '@/common/guards'
 import { afterSuccess } from '@/common/after-success'
 import { CITY_NOT_SERVED } from '@/pages/user/address/address-record'
 import { throttle } from '@/common/tap-guards'
@@ -163,7 +163,9 @@ export const createAppointmentPage = definePage((ctx) => {
     const reply = replyOf(outcome)
     if (!reply) return
     if (isSuccess(reply.code)) {
-      afterSuccess(ctx, ctx.t('预约成功'), () => ctx.router.navigateTo({ url: RESULT_PAGE, params: { type: 1 } }), MOVE_ON_DELAY)
+      // the result page offers the new order's hand-over checklist
+      const params = { type: 1, id: asText(asRecord(reply.data)?.aid) }
+      afterSuccess(ctx, ctx.t('预约成功'), () => ctx.router.navigateTo({ url: RESULT_PAGE, params }), MOVE_ON_DELAY)
     } else if (sameCode(reply.code, CITY_NOT_SERVED)) {
       state.proptrue = true
     } else {
