@@ -145,7 +145,7 @@ describe('order detail', () => {
     await page.answerQuote(answer)
     expect(fx.modals).toEqual([{ title, content, confirmText, confirmColor: '#38CEA9' }])
     expect(fx.sent('answerOrderQuote')).toEqual([{ order_sn: 'SN5', answer }])
-    expect(fx.toasts.at(-1)).toMatchObject({ icon: 'success' })
+    expect(fx.toastTitles()).toEqual([answer === 'accept' ? '已接受报价，80.00 元已存入钱包' : '已拒绝报价，设备将退回给您'])
     expect(page.state.order?.status).toBe(answer === 'accept' ? '已完成' : '已退回')
   })
 

@@ -95,8 +95,8 @@ export const createOrderDetailPage = definePage((ctx) => {
     const reply = replyOf(await ctx.api.post(apiUrls.answerOrderQuote, { order_sn: state.order.order_sn, answer }))
     state.answering = false
     if (!reply) return
-    ctx.shell.showToast({ title: reply.msg, icon: isSuccess(reply.code) ? 'success' : 'none' })
-    // a refusal means the quote was settled elsewhere: show how it stands now
+    toast(reply.msg)
+    // after a refusal too: the quote was settled elsewhere, show how it stands now
     await getDetail()
   }
 
