@@ -4,14 +4,13 @@ import type { FastifyPluginAsync } from 'fastify'
 import { apiUrls } from '../../src/contract/api-urls'
 import { HANDOVER_STEPS } from '../../src/contract/handover'
 import { centsText } from '../../src/contract/money'
-import { endpoint } from '../http/endpoint'
 import { fail, ok } from '../http/envelope'
 import { inspectionReportOf } from '../repos/inspections'
 import { timelineOfOrder } from '../repos/order-events'
-import { findOrderOfUser, findOrderOfUserBySn, ORDER_STATUS } from '../repos/orders'
+import { ORDER_STATUS } from '../repos/orders'
 import { acceptQuote, declineQuote } from '../repos/quotes'
 import { tickedSteps } from '../repos/handover'
-import { ORDER_TEXTS, orderSnField } from './orders'
+import { orderEndpoint } from './order-endpoint'
 import { rescheduleLeft, rescheduleRefusal } from './reschedule'
 import { canTick } from './handover'
 
@@ -23,15 +22,10 @@ export const QUOTE_ANSWER_TEXTS = {
 const ANSWERED_STATUS: readonly number[] = [ORDER_STATUS.completed.code, ORDER_STATUS.returned.code]
 
 export const afterPickupRoutes: FastifyPluginAsync = async (app) => {
-  endpoint<{ order_id: number }, true>(app, {
+  orderEndpoint(app, {
     url: apiUrls.getOrderProgress,
-    auth: true,
-    fields: { order_id: { type: 'integer', minimum: 1 } },
-    required: ['order_id'],
-    labels: { order_id: '订单' },
-    handler: ({ fields, user }) => {
-      const order = findOrderOfUser(app.db, user.id, fields.order_id)
-      if (!order) return fail(ORDER_TEXTS.notFound)
+    by: 'order_id',
+    handler: ({ order }) => {
       const refusal = rescheduleRefusal(order, new Date(), app.settings.timeZone)
       return ok({
         timeline: timelineOfOrder(app.db, order.id),
@@ -42,17 +36,15 @@ export const afterPickupRoutes: FastifyPluginAsync = async (app) => {
     },
   })
 
-  endpoint<{ order_sn: string; answer: 'accept' | 'decline' }, true>(app, {
+  orderEndpoint<{ answer: 'accept' | 'decline' }>(app, {
     url: apiUrls.answerOrderQuote,
-    auth: true,
-    fields: { order_sn: orderSnField, answer: { type: 'string', maxLength: 10, enum: ['accept', 'decline'] } },
-    required: ['order_sn', 'answer'],
-    labels: { order_sn: '订单编号', answer: '答复' },
-    handler: ({ fields, user }) => {
-      const order = findOrderOfUserBySn(app.db, user.id, fields.order_sn)
-      if (!order) return fail(ORDER_TEXTS.notFound)
-      const refusal = ANSWERED_STATUS.includes(order.status_code) ? QUOTE_ANSWER_TEXTS.answered : QUOTE_ANSWER_TEXTS.noQuote
-      if (order.status_code !== ORDER_STATUS.quoting.code) return fail(refusal)
+    by: 'order_sn',
+    fields: { answer: { type: 'string', maxLength: 10, enum: ['accept', 'decline'] } },
+    labels: { answer: '答复' },
+    handler: ({ order, fields }) => {
+      if (order.status_code !== ORDER_STATUS.quoting.code) {
+        return fail(ANSWERED_STATUS.includes(order.status_code) ? QUOTE_ANSWER_TEXTS.answered : QUOTE_ANSWER_TEXTS.noQuote)
+      }
       if (fields.answer === 'decline') {
         return declineQuote(app.db, order)
           ? ok({ status: ORDER_STATUS.returned.text }, '已拒绝报价，设备将退回给您')

@@ -2,11 +2,10 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { apiUrls } from '../../src/contract/api-urls'
 import { hasBegun, parsePickupTime, wallClock } from '../../src/contract/pickup-slots'
-import { endpoint } from '../http/endpoint'
 import { fail, ok } from '../http/envelope'
-import { findOrderOfUserBySn, PICKUP_PENDING_STATUS_CODES, type OrderRow } from '../repos/orders'
+import { PICKUP_PENDING_STATUS_CODES, type OrderRow } from '../repos/orders'
 import { MAX_RESCHEDULES, rescheduleOrder } from '../repos/reschedule'
-import { ORDER_TEXTS, orderSnField } from './orders'
+import { orderEndpoint } from './order-endpoint'
 import { pickupTimeRefusal } from './pickup-time'
 
 export const RESCHEDULE_TEXTS = {
@@ -30,15 +29,12 @@ export function rescheduleRefusal(order: OrderRow, now: Date, timeZone: string):
 export const rescheduleLeft = (order: OrderRow) => Math.max(0, MAX_RESCHEDULES - order.reschedule_count)
 
 export const rescheduleRoutes: FastifyPluginAsync = async (app) => {
-  endpoint<{ order_sn: string; subscribe_time: string }, true>(app, {
+  orderEndpoint<{ subscribe_time: string }>(app, {
     url: apiUrls.rescheduleOrder,
-    auth: true,
-    fields: { order_sn: orderSnField, subscribe_time: { type: 'string', maxLength: 60, minLength: 1 } },
-    required: ['order_sn', 'subscribe_time'],
-    labels: { order_sn: '订单编号', subscribe_time: '预约时间' },
-    handler: ({ fields, user }) => {
-      const order = findOrderOfUserBySn(app.db, user.id, fields.order_sn)
-      if (!order) return fail(ORDER_TEXTS.notFound)
+    by: 'order_sn',
+    fields: { subscribe_time: { type: 'string', maxLength: 60, minLength: 1 } },
+    labels: { subscribe_time: '预约时间' },
+    handler: ({ order, fields }) => {
       const now = new Date()
       const wanted = fields.subscribe_time.trim()
       const refusal =

@@ -11,6 +11,7 @@ import { runAdmin } from '../../server/admin/run'
 import { apiUrls } from '../../src/contract/api-urls'
 import { pickupDayLabels, wallClock } from '../../src/contract/pickup-slots'
 import { closeBrowser, openApp, shown, signedInPhone, startServer, type TestAppServer } from './harness'
+import { valuePhone } from './valuation'
 
 const MOBILE = '13611112222'
 
@@ -39,13 +40,7 @@ const days = () => pickupDayLabels(wallClock(new Date(), 'Asia/Shanghai'))
 
 /** Home → a model with the first answer to every question → tomorrow's slot → booked; the new order's number. */
 async function bookPhone(page: Page, slot: string): Promise<string> {
-  await shown(page.getByText('回收价格分类')).click()
-  await shown(page.getByRole('region', { name: '手机' }).getByRole('button', { name: '星岚' })).click()
-  await shown(page.getByRole('button', { name: /星岚 X10/ })).first().click()
-  const questions = shown(page.getByRole('radiogroup'))
-  await questions.first().waitFor()
-  for (const question of await questions.all()) await question.getByRole('radio').first().click()
-  await shown(page.getByRole('button', { name: '马上估价' })).click()
+  await valuePhone(page)
   await shown(page.getByText('张三 13912345678')).waitFor()
   await shown(page.getByRole('button', { name: /^预约时间/ })).click()
   await shown(page.getByRole('radio', { name: days()[1] })).click()
