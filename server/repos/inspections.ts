@@ -99,10 +99,3 @@ export function inspectionReportOf(db: Db, orderId: number) {
   }
 }
 
-/** The final price offered for an order, in cents, or null before it is inspected. */
-export function finalCentsOf(db: Db, orderId: number): number | null {
-  const row = db.prepare('SELECT final_cents FROM order_inspections WHERE order_id = ?').get(orderId) as
-    | { final_cents: number }
-    | undefined
-  return row?.final_cents ?? null
-}

@@ -281,12 +281,16 @@ export function placeholders(values: readonly unknown[]): string {
   return values.map(() => '?').join(', ')
 }
 
-
 /**
  * Completes an order at its final amount if it is in one of the `from` states; the caller
  * credits the wallet in the same transaction.
  */
-export function completeOrder(db: Db, orderSn: string, amountCents: number, from: readonly number[] = PICKUP_PENDING_STATUS_CODES): boolean {
+export function completeOrder(
+  db: Db,
+  orderSn: string,
+  amountCents: number,
+  from: readonly number[] = PICKUP_PENDING_STATUS_CODES,
+): boolean {
   return db.transaction(() => {
     const completed = db
       .prepare(
@@ -294,7 +298,9 @@ export function completeOrder(db: Db, orderSn: string, amountCents: number, from
          WHERE order_sn = ? AND status_code IN (${placeholders(from)})
          RETURNING id`,
       )
-      .get(ORDER_STATUS.completed.text, ORDER_STATUS.completed.code, amountCents, Date.now(), orderSn, ...from) as { id: number } | undefined
+      .get(ORDER_STATUS.completed.text, ORDER_STATUS.completed.code, amountCents, Date.now(), orderSn, ...from) as
+      | { id: number }
+      | undefined
     if (completed) recordOrderEvent(db, completed.id, 'completed', `${centsText(amountCents)} 元已存入钱包`)
     return completed !== undefined
   })()

@@ -11,7 +11,7 @@ import { settleOrder } from './settlement'
 /** How long a quote waits before the back office may close it. */
 export const QUOTE_WAIT_HOURS = 72
 
-export const QUOTE_TEXTS = {
+const QUOTE_TEXTS = {
   declined: '您已拒绝报价，设备将退回给您，无需支付任何费用',
   expired: `报价超过${QUOTE_WAIT_HOURS}小时未确认，设备将退回给您，无需支付任何费用`,
 } as const
