@@ -1,4 +1,4 @@
-// The local recycling API server: one Fastify app over one SQLite database.
+// The local recycling API server: one Fastify app over the store (SQLite embedded, or PostgreSQL).
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
@@ -7,8 +7,7 @@ import { existsSync, mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import './types'
-import { openDatabase, runMigrations } from './db/index'
-import { allMigrations } from './db/migrations/index'
+import { closeDatabases, openDatabases } from './db/open'
 import { installErrorHandler } from './http/errors'
 import { installSecurityHeaders } from './http/security-headers'
 import { installCompression } from './http/compression'
@@ -17,13 +16,14 @@ import { pruneSessions } from './repos/users'
 import { routePlugins } from './routes/index'
 import { geocoderRoutes } from './routes/geocoder'
 import { MAX_UPLOAD_BYTES, UPLOAD_FOLDER } from './repos/uploads'
-import { runSeeds } from './seed/index'
 import { checkedTimeZone, DEFAULT_TIME_ZONE, type ServerSettings, type SmsMessage } from './settings'
 import { printSms } from './repos/sms'
 
 const APP_PICTURES = fileURLToPath(new URL('../src/static/', import.meta.url))
 
 export interface BuildOptions {
+  /** DATABASE_URL: unset or `sqlite:<path>` for the embedded file, `postgres://…` for PostgreSQL */
+  databaseUrl?: string
   /** ':memory:' in tests; DATA_DIR/lumora.db otherwise */
   dbPath?: string
   dataDir?: string
@@ -43,17 +43,18 @@ export interface BuildOptions {
 export async function buildServer(options: BuildOptions = {}): Promise<FastifyInstance> {
   const dataDir = resolve(options.dataDir ?? './data')
   mkdirSync(join(dataDir, UPLOAD_FOLDER), { recursive: true })
-  const db = openDatabase(options.dbPath ?? join(dataDir, 'lumora.db'))
-  runMigrations(db, allMigrations)
-  pruneSessions(db)
-
   const settings: ServerSettings = {
     dataDir,
     demoMode: options.demoMode ?? true,
     timeZone: checkedTimeZone(options.timeZone ?? DEFAULT_TIME_ZONE),
     sendSms: options.sendSms ?? printSms,
   }
-  if (options.seed ?? true) runSeeds(db, settings)
+  const databases = await openDatabases(
+    { databaseUrl: options.databaseUrl, dbPath: options.dbPath, dataDir },
+    (options.seed ?? true) ? settings : undefined,
+  )
+  const { db, store } = databases
+  pruneSessions(db)
 
   const app = Fastify({
     logger: options.logger ? { level: process.env.LOG_LEVEL || 'warn' } : false,
@@ -61,12 +62,11 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     ajv: { customOptions: { coerceTypes: true, useDefaults: true, removeAdditional: false, allErrors: false } },
   })
   app.decorate('db', db)
+  app.decorate('store', store)
   app.decorate('settings', settings)
   app.decorateRequest('user', null)
   app.decorateRequest('sessionTokenHash', null)
-  app.addHook('onClose', async () => {
-    db.close()
-  })
+  app.addHook('onClose', () => closeDatabases(databases))
 
   installErrorHandler(app)
   installSecurityHeaders(app)

@@ -38,5 +38,9 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env) {
     dataDir: env.DATA_DIR || './data',
     demoMode: env.DEMO_MODE !== '0' && env.DEMO_MODE !== 'false',
     timeZone: checkedTimeZone(env.TIME_ZONE || DEFAULT_TIME_ZONE),
+    /** unset for the SQLite file in DATA_DIR; `sqlite:<path>` or `postgres://…` */
+    databaseUrl: env.DATABASE_URL || undefined,
+    /** server processes `npm start` runs (more than one only on PostgreSQL) */
+    workers: env.WORKERS ? Number(env.WORKERS) : 1,
   }
 }

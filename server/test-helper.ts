@@ -1,9 +1,11 @@
-// What every area's server tests start from: an in-memory server and a signed-up user.
+// What every area's server tests start from: an in-memory server and a signed-up user. With
+// TEST_DATABASE_URL the store is a fresh PostgreSQL schema instead (see vitest.postgres.config.ts).
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { buildServer, type BuildOptions } from './app'
+import { freshTestDatabase } from './db/test-database'
 import { TOKEN_HEADER } from './http/auth'
 import type { Envelope } from './http/envelope'
 import { createUser, openSession, updateUser, type NewUser, type ProfileFields, type UserRow } from './repos/users'
@@ -18,14 +20,17 @@ export interface TestServer extends FastifyInstance {
 export async function buildTestServer(options: BuildOptions = {}): Promise<TestServer> {
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'lumora-test-'))
   const sentSms: SmsMessage[] = []
+  const database = await freshTestDatabase()
   const app = await buildServer({
     dbPath: ':memory:',
+    databaseUrl: database.url,
     demoMode: true,
     logger: false,
     sendSms: (message) => sentSms.push(message),
     ...options,
     dataDir,
   })
+  app.addHook('onClose', () => database.drop())
   if (!options.dataDir) app.addHook('onClose', async () => rmSync(dataDir, { recursive: true, force: true }))
   return Object.assign(app, { sentSms })
 }

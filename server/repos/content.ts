@@ -1,5 +1,7 @@
 // Site settings, adverts, articles (agreements) and app versions.
-import type { Db } from '../db/index'
+import type { Selectable } from 'kysely'
+import type { Queryable } from '../db/store'
+import type { Database } from '../db/schema'
 import { dateTimeText } from '../http/format'
 
 export const ADVERT_TYPES = {
@@ -24,8 +26,8 @@ export type SiteSettingKey = (typeof SITE_SETTING_KEYS)[number]
 
 export type SiteSettings = Record<Exclude<SiteSettingKey, 'is_up'>, string> & { is_up: number }
 
-export function getSiteSettings(db: Db): SiteSettings {
-  const rows = db.prepare('SELECT key, value FROM site_settings').all() as Array<{ key: string; value: string }>
+export async function getSiteSettings(db: Queryable): Promise<SiteSettings> {
+  const rows = await db.selectFrom('site_settings').select(['key', 'value']).where('key', 'in', SITE_SETTING_KEYS).execute()
   const values = new Map(rows.map((row) => [row.key, row.value]))
   const record = Object.fromEntries(SITE_SETTING_KEYS.map((key) => [key, values.get(key) ?? ''])) as Record<
     SiteSettingKey,
@@ -34,39 +36,28 @@ export function getSiteSettings(db: Db): SiteSettings {
   return { ...record, is_up: Number(values.get('is_up') ?? 1) }
 }
 
-export function setSiteSetting(db: Db, key: SiteSettingKey, value: string): void {
-  db.prepare(
-    'INSERT INTO site_settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
-  ).run(key, value)
+export async function setSiteSetting(db: Queryable, key: SiteSettingKey, value: string): Promise<void> {
+  await db
+    .insertInto('site_settings')
+    .values({ key, value })
+    .onConflict((conflict) => conflict.column('key').doUpdateSet({ value: (row) => row.ref('excluded.value') }))
+    .execute()
 }
 
 /** Texts kept one per line with CR LF, as the app splits them. */
 export const reasonLines = (reasons: readonly string[]): string => reasons.join('\r\n')
 
-export interface AdvertRow {
-  id: number
-  typeid: number
-  type: number
-  title: string
-  thumb: string
-  video: string
-  href: string
-  sort: number
-}
+export type AdvertRow = Selectable<Database['adverts']>
 
-export function listAdverts(db: Db, typeid: number): AdvertRow[] {
-  return db.prepare('SELECT * FROM adverts WHERE typeid = ? ORDER BY sort, id').all(typeid) as AdvertRow[]
+export async function listAdverts(db: Queryable, typeid: number): Promise<AdvertRow[]> {
+  return db.selectFrom('adverts').selectAll().where('typeid', '=', typeid).orderBy('sort').orderBy('id').execute()
 }
 
 export type NewAdvert = Pick<AdvertRow, 'typeid'> & Partial<Omit<AdvertRow, 'id' | 'typeid'>>
 
-export function addAdvert(db: Db, advert: NewAdvert): number {
-  const result = db
-    .prepare(
-      'INSERT INTO adverts (typeid, type, title, thumb, video, href, sort) VALUES (@typeid, @type, @title, @thumb, @video, @href, @sort)',
-    )
-    .run({ type: 1, title: '', thumb: '', video: '', href: '', sort: 0, ...advert })
-  return Number(result.lastInsertRowid)
+export async function addAdvert(db: Queryable, advert: NewAdvert): Promise<number> {
+  const row = await db.insertInto('adverts').values(advert).returning('id').executeTakeFirstOrThrow()
+  return row.id
 }
 
 export interface Article {
@@ -77,18 +68,20 @@ export interface Article {
   create_time: string
 }
 
-export function getArticle(db: Db, id: number): Article | undefined {
-  const row = db.prepare('SELECT id, title, body, created_at FROM articles WHERE id = ?').get(id) as
-    | { id: number; title: string; body: string; created_at: number }
-    | undefined
+export async function getArticle(db: Queryable, id: number): Promise<Article | undefined> {
+  const row = await db.selectFrom('articles').select(['id', 'title', 'body', 'created_at']).where('id', '=', id).executeTakeFirst()
   return row && { id: row.id, title: row.title, content: row.body, create_time: dateTimeText(row.created_at) }
 }
 
-export function putArticle(db: Db, article: { id: number; title: string; body: string }): void {
-  db.prepare(
-    `INSERT INTO articles (id, title, body, created_at) VALUES (@id, @title, @body, @created_at)
-     ON CONFLICT (id) DO UPDATE SET title = excluded.title, body = excluded.body`,
-  ).run({ ...article, created_at: Date.now() })
+/** Adds the article, or gives the one with its id a new title and body (its date stays). */
+export async function putArticle(db: Queryable, article: { id: number; title: string; body: string }): Promise<void> {
+  await db
+    .insertInto('articles')
+    .values({ ...article, created_at: Date.now() })
+    .onConflict((conflict) =>
+      conflict.column('id').doUpdateSet({ title: (row) => row.ref('excluded.title'), body: (row) => row.ref('excluded.body') }),
+    )
+    .execute()
 }
 
 export interface AppVersion {
@@ -101,25 +94,21 @@ export interface AppVersion {
   create_time: string
 }
 
-export function latestVersion(db: Db): AppVersion | undefined {
-  const row = db.prepare('SELECT * FROM app_versions ORDER BY version_code DESC LIMIT 1').get() as
-    | (Omit<AppVersion, 'create_time'> & { created_at: number })
-    | undefined
+export async function latestVersion(db: Queryable): Promise<AppVersion | undefined> {
+  const row = await db
+    .selectFrom('app_versions')
+    .select(['version', 'version_code', 'title', 'content', 'download_url', 'is_force', 'created_at'])
+    .orderBy('version_code', 'desc')
+    .limit(1)
+    .executeTakeFirst()
   if (!row) return undefined
-  return {
-    version: row.version,
-    version_code: row.version_code,
-    title: row.title,
-    content: row.content,
-    download_url: row.download_url,
-    is_force: row.is_force,
-    create_time: dateTimeText(row.created_at),
-  }
+  const { created_at, ...version } = row
+  return { ...version, create_time: dateTimeText(created_at) }
 }
 
-export function addVersion(db: Db, version: Omit<AppVersion, 'create_time'>): void {
-  db.prepare(
-    `INSERT INTO app_versions (version, version_code, title, content, download_url, is_force, created_at)
-     VALUES (@version, @version_code, @title, @content, @download_url, @is_force, @created_at)`,
-  ).run({ ...version, created_at: Date.now() })
+export async function addVersion(db: Queryable, version: Omit<AppVersion, 'create_time'>): Promise<void> {
+  await db
+    .insertInto('app_versions')
+    .values({ ...version, created_at: Date.now() })
+    .execute()
 }

@@ -35,7 +35,7 @@ interface CancelFields {
 
 export const accountRoutes: FastifyPluginAsync = async (app) => {
   const db = app.db
-  const reasons = () => reasonTexts(getSiteSettings(db).web_site_cancel_reason)
+  const reasons = async () => reasonTexts((await getSiteSettings(app.store.db)).web_site_cancel_reason)
 
   endpoint<{ mobile: string; code: string }, true>(app, {
     url: apiUrls.PostUserUpdateMobile,
@@ -65,7 +65,7 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
   endpoint(app, {
     url: apiUrls.getCancelReasons,
     methods: ['POST', 'GET'],
-    handler: () => ok(reasons().map((name, index) => ({ id: index + 1, name }))),
+    handler: async () => ok((await reasons()).map((name, index) => ({ id: index + 1, name }))),
   })
 
   // The form sends the reason's text (and a written one); the confirmation page a reason's id.
@@ -78,9 +78,9 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
     },
     labels: { reason: '注销原因', other: '注销原因', id: '注销原因' },
     auth: true,
-    handler: ({ fields, user }) => {
+    handler: async ({ fields, user }) => {
       const byRecord = fields.id !== undefined
-      const reason = byRecord ? reasons()[fields.id! - 1] : fields.reason?.trim()
+      const reason = byRecord ? (await reasons())[fields.id! - 1] : fields.reason?.trim()
       if (!reason) return fail(ACCOUNT_TEXTS.noReason)
       const blocking = blockingOrders(db, user.id)
       if (blocking) {

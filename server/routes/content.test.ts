@@ -1,10 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { apiUrls } from '../../src/contract/api-urls'
+import { testEngine } from '../db/test-database'
 import { buildTestServer, post, type TestServer } from '../test-helper'
 
 let app: TestServer
 beforeAll(async () => {
   app = await buildTestServer()
+  expect(app.store.engine).toBe(testEngine())
 })
 afterAll(() => app.close())
 

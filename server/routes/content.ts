@@ -16,7 +16,7 @@ export const contentRoutes: FastifyPluginAsync = async (app) => {
   endpoint(app, {
     url: apiUrls.aboutUs,
     methods: ['POST', 'GET'],
-    handler: () => ok(getSiteSettings(app.db)),
+    handler: async () => ok(await getSiteSettings(app.store.db)),
   })
 
   /** The adverts of one place (`typeid`), each given as `shown` picks its fields. */
@@ -26,7 +26,7 @@ export const contentRoutes: FastifyPluginAsync = async (app) => {
       fields: typeidField,
       required: ['typeid'],
       labels: { typeid: '广告位' },
-      handler: ({ fields }) => ok(listAdverts(app.db, fields.typeid).map(shown)),
+      handler: async ({ fields }) => ok((await listAdverts(app.store.db, fields.typeid)).map(shown)),
     })
 
   // getHome and postAdvert share this path: banners by typeid
@@ -39,8 +39,8 @@ export const contentRoutes: FastifyPluginAsync = async (app) => {
     required: ['id'],
     labels: { id: '文章' },
     methods: ['POST', 'GET'],
-    handler: ({ fields }) => {
-      const article = getArticle(app.db, fields.id)
+    handler: async ({ fields }) => {
+      const article = await getArticle(app.store.db, fields.id)
       return article ? ok(article) : fail('文章不存在')
     },
   })
@@ -48,8 +48,8 @@ export const contentRoutes: FastifyPluginAsync = async (app) => {
   endpoint(app, {
     url: apiUrls.publicUpdateAPP,
     methods: ['POST', 'GET'],
-    handler: () => {
-      const version = latestVersion(app.db)
+    handler: async () => {
+      const version = await latestVersion(app.store.db)
       return version ? ok(version) : fail('暂无版本信息')
     },
   })

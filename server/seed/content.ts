@@ -2,7 +2,7 @@
 import { copyFileSync, mkdirSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import type { SeedModule } from './index'
+import type { StoreSeedModule } from './store-seeds'
 import { addAdvert, addVersion, ADVERT_TYPES, putArticle, reasonLines, setSiteSetting } from '../repos/content'
 import { UPLOAD_FOLDER } from '../repos/uploads'
 import { AGREEMENTS } from './agreements'
@@ -13,9 +13,9 @@ const DEMO_FOLDER = `${UPLOAD_FOLDER}/demo`
 
 const picture = (name: string): string => `${DEMO_FOLDER}/${name}`
 
-export const seed: SeedModule = {
+export const seed: StoreSeedModule = {
   id: 'content-001',
-  run(db, settings) {
+  async run(db, settings) {
     const target = join(settings.dataDir, DEMO_FOLDER)
     mkdirSync(target, { recursive: true })
     for (const name of readdirSync(FILES)) copyFileSync(join(FILES, name), join(target, name))
@@ -37,25 +37,25 @@ export const seed: SeedModule = {
         reasonLines(['不再需要回收服务', '已有其他账号', '担心隐私安全', '使用体验不好', '其他原因']),
       ],
     ]
-    for (const [key, value] of site) setSiteSetting(db, key, value)
+    for (const [key, value] of site) await setSiteSetting(db, key, value)
 
     const guide = ['guide-1.svg', 'guide-2.svg', 'guide-3.svg']
-    guide.forEach((name, sort) =>
-      addAdvert(db, { typeid: ADVERT_TYPES.launchGuide, type: 1, title: `引导页${sort + 1}`, thumb: picture(name), sort }),
-    )
+    for (const [sort, name] of guide.entries()) {
+      await addAdvert(db, { typeid: ADVERT_TYPES.launchGuide, type: 1, title: `引导页${sort + 1}`, thumb: picture(name), sort })
+    }
     const banners: Array<[string, string, string]> = [
       ['banner-1.svg', '旧手机换现金', 'https://www.mee.gov.cn/'],
       ['banner-2.svg', '上门回收 免费验机', 'https://www.ndrc.gov.cn/'],
       ['banner-3.svg', '数据清除 安心回收', 'https://www.miit.gov.cn/'],
     ]
-    banners.forEach(([name, title, href], sort) =>
-      addAdvert(db, { typeid: ADVERT_TYPES.homeBanner, type: 1, title, thumb: picture(name), href, sort }),
-    )
-    addAdvert(db, { typeid: ADVERT_TYPES.categoryPage, type: 1, title: '回收价格分类', thumb: picture('category-banner.svg') })
+    for (const [sort, [name, title, href]] of banners.entries()) {
+      await addAdvert(db, { typeid: ADVERT_TYPES.homeBanner, type: 1, title, thumb: picture(name), href, sort })
+    }
+    await addAdvert(db, { typeid: ADVERT_TYPES.categoryPage, type: 1, title: '回收价格分类', thumb: picture('category-banner.svg') })
 
-    for (const article of AGREEMENTS) putArticle(db, article)
+    for (const article of AGREEMENTS) await putArticle(db, article)
 
-    addVersion(db, {
+    await addVersion(db, {
       version: '1.1.6',
       version_code: 116,
       title: 'Lumora 1.1.6',

@@ -63,7 +63,7 @@ describe('video guide', () => {
   beforeAll(async () => {
     videoServer = await startServer()
     // a video that cannot play: the guide stays until the user closes it
-    addAdvert(videoServer.app.db, { typeid: ADVERT_TYPES.launchGuide, type: 2, video: 'upload/demo/missing.mp4' })
+    await addAdvert(videoServer.app.store.db, { typeid: ADVERT_TYPES.launchGuide, type: 2, video: 'upload/demo/missing.mp4' })
   })
   afterAll(() => videoServer.close())
 

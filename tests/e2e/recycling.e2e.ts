@@ -7,7 +7,7 @@ let server: TestAppServer
 beforeAll(async () => {
   server = await startServer()
 })
-afterEach(() => setSiteSetting(server.app.db, 'is_up', '0'))
+afterEach(() => setSiteSetting(server.app.store.db, 'is_up', '0'))
 afterAll(async () => {
   await closeBrowser()
   await server.close()
@@ -107,7 +107,7 @@ describe('home banners', () => {
   })
 
   it('should open nothing when the site turns banner links off', async () => {
-    setSiteSetting(server.app.db, 'is_up', '1')
+    await setSiteSetting(server.app.store.db, 'is_up', '1')
     const { page, stored } = await openApp(server, { setUp: returningPhone })
     await page.getByRole('link', { name: '旧手机换现金' }).waitFor()
     // the settings reply has arrived once the banners are drawn side by side with it

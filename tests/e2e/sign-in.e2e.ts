@@ -209,7 +209,7 @@ describe('agreement page', () => {
   })
 
   it('should never run what the server markup carries', async () => {
-    putArticle(server.app.db, {
+    await putArticle(server.app.store.db, {
       id: 901,
       title: '测试',
       body: '<p>条款正文</p><img src="x" onerror="window.__ran = 1"><script>window.__ran = 2</script><a href="javascript:window.__ran=3">链接</a>',

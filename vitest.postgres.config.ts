@@ -1,0 +1,23 @@
+import { defineConfig } from 'vitest/config'
+import serverTests from './vitest.config.ts'
+
+// The server tests that run on PostgreSQL too (`npm run test:postgres`, which starts a throw-away
+// cluster and names it in TEST_DATABASE_URL). Only the areas whose repositories speak the store
+// use the database there; an area joins the list as it moves, until the list is every server test.
+export const POSTGRES_TESTS = [
+  'server/db/store.test.ts',
+  'server/repos/content.test.ts',
+  'server/routes/content.test.ts',
+  // the cancellation pages read their reasons from the content area
+  'server/routes/account.test.ts',
+  'server/workers.test.ts',
+]
+
+export default defineConfig({
+  ...serverTests,
+  test: {
+    ...serverTests.test,
+    include: POSTGRES_TESTS,
+    globalSetup: ['server/db/postgres-test-setup.ts'],
+  },
+})
