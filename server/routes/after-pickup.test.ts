@@ -24,7 +24,7 @@ interface Progress {
     goods_money: string
     final_money: string
   }
-  handover: { ticked: number; total: number; can_tick: boolean }
+  handover: { ticked: string[]; can_tick: boolean }
   reschedule: { allowed: boolean; left: number; refusal: string }
 }
 
@@ -60,7 +60,7 @@ const answer = (order: OrderRow, reply: 'accept' | 'decline', as = me) =>
 const reschedule = (order: OrderRow, subscribeTime: string, as = me) =>
   call(apiUrls.rescheduleOrder, { order_sn: order.order_sn, subscribe_time: subscribeTime }, as)
 const tick = (order: OrderRow, step: string, ticked: 0 | 1, as = me) =>
-  call<{ ticked: string[] }>(apiUrls.tickHandoverStep, { order_sn: order.order_sn, step, ticked }, as)
+  call<{ ticked: string[] }>(apiUrls.tickHandoverStep, { order_id: order.id, step, ticked }, as)
 
 /** An order inspected at 80.00, its finish found worse than the user said. */
 function quoted(): OrderRow {
@@ -268,13 +268,11 @@ describe('hand-over checklist', () => {
     await tick(order, 'reset', 1)
     expect((await tick(order, 'backup', 1)).data.ticked).toEqual(['backup', 'reset'])
     expect((await tick(order, 'reset', 0)).data.ticked).toEqual(['backup'])
-    expect((await progressOf(order)).handover).toEqual({ ticked: 1, total: 6, can_tick: true })
-    const checklist = await call(apiUrls.getHandoverChecklist, { order_id: order.id })
-    expect(checklist.data).toEqual({ order_sn: order.order_sn, status: '预约中', ticked: ['backup'], can_tick: true })
+    expect((await progressOf(order)).handover).toEqual({ ticked: ['backup'], can_tick: true })
 
     admin('inspect', order.order_sn, '120.50')
     expect(await tick(order, 'cards', 1)).toMatchObject({ code: 0, msg: '订单已交机，清单不能再修改' })
-    expect((await progressOf(order)).handover).toEqual({ ticked: 1, total: 6, can_tick: false })
+    expect((await progressOf(order)).handover).toEqual({ ticked: ['backup'], can_tick: false })
   })
 
   it('should refuse a step it does not know', async () => {
@@ -289,7 +287,6 @@ describe("another user's order", () => {
     const before = snapshot(app.db)
     const replies = await Promise.all([
       call(apiUrls.getOrderProgress, { order_id: order.id }, other),
-      call(apiUrls.getHandoverChecklist, { order_id: booked.id }, other),
       answer(order, 'accept', other),
       answer(order, 'decline', other),
       reschedule(booked, `${DAY_AFTER}09:00-11:00`, other),

@@ -2,7 +2,6 @@
 // whether the time may still change, and the answer to a revised quote.
 import type { FastifyPluginAsync } from 'fastify'
 import { apiUrls } from '../../src/contract/api-urls'
-import { HANDOVER_STEPS } from '../../src/contract/handover'
 import { centsText } from '../../src/contract/money'
 import { fail, ok } from '../http/envelope'
 import { inspectionReportOf } from '../repos/inspections'
@@ -30,7 +29,7 @@ export const afterPickupRoutes: FastifyPluginAsync = async (app) => {
       return ok({
         timeline: timelineOfOrder(app.db, order.id),
         inspection: inspectionReportOf(app.db, order.id),
-        handover: { ticked: tickedSteps(app.db, order.id).length, total: HANDOVER_STEPS.length, can_tick: canTick(order) },
+        handover: { ticked: tickedSteps(app.db, order.id), can_tick: canTick(order) },
         reschedule: { allowed: refusal === null, left: rescheduleLeft(order), refusal: refusal ?? '' },
       })
     },

@@ -1,4 +1,4 @@
-// The hand-over checklist of an order: which preparation steps its user has ticked.
+// Ticking the steps of an order's hand-over checklist (which `getOrderProgress` lists).
 import type { FastifyPluginAsync } from 'fastify'
 import { apiUrls } from '../../src/contract/api-urls'
 import { HANDOVER_STEPS, type HandoverStep } from '../../src/contract/handover'
@@ -15,16 +15,9 @@ export const HANDOVER_TEXTS = {
 export const canTick = (order: OrderRow) => PICKUP_PENDING_STATUS_CODES.includes(order.status_code)
 
 export const handoverRoutes: FastifyPluginAsync = async (app) => {
-  orderEndpoint(app, {
-    url: apiUrls.getHandoverChecklist,
-    by: 'order_id',
-    handler: ({ order }) =>
-      ok({ order_sn: order.order_sn, status: order.status, ticked: tickedSteps(app.db, order.id), can_tick: canTick(order) }),
-  })
-
   orderEndpoint<{ step: HandoverStep; ticked: number }>(app, {
     url: apiUrls.tickHandoverStep,
-    by: 'order_sn',
+    by: 'order_id',
     fields: { step: { type: 'string', maxLength: 20, enum: [...HANDOVER_STEPS] }, ticked: { type: 'integer', enum: [0, 1] } },
     labels: { step: '准备事项', ticked: '勾选' },
     handler: ({ order, fields }) => {

@@ -101,7 +101,6 @@ export const needLoginPages: readonly string[] = [
   '/pages/tab/cate/cate-three/appointmentrecycle',
   '/pages/order/afterorder/afterorder-detail/index',
   '/pages/order/afterorder/afterorder-sendback/index',
-  '/pages/order/reschedule/index',
   '/pages/order/handover/index',
   '/pages/user/address/address-list/index',
   '/pages/user/address/address-add/index',

@@ -2,16 +2,21 @@ import { describe, expect, it } from 'vitest'
 import { createFakeContext } from '../../../../tests/kit'
 import { createHandoverPage } from './index.model'
 
-const checklist = (fields: Record<string, unknown> = {}) => ({
+const checklist = (handover: Record<string, unknown> = {}) => ({
   code: 1,
   msg: '',
-  data: { order_sn: 'SN5', status: '预约中', ticked: ['reset', 'backup', 'unknown'], can_tick: true, ...fields },
+  data: {
+    timeline: [],
+    inspection: null,
+    handover: { ticked: ['reset', 'backup', 'unknown'], can_tick: true, ...handover },
+    reschedule: { allowed: true, left: 2, refusal: '' },
+  },
 })
 
 async function open(reply: Record<string, unknown> = checklist(), isAndroid = false) {
   const fx = createFakeContext({ user: { token: 't-1' }, currentPage: '/pages/order/handover/index' })
   fx.platform.system.isAndroid = isAndroid
-  fx.reply('getHandoverChecklist', reply)
+  fx.reply('getOrderProgress', reply)
   const page = createHandoverPage(fx.ctx)
   await page.onLoad({ id: '5' })
   return { fx, page }
@@ -23,8 +28,8 @@ describe('hand-over checklist', () => {
     [false, 'iphone'],
   ])('should show the ticks kept on the server, in checklist order, for the phone in hand (Android %s)', async (isAndroid, phone) => {
     const { fx, page } = await open(checklist(), isAndroid)
-    expect(fx.sent('getHandoverChecklist')).toEqual([{ order_id: '5' }])
-    expect(page.state).toMatchObject({ load: 'done', orderSn: 'SN5', canTick: true, ticked: ['backup', 'reset'], phone })
+    expect(fx.sent('getOrderProgress')).toEqual([{ order_id: '5' }])
+    expect(page.state).toMatchObject({ load: 'done', canTick: true, ticked: ['backup', 'reset'], phone })
   })
 
   it('should tick and untick a step on the server and show what it kept', async () => {
@@ -33,21 +38,21 @@ describe('hand-over checklist', () => {
     await page.toggle('cards')
     await page.toggle('backup')
     expect(fx.sent('tickHandoverStep')).toEqual([
-      { order_sn: 'SN5', step: 'cards', ticked: 1 },
-      { order_sn: 'SN5', step: 'backup', ticked: 0 },
+      { order_id: '5', step: 'cards', ticked: 1 },
+      { order_id: '5', step: 'backup', ticked: 0 },
     ])
     expect(page.state.ticked).toEqual(['cards', 'reset'])
   })
 
   it('should send nothing for an order already handed over', async () => {
-    const { fx, page } = await open(checklist({ status: '已完成', can_tick: false }))
+    const { fx, page } = await open(checklist({ can_tick: false }))
     await page.toggle('cards')
     expect(fx.sent('tickHandoverStep')).toEqual([])
   })
 
   it('should show a refusal and the checklist as the server now has it', async () => {
     const { fx, page } = await open()
-    fx.reply('getHandoverChecklist', checklist({ status: '已完成', can_tick: false }))
+    fx.reply('getOrderProgress', checklist({ can_tick: false }))
     fx.reply('tickHandoverStep', { code: 0, msg: '订单已交机，清单不能再修改' })
     await page.toggle('cards')
     expect(fx.toastTitles()).toEqual(['订单已交机，清单不能再修改'])
@@ -57,7 +62,7 @@ describe('hand-over checklist', () => {
   it('should offer a retry after a failed load', async () => {
     const { fx, page } = await open({ code: 0, msg: '订单不存在或已删除' })
     expect([page.state.load, fx.toastTitles()]).toEqual(['error', ['订单不存在或已删除']])
-    fx.reply('getHandoverChecklist', checklist())
+    fx.reply('getOrderProgress', checklist())
     await page.retry()
     expect(page.state.load).toBe('done')
   })

@@ -3,22 +3,17 @@
 import { reactive } from 'vue'
 import { definePage } from '@/common/page'
 import { apiUrls } from '@/contract/api-urls'
-import { HANDOVER_STEPS, type HandoverStep } from '@/contract/handover'
-import { asRecord, asText } from '@/common/guards'
+import type { HandoverStep } from '@/contract/handover'
+import { asRecord } from '@/common/guards'
 import { isSuccess, replyOf } from '@/common/reply'
+import { readProgress, tickedSteps } from '@/pages/order/orderdetail/order-progress'
 import type { PhoneKind } from './steps'
 
 export type LoadStatus = 'loading' | 'done' | 'error'
 
-function stepsOf(value: unknown): HandoverStep[] {
-  return Array.isArray(value) ? HANDOVER_STEPS.filter((step) => value.includes(step)) : []
-}
-
 export const createHandoverPage = definePage((ctx) => {
   const state = reactive({
     id: '',
-    orderSn: '',
-    status: '',
     canTick: false,
     ticked: [] as HandoverStep[],
     phone: (ctx.platform.system.isAndroid ? 'android' : 'iphone') as PhoneKind,
@@ -28,21 +23,15 @@ export const createHandoverPage = definePage((ctx) => {
   })
 
   async function loadChecklist() {
-    const reply = replyOf(await ctx.api.post(apiUrls.getHandoverChecklist, { order_id: state.id }))
-    if (!reply) {
+    const reply = replyOf(await ctx.api.post(apiUrls.getOrderProgress, { order_id: state.id }))
+    const progress = reply && isSuccess(reply.code) ? readProgress(reply.data) : null
+    if (!progress) {
       state.load = 'error'
+      if (reply) ctx.shell.showToast({ title: reply.msg, icon: 'none' })
       return
     }
-    const data = isSuccess(reply.code) ? asRecord(reply.data) : null
-    if (!data) {
-      state.load = 'error'
-      ctx.shell.showToast({ title: reply.msg, icon: 'none' })
-      return
-    }
-    state.orderSn = asText(data.order_sn)
-    state.status = asText(data.status)
-    state.canTick = data.can_tick === true
-    state.ticked = stepsOf(data.ticked)
+    state.canTick = progress.handover.can_tick
+    state.ticked = progress.handover.ticked
     state.load = 'done'
   }
 
@@ -58,12 +47,10 @@ export const createHandoverPage = definePage((ctx) => {
   async function toggle(step: HandoverStep) {
     if (!state.canTick || state.saving) return
     state.saving = step
-    const reply = replyOf(
-      await ctx.api.post(apiUrls.tickHandoverStep, { order_sn: state.orderSn, step, ticked: isTicked(step) ? 0 : 1 }),
-    )
+    const reply = replyOf(await ctx.api.post(apiUrls.tickHandoverStep, { order_id: state.id, step, ticked: isTicked(step) ? 0 : 1 }))
     state.saving = ''
     if (!reply) return
-    if (isSuccess(reply.code)) state.ticked = stepsOf(asRecord(reply.data)?.ticked)
+    if (isSuccess(reply.code)) state.ticked = tickedSteps(asRecord(reply.data)?.ticked)
     else {
       ctx.shell.showToast({ title: reply.msg, icon: 'none' })
       await loadChecklist()

@@ -1,6 +1,7 @@
 // What follows a booking, as `getOrderProgress` sends it: the timeline, the inspection report,
 // the hand-over checklist count and whether the pickup time may still change.
 import { asNumber, asRecord, asRows, asText } from '@/common/guards'
+import { HANDOVER_STEPS, type HandoverStep } from '@/contract/handover'
 
 export interface TimelineEvent {
   title: string
@@ -28,7 +29,8 @@ export interface InspectionReport {
 export interface OrderProgress {
   timeline: TimelineEvent[]
   inspection: InspectionReport | null
-  handover: { ticked: number; total: number; can_tick: boolean }
+  /** the steps ticked, in the checklist's order; ticking ends with the hand-over */
+  handover: { ticked: HandoverStep[]; can_tick: boolean }
   reschedule: { allowed: boolean; left: number; refusal: string }
 }
 
@@ -49,6 +51,11 @@ function readInspection(value: unknown): InspectionReport | null {
   }
 }
 
+/** The known steps of a list, in the checklist's order. */
+export function tickedSteps(value: unknown): HandoverStep[] {
+  return Array.isArray(value) ? HANDOVER_STEPS.filter((step) => value.includes(step)) : []
+}
+
 export function readProgress(value: unknown): OrderProgress | null {
   const progress = asRecord(value)
   if (!progress) return null
@@ -61,11 +68,7 @@ export function readProgress(value: unknown): OrderProgress | null {
       time: asText(event.time),
     })),
     inspection: readInspection(progress.inspection),
-    handover: {
-      ticked: asNumber(handover?.ticked),
-      total: asNumber(handover?.total),
-      can_tick: handover?.can_tick === true,
-    },
+    handover: { ticked: tickedSteps(handover?.ticked), can_tick: handover?.can_tick === true },
     reschedule: {
       allowed: reschedule?.allowed === true,
       left: asNumber(reschedule?.left),

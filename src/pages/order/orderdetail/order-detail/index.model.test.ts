@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createFakeContext } from '../../../../../tests/kit'
-import { HANDOVER_PAGE, RESCHEDULE_PAGE, createOrderDetailPage } from './index.model'
+import { HANDOVER_PAGE, createOrderDetailPage } from './index.model'
 
 const order = (fields: Record<string, unknown> = {}) => ({
   aid: 5, order_sn: 'SN5', status: '预约中', subscribe_time: '2026.12.23 (周三)09:00-11:00', create_time: '2026-12-22 10:00:00',
@@ -19,7 +19,7 @@ const progress = (fields: Record<string, unknown> = {}) => ({
   data: {
     timeline: [{ kind: 'booked', title: '提交预约', detail: '', time: '2026-12-22 10:00:00' }],
     inspection: null,
-    handover: { ticked: 2, total: 6, can_tick: true },
+    handover: { ticked: ['backup', 'cards'], can_tick: true },
     reschedule: { allowed: true, left: 2, refusal: '' },
     ...fields,
   },
@@ -119,7 +119,7 @@ describe('order detail', () => {
   it('should load what followed the booking once, and again when the user comes back to it', async () => {
     const { fx, page } = await open(detail())
     expect(fx.sent('getOrderProgress')).toEqual([{ order_id: '5' }])
-    expect(page.state.progress).toMatchObject({ handover: { ticked: 2, total: 6 }, reschedule: { allowed: true, left: 2 } })
+    expect(page.state.progress).toMatchObject({ handover: { ticked: ['backup', 'cards'] }, reschedule: { allowed: true, left: 2 } })
     expect(page.state.progress?.timeline).toEqual([{ title: '提交预约', detail: '', time: '2026-12-22 10:00:00' }])
     await page.onShow()
     expect([fx.sent('getOrderDetail').length, fx.sent('getOrderProgress').length]).toEqual([2, 2])
@@ -161,13 +161,23 @@ describe('order detail', () => {
     expect(page.state.order?.status).toBe('已退回')
   })
 
-  it('should open the change of time and the checklist of this order through the login guard', async () => {
+  it("should open this order's checklist through the login guard", async () => {
     const { fx, page } = await open(detail())
-    page.openReschedule()
     page.openHandover()
-    expect(fx.navigations.filter((n) => n.via === 'router').map((n) => n.url)).toEqual([
-      `${RESCHEDULE_PAGE}?id=5`,
-      `${HANDOVER_PAGE}?id=5`,
-    ])
+    expect(fx.navigations.filter((n) => n.via === 'router').map((n) => n.url)).toEqual([`${HANDOVER_PAGE}?id=5`])
+  })
+
+  it('should open the change of time with the booked time and the changes left, and show the order moved', async () => {
+    const { fx, page } = await open(detail(), detail({ subscribe_time: '2026.12.27 (周日)15:00-17:00' }))
+    fx.reply('getTime', { code: 1, msg: '', data: { timeStr: ['15:00-17:00'] } })
+    fx.reply('rescheduleOrder', { code: 1, msg: '改约成功' })
+    page.openReschedule()
+    await fx.flush()
+    expect(page.reschedule.state).toMatchObject({ show: true, orderSn: 'SN5', current: '2026.12.23 (周三)09:00-11:00', left: 2 })
+    page.reschedule.chooseDay(2)
+    page.reschedule.chooseSlot(0)
+    await page.reschedule.submit()
+    expect(page.reschedule.state.show).toBe(false)
+    expect(page.state.order?.subscribe_time).toBe('2026.12.27 (周日)15:00-17:00')
   })
 })

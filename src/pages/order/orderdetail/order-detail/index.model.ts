@@ -11,8 +11,8 @@ import { readOrder, type OrderRecord } from '../order-record'
 import { readProgress, type OrderProgress } from '../order-progress'
 import { detailActions, moneyNote } from '../order-actions'
 import { deleteOrder } from '../delete-order'
+import { createReschedule } from '../reschedule'
 
-export const RESCHEDULE_PAGE = '/pages/order/reschedule/index'
 export const HANDOVER_PAGE = '/pages/order/handover/index'
 const ACCENT = '#38CEA9'
 
@@ -26,6 +26,7 @@ export const createOrderDetailPage = definePage((ctx) => {
     answering: false,
   })
   const cancel = createCancelReasons(ctx)
+  const reschedule = createReschedule(ctx, () => getDetail())
   let shownOnce = false
 
   function toast(title: string) {
@@ -55,7 +56,7 @@ export const createOrderDetailPage = definePage((ctx) => {
     await Promise.all([cancel.loadReasons(), getDetail()])
   }
 
-  /** Back from changing the time or ticking the checklist: show what changed. */
+  /** Back from the checklist: show what changed. */
   async function onShow() {
     if (!shownOnce) {
       shownOnce = true
@@ -101,7 +102,7 @@ export const createOrderDetailPage = definePage((ctx) => {
   }
 
   function openReschedule() {
-    ctx.router.navigateTo(RESCHEDULE_PAGE + '?id=' + encodeURIComponent(state.id))
+    if (state.order && state.progress) void reschedule.open(state.order, state.progress.reschedule.left)
   }
 
   function openHandover() {
@@ -111,6 +112,7 @@ export const createOrderDetailPage = definePage((ctx) => {
   return {
     state,
     cancel,
+    reschedule,
     actions: () => (state.order ? detailActions(state.order) : { remove: false, cancel: false, call: false, quote: false }),
     note: () => ctx.t(state.order ? moneyNote(state.order) : ''),
     onLoad,

@@ -1,27 +1,23 @@
-// Change of pickup time: an order still waiting for its pickup moves to another day and slot
-// that the booking would offer now, a limited number of times.
+// Change of pickup time, from the order detail: the order moves to another day and slot that the
+// booking would offer now. The server holds the rules (how often, until when); the sheet offers
+// what the booking offers and says what the server answers.
 import { reactive } from 'vue'
-import { definePage } from '@/common/page'
+import type { PageContext } from '@/common/page'
 import { apiUrls } from '@/contract/api-urls'
 import { asRecord } from '@/common/guards'
 import { isSuccess, replyOf } from '@/common/reply'
-import { afterSuccess } from '@/common/after-success'
-import { readOrder } from '@/pages/order/orderdetail/order-record'
-import { readProgress } from '@/pages/order/orderdetail/order-progress'
 import { dayLabels, slotsForDay } from '@/pages/tab/cate/cate-three/appointment-time'
+import type { OrderRecord } from './order-record'
 
 const ACCENT = '#38CEA9'
 
-export const createReschedulePage = definePage((ctx) => {
+export function createReschedule(ctx: PageContext, onMoved: () => Promise<void>) {
   const state = reactive({
-    id: '',
+    show: false,
     orderSn: '',
     /** the booked time, as the booking wrote it */
     current: '',
-    allowed: false,
     left: 0,
-    /** why the time cannot change, from the server */
-    refusal: '',
     dayList: [] as string[],
     originList: [] as string[],
     TimeList: [] as string[],
@@ -40,25 +36,6 @@ export const createReschedulePage = definePage((ctx) => {
     state.slot = chosen === undefined ? -1 : state.TimeList.indexOf(chosen)
   }
 
-  async function loadOrder() {
-    const reply = replyOf(await ctx.api.post(apiUrls.getOrderDetail, { order_id: state.id }))
-    if (!reply) return
-    const order = isSuccess(reply.code) ? readOrder(reply.data) : null
-    if (!order) return toast(reply.msg)
-    state.orderSn = order.order_sn
-    state.current = order.subscribe_time
-  }
-
-  async function loadProgress() {
-    const reply = replyOf(await ctx.api.post(apiUrls.getOrderProgress, { order_id: state.id }))
-    if (!reply) return
-    const progress = isSuccess(reply.code) ? readProgress(reply.data) : null
-    if (!progress) return toast(reply.msg)
-    state.allowed = progress.reschedule.allowed
-    state.left = progress.reschedule.left
-    state.refusal = progress.reschedule.refusal
-  }
-
   async function loadSlots() {
     const reply = replyOf(await ctx.api.post(apiUrls.getTime))
     if (!reply) return
@@ -68,10 +45,15 @@ export const createReschedulePage = definePage((ctx) => {
     refreshSlots()
   }
 
-  async function onLoad(query: Record<string, string>) {
-    state.id = query.id ?? ''
+  /** Opens the sheet for an order with the changes it has left. */
+  async function open(order: Pick<OrderRecord, 'order_sn' | 'subscribe_time'>, left: number) {
+    Object.assign(state, { show: true, orderSn: order.order_sn, current: order.subscribe_time, left, day: 0, slot: -1 })
     state.dayList = dayLabels(new Date())
-    await Promise.all([loadOrder(), loadProgress(), loadSlots()])
+    await loadSlots()
+  }
+
+  function close() {
+    state.show = false
   }
 
   function chooseDay(index: number) {
@@ -91,7 +73,6 @@ export const createReschedulePage = definePage((ctx) => {
 
   async function submit() {
     if (state.submitting) return
-    if (!state.allowed) return toast(state.refusal)
     refreshSlots()
     const wanted = chosenTime()
     if (wanted === '') return toast(ctx.t('请选择新的预约时间'))
@@ -106,13 +87,14 @@ export const createReschedulePage = definePage((ctx) => {
     const reply = replyOf(await ctx.api.post(apiUrls.rescheduleOrder, { order_sn: state.orderSn, subscribe_time: wanted }))
     state.submitting = false
     if (!reply) return
-    if (isSuccess(reply.code)) {
-      afterSuccess(ctx, reply.msg || ctx.t('改约成功'), () => ctx.shell.navigateBack())
-      return
-    }
     toast(reply.msg)
-    await Promise.all([loadOrder(), loadProgress(), loadSlots()])
+    if (isSuccess(reply.code)) {
+      state.show = false
+      await onMoved()
+    } else await loadSlots()
   }
 
-  return { state, onLoad, chooseDay, chooseSlot, chosenTime, submit }
-})
+  return { state, open, close, chooseDay, chooseSlot, chosenTime, submit }
+}
+
+export type Reschedule = ReturnType<typeof createReschedule>
