@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
+import { precompress } from './scripts/precompress.ts'
 
 // Vant's icon font names a copy on a remote host after its embedded one; the app loads
 // nothing from other hosts (and its content policy would refuse it), so that copy is dropped.
@@ -43,6 +44,7 @@ export default defineConfig({
     eagerCompileHint(),
     vue(),
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
+    precompress(),
   ],
   // module preload is native in every browser the app supports; the polyfill is dead weight
   build: { modulePreload: { polyfill: false } },

@@ -6,18 +6,21 @@ import { join } from 'node:path'
 import { apiUrls } from '../src/contract/api-urls'
 import { buildServer } from '../server/app'
 import { addressFor, bookFor } from '../server/hardening/fixtures'
-import { prepareBookers, startServerProcess } from '../server/hardening/bookers'
+import { prepareBookers, startServerProcess, type Booker } from '../server/hardening/bookers'
 import { userinfoOf } from '../server/repos/users'
 import { signUpTestUser } from '../server/test-helper'
 import { buildBoth } from './bench/build'
 import { bookingRoad, heapGrowth, ordersPaging } from './bench/journeys'
 import { firstLoad, launch, openPhone, type FirstLoad } from './bench/phone'
 import { serveBaseline } from './bench/serve'
-import { loadRoute, serverRoutes, CLIENTS } from './bench/server-load'
+import { HISTORY_READS, loadRoute, serverRoutes, CLIENTS } from './bench/server-load'
+import { seedHeavyUser } from '../server/hardening/heavy-user'
 import { median, missed, percentile, table, type Row } from './bench/stats'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
 const ORDERS = 300
+const HEAVY_ORDERS = 10_000
+const LIGHT_ORDERS = 10
 const KB = 1024
 
 const work = mkdtempSync(join(tmpdir(), 'lumora-bench-'))
@@ -106,9 +109,43 @@ async function phoneFigures(appDir: string, baselineDir: string): Promise<void> 
   }
 }
 
+/** 50 clients of one user each: one with years of orders, one with a few. */
+async function prepareReaders(dataDir: string): Promise<{ heavy: Booker[]; light: Booker[] }> {
+  const app = await buildServer({ dataDir, logger: false, sendSms: () => {} })
+  const clientsOf = (orders: number): Booker[] => {
+    const { token, userId } = seedHeavyUser(app, orders)
+    return Array.from({ length: CLIENTS }, () => ({ token, userId, addressId: 0 }))
+  }
+  const readers = { heavy: clientsOf(HEAVY_ORDERS), light: clientsOf(LIGHT_ORDERS) }
+  await app.close()
+  return readers
+}
+
+async function historyFigures(base: string, readers: { heavy: Booker[]; light: Booker[] }): Promise<void> {
+  for (const read of HISTORY_READS) {
+    const p99s = { heavy: [] as number[], light: [] as number[] }
+    // side by side in each round, so that both meet the same machine load
+    for (let run = 0; run < 3; run++) {
+      for (const who of ['heavy', 'light'] as const) {
+        const figures = await loadRoute(base, read.path, readers[who], read.fields, 40)
+        if (figures.failures > 0) throw new Error(`${read.name}: refused requests under load`)
+        p99s[who].push(figures.p99)
+      }
+    }
+    const heavy = median(p99s.heavy)
+    const light = median(p99s.light)
+    rows.push(
+      { name: `${read.name}, ${HEAVY_ORDERS} orders: p99`, value: heavy, unit: 'ms' },
+      { name: `${read.name}, ${LIGHT_ORDERS} orders: p99`, value: light, unit: 'ms' },
+      { name: `${read.name}: ${HEAVY_ORDERS} / ${LIGHT_ORDERS} orders p99`, value: heavy / light, unit: '×', budget: 2 },
+    )
+  }
+}
+
 async function serverFigures(): Promise<void> {
   const dataDir = join(work, 'load-data')
   const { bookers, skuId } = await prepareBookers(dataDir, CLIENTS)
+  const readers = await prepareReaders(dataDir)
   const { child, base } = await startServerProcess(dataDir)
   try {
     for (const route of serverRoutes(skuId)) {
@@ -120,6 +157,7 @@ async function serverFigures(): Promise<void> {
         { name: `${route.name}: p99`, value: median(runs.map((run) => run.p99)), unit: 'ms', ...(route.path === apiUrls.goAppointmentOrderInfo ? { budget: 25 } : {}) },
       )
     }
+    await historyFigures(base, readers)
   } finally {
     child.kill('SIGTERM')
   }

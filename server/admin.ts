@@ -12,10 +12,10 @@ const dataDir = resolve(env.dataDir)
 mkdirSync(dataDir, { recursive: true })
 const databases = await openDatabases(
   { databaseUrl: env.databaseUrl, dataDir },
-  { dataDir, demoMode: env.demoMode, timeZone: env.timeZone, sendSms: printSms },
+  { dataDir, demoMode: env.demoMode, sendSms: printSms, timeZone: env.timeZone },
 )
 
-const { lines, exitCode } = runAdmin(databases.db, process.argv.slice(2), adminCommands)
+const { lines, exitCode } = runAdmin(databases.db, process.argv.slice(2), adminCommands, env.timeZone)
 await closeDatabases(databases)
 for (const line of lines) console.log(line)
 process.exitCode = exitCode

@@ -10,14 +10,14 @@ import './types'
 import { closeDatabases, openDatabases } from './db/open'
 import { installErrorHandler } from './http/errors'
 import { installSecurityHeaders } from './http/security-headers'
-import { installCompression } from './http/compression'
 import { fail } from './http/envelope'
 import { pruneSessions } from './repos/users'
 import { routePlugins } from './routes/index'
 import { geocoderRoutes } from './routes/geocoder'
 import { MAX_UPLOAD_BYTES, UPLOAD_FOLDER } from './repos/uploads'
-import { checkedTimeZone, DEFAULT_TIME_ZONE, type ServerSettings, type SmsMessage } from './settings'
+import type { ServerSettings, SmsMessage } from './settings'
 import { printSms } from './repos/sms'
+import { DEFAULT_TIME_ZONE, isTimeZone } from '../src/contract/service-time'
 
 const APP_PICTURES = fileURLToPath(new URL('../src/static/', import.meta.url))
 
@@ -36,18 +36,20 @@ export interface BuildOptions {
   seed?: boolean
   /** where verification codes go; printed on the console unless given */
   sendSms?: (message: SmsMessage) => void
-  /** the service's time zone (default Asia/Shanghai) */
+  /** service time zone; Asia/Shanghai unless given */
   timeZone?: string
 }
 
 export async function buildServer(options: BuildOptions = {}): Promise<FastifyInstance> {
+  const timeZone = options.timeZone ?? DEFAULT_TIME_ZONE
+  if (!isTimeZone(timeZone)) throw new Error(`未知的时区 TIME_ZONE=${timeZone}`)
   const dataDir = resolve(options.dataDir ?? './data')
   mkdirSync(join(dataDir, UPLOAD_FOLDER), { recursive: true })
   const settings: ServerSettings = {
     dataDir,
     demoMode: options.demoMode ?? true,
-    timeZone: checkedTimeZone(options.timeZone ?? DEFAULT_TIME_ZONE),
     sendSms: options.sendSms ?? printSms,
+    timeZone,
   }
   const databases = await openDatabases(
     { databaseUrl: options.databaseUrl, dbPath: options.dbPath, dataDir },
@@ -70,7 +72,6 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
 
   installErrorHandler(app)
   installSecurityHeaders(app)
-  installCompression(app)
   await app.register(formbody)
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20 } })
 
@@ -97,11 +98,12 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     (dir): dir is string => !!dir && existsSync(dir),
   )
   if (pictures.length > 0) {
-    await app.register(fastifyStatic, { root: pictures, prefix: '/static/', decorateReply: false, index: false })
+    await app.register(fastifyStatic, { root: pictures, prefix: '/static/', decorateReply: false, index: false, preCompressed: true })
   }
 
   if (staticDir && existsSync(join(staticDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: staticDir, prefix: '/', setHeaders: keepBuiltAssets })
+    // the build leaves gzip and brotli copies beside its files; each browser gets the one it takes
+    await app.register(fastifyStatic, { root: staticDir, prefix: '/', setHeaders: keepBuiltAssets, preCompressed: true })
     // the app keeps its page in the hash; any other path gets the app itself
     app.setNotFoundHandler((request, reply) => {
       const isFile = ['/api/', '/static/', `/${UPLOAD_FOLDER}/`].some((prefix) => request.url.startsWith(prefix))

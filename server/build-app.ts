@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url'
 
 export const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)))
 
-const SOURCES = ['src', 'index.html', 'vite.config.ts', 'package.json', 'public']
+const SOURCES = ['src', 'index.html', 'vite.config.ts', 'scripts/precompress.ts', 'package.json', 'public']
 
 function newestChange(path: string): number {
   if (!existsSync(path)) return 0

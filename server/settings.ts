@@ -1,4 +1,6 @@
 // Settings the server runs with, decided once when it is built.
+import { DEFAULT_TIME_ZONE } from '../src/contract/service-time'
+
 export interface ServerSettings {
   /** where uploads and the database live */
   dataDir: string
@@ -7,27 +9,16 @@ export interface ServerSettings {
    * On for the local server; never for production.
    */
   demoMode: boolean
-  /** the service's time zone: pickup days and slots are reckoned in it */
-  timeZone: string
   /** receives every verification code sent: the local server's stand-in for an SMS gateway */
   sendSms: (message: SmsMessage) => void
+  /** the zone whose clock times are shown in and days are counted by */
+  timeZone: string
 }
 
 export interface SmsMessage {
   mobile: string
   type: string
   code: string
-}
-
-export const DEFAULT_TIME_ZONE = 'Asia/Shanghai'
-
-/** The zone named, checked once at start so that a misspelt setting stops the server with a clear message. */
-export function checkedTimeZone(name: string): string {
-  try {
-    return new Intl.DateTimeFormat('en-US', { timeZone: name }).resolvedOptions().timeZone
-  } catch {
-    throw new Error(`TIME_ZONE 不是有效的时区：${name}`)
-  }
 }
 
 /** Every setting read from the environment; `npm start` and the CLI use the same ones. */
@@ -37,7 +28,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env) {
     host: env.HOST || '127.0.0.1',
     dataDir: env.DATA_DIR || './data',
     demoMode: env.DEMO_MODE !== '0' && env.DEMO_MODE !== 'false',
-    timeZone: checkedTimeZone(env.TIME_ZONE || DEFAULT_TIME_ZONE),
+    timeZone: env.TIME_ZONE || DEFAULT_TIME_ZONE,
     /** unset for the SQLite file in DATA_DIR; `sqlite:<path>` or `postgres://…` */
     databaseUrl: env.DATABASE_URL || undefined,
     /** server processes `npm start` runs (more than one only on PostgreSQL) */

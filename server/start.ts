@@ -43,7 +43,7 @@ if (cluster.isPrimary && settings.workers > 1) {
   // migrations and seeds once, before the workers open the database
   await prepareDatabases(
     { databaseUrl: settings.databaseUrl, dataDir: settings.dataDir },
-    { dataDir: settings.dataDir, demoMode: settings.demoMode, timeZone: settings.timeZone, sendSms: printSms },
+    { dataDir: settings.dataDir, demoMode: settings.demoMode, sendSms: printSms, timeZone: settings.timeZone },
   ).catch(startFailed)
   superviseWorkers(settings.workers, (address) => {
     started(address)

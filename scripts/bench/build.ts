@@ -5,6 +5,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { join } from 'node:path'
 import { buildApp, ROOT } from '../../server/build-app'
+import { precompress } from '../precompress'
 
 export async function buildBoth(outDir: string): Promise<{ app: string; baseline: string }> {
   // the test runner's NODE_ENV would give Vue's development build
@@ -16,7 +17,7 @@ export async function buildBoth(outDir: string): Promise<{ app: string; baseline
     configFile: false,
     root: join(ROOT, 'scripts/bench-baseline'),
     logLevel: 'warn',
-    plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] })],
+    plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] }), precompress()],
     build: { outDir: baseline, emptyOutDir: true },
   })
   return { app, baseline }

@@ -1,12 +1,9 @@
 // Serving the baseline page; its requests to the API and to pictures go on to the app's server.
 import Fastify, { type FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
-import { installCompression } from '../../server/http/compression'
 
 export async function serveBaseline(root: string, appServer: string): Promise<{ url: string; close(): Promise<void> }> {
   const app: FastifyInstance = Fastify()
-  // served as the app is, so that both pay the same transfer
-  installCompression(app)
   app.removeAllContentTypeParsers()
   app.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, body, done) => done(null, body))
   const pass = async (request: { url: string; method: string; headers: Record<string, unknown>; body?: unknown }) => {
@@ -23,7 +20,8 @@ export async function serveBaseline(root: string, appServer: string): Promise<{ 
       return reply.code(passed.status).type(passed.type).send(passed.body)
     })
   }
-  await app.register(fastifyStatic, { root, prefix: '/' })
+  // served as the app is, from copies compressed at build time, so that both pay the same transfer
+  await app.register(fastifyStatic, { root, prefix: '/', preCompressed: true })
   const url = await app.listen({ port: 0, host: '127.0.0.1' })
   return { url, close: () => app.close() }
 }

@@ -63,6 +63,13 @@ export async function loadRoute(
   return { rps: latencies.length / seconds, p99: percentile(latencies, 99), failures }
 }
 
+/** The reads whose cost could grow with a user's history. */
+export const HISTORY_READS = [
+  { name: 'order list', path: apiUrls.getAllorderList, fields: () => ({ type: 'all', page: '1', page_size: '15' }) },
+  { name: 'wallet figures', path: apiUrls.getMyprice, fields: () => ({}) },
+  { name: 'ledger', path: apiUrls.getUsersMoney, fields: () => ({ page: '1', list_rows: '15' }) },
+]
+
 export function serverRoutes(skuId: number) {
   return [
     { name: 'trivial route (time slots)', path: apiUrls.getTime, fields: () => ({}) },

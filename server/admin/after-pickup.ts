@@ -1,7 +1,7 @@
 // Back-office commands after the pickup: record an inspection (which completes the order or puts
 // a lower quote before the user) and close quotes left unanswered.
 import { centsText, parseAmount } from '../../src/contract/money'
-import { dateTimeText } from '../http/format'
+import { dateTimeText } from '../../src/contract/service-time'
 import type { Db } from '../db/index'
 import { estimateCents, ORDER_STATUS, PICKUP_PENDING_STATUS_CODES, type OrderRow } from '../repos/orders'
 import { questionsOfOrder, recordInspection, type InspectionQuestion, type NewInspection } from '../repos/inspections'
@@ -102,12 +102,12 @@ export const afterPickupCommands: AdminCommand[] = [
     name: 'expire-quotes',
     usage: `[小时，默认${QUOTE_WAIT_HOURS}]`,
     description: `把超过${QUOTE_WAIT_HOURS}小时（或给定小时数）未确认的报价关闭为“已退回”；不会替用户接受报价`,
-    run(db, [hours]) {
+    run(db, [hours], timeZone) {
       const wait = hours === undefined ? QUOTE_WAIT_HOURS : Number(hours)
       if (!Number.isFinite(wait) || wait < 0) throw new Error('小时数须为不小于0的数字')
       const closed = waitingQuotes(db, Date.now() - wait * HOUR_MS).filter((order) => expireQuote(db, order))
       if (closed.length === 0) return [`没有超过${wait}小时未确认的报价`]
-      return closed.map((order) => `已退回：${order.order_sn}（报价发出于 ${dateTimeText(order.quoted_at ?? 0)}）`)
+      return closed.map((order) => `已退回：${order.order_sn}（报价发出于 ${dateTimeText(order.quoted_at ?? 0, timeZone)}）`)
     },
   },
 ]

@@ -6,8 +6,8 @@ export interface AdminCommand {
   /** arguments as shown in help, e.g. "<order_id> <collector_mobile>" */
   usage?: string
   description: string
-  /** returns the lines to print; throw an Error with a Chinese text to refuse */
-  run(db: Db, args: string[]): string[]
+  /** returns the lines to print, times on the clock of `timeZone`; throw an Error with a Chinese text to refuse */
+  run(db: Db, args: string[], timeZone: string): string[]
 }
 
 /** Lays out rows as aligned columns for the terminal. */

@@ -43,7 +43,7 @@ describe('message and feedback commands', () => {
     expect(admin('feedbacks').lines.join('\n')).toContain('未回复')
     expect(admin('reply', String(id), '感谢支持').exitCode).toBe(0)
     expect(admin('reply', '999', '感谢').lines).toEqual(['失败：反馈不存在：999'])
-    expect(feedbackOfUser(app.db, user.id)[0]).toMatchObject({ replay: '感谢支持', type: findFeedbackType(app.db, type.id)!.title })
+    expect(feedbackOfUser(app.db, user.id, app.settings.timeZone)[0]).toMatchObject({ replay: '感谢支持', type: findFeedbackType(app.db, type.id)!.title })
     expect(titles(MESSAGE_TYPES.service)).toEqual(['您的意见反馈有了回复'])
   })
 })

@@ -1,5 +1,5 @@
 // Back-office commands of the message centre and of feedback.
-import { dateTimeText } from '../http/format'
+import { dateTimeText } from '../../src/contract/service-time'
 import { MOBILE_PATTERN } from '../http/fields'
 import { findUserById, findUserByMobile } from '../repos/users'
 import { addMessage, isMessageType, MESSAGE_TYPES } from '../repos/messages'
@@ -36,7 +36,7 @@ export const messageCommands: AdminCommand[] = [
     name: 'feedbacks',
     usage: '[条数]',
     description: '列出最新的意见反馈（默认 50 条）',
-    run(db, [count]) {
+    run(db, [count], timeZone) {
       const limit = count === undefined ? 50 : Number(count)
       if (!Number.isInteger(limit) || limit < 1) throw new Error('条数须为正整数')
       const rows = listAllFeedback(db, limit).map((f) => [
@@ -44,7 +44,7 @@ export const messageCommands: AdminCommand[] = [
         f.user_id,
         [...f.body].slice(0, 20).join('') + ([...f.body].length > 20 ? '…' : ''),
         f.contact,
-        dateTimeText(f.created_at),
+        dateTimeText(f.created_at, timeZone),
         f.replay === '' ? '未回复' : '已回复',
       ])
       if (rows.length === 0) return ['暂无反馈']

@@ -25,7 +25,7 @@ beforeEach(async () => {
     subscribeTime: '2026.12.23 (周三)09:00-11:00',
     remarks: '',
     address,
-  }).order_sn
+  }, app.settings.timeZone).order_sn
 })
 afterEach(() => app.close())
 

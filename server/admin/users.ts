@@ -1,4 +1,4 @@
-import { dateTimeText } from '../http/format'
+import { dateTimeText } from '../../src/contract/service-time'
 import { listUsers } from '../repos/users'
 import { table, type AdminCommand } from './command'
 
@@ -8,7 +8,7 @@ export const userCommands: AdminCommand[] = [
   {
     name: 'users',
     description: '列出所有用户',
-    run(db) {
+    run(db, _args, timeZone) {
       const users = listUsers(db)
       if (users.length === 0) return ['暂无用户']
       return table(
@@ -19,7 +19,7 @@ export const userCommands: AdminCommand[] = [
           u.user_nickname,
           USER_TYPES[u.user_type] ?? String(u.user_type),
           u.status === 'active' ? '正常' : '已注销',
-          dateTimeText(u.created_at),
+          dateTimeText(u.created_at, timeZone),
         ]),
       )
     },

@@ -26,8 +26,8 @@ describe('wallet admin commands', () => {
     const { user } = signUpTestUser(app)
     creditWallet(app.db, { userId: user.id, amount: '30.00', orderSn: 'LM8' })
     bindPayoutAccount(app.db, user.id, { type: 2, name: '张三', qrcode: 'upload/x.png' })
-    const first = withdraw(app.db, user.id, { amountCents: 1000, type: 2 }).withdraw_no
-    const second = withdraw(app.db, user.id, { amountCents: 500, type: 2 }).withdraw_no
+    const first = withdraw(app.db, user.id, { amountCents: 1000, type: 2 }, app.settings.timeZone).withdraw_no
+    const second = withdraw(app.db, user.id, { amountCents: 500, type: 2 }, app.settings.timeZone).withdraw_no
     const run = (...argv: string[]) => runAdmin(app.db, argv, adminCommands).lines[0]
     expect(run('pay-withdrawal', first)).toBe(`已打款：${first}`)
     expect(run('reject-withdrawal', first)).toBe(`失败：没有审核中的提现申请：${first}`)

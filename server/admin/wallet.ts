@@ -1,7 +1,7 @@
 // Back-office commands for the wallet: a user's balance and ledger, withdrawal requests, and
 // the withdrawal fee and minimum.
 import { centsText } from '../../src/contract/money'
-import { dateTimeText } from '../http/format'
+import { dateTimeText } from '../../src/contract/service-time'
 import { findUserByMobile } from '../repos/users'
 import {
   ledgerPage,
@@ -20,11 +20,11 @@ export const walletCommands: AdminCommand[] = [
     name: 'wallet',
     usage: '<手机号>',
     description: '查看用户的钱包余额、冻结金额和最近 20 条明细',
-    run(db, [mobile]) {
+    run(db, [mobile], timeZone) {
       const user = mobile ? findUserByMobile(db, mobile) : undefined
       if (!user) throw new Error(`用户不存在：${mobile ?? ''}`)
       const figures = walletFigures(db, user.id)
-      const ledger = ledgerPage(db, user.id, { changeType: 0, page: 1, listRows: 20 })
+      const ledger = ledgerPage(db, user.id, { changeType: 0, page: 1, listRows: 20 }, timeZone)
       const lines = [`可提现 ${figures.user_money} 元，冻结 ${figures.freeze_money} 元，共 ${ledger.total} 条明细`]
       if (ledger.data.length === 0) return lines
       return [...lines, ...table(['时间', '单号', '说明', '金额'], ledger.data.map((e) => [e.create_time, e.order_no, e.remark, e.change_money]))]
@@ -34,14 +34,14 @@ export const walletCommands: AdminCommand[] = [
     name: 'withdrawals',
     usage: '[条数]',
     description: '列出最新的提现申请（默认 50 条）',
-    run(db, [count]) {
+    run(db, [count], timeZone) {
       const limit = count === undefined ? 50 : Number(count)
       if (!Number.isInteger(limit) || limit < 1) throw new Error('条数须为正整数')
       const rows = listWithdrawals(db, limit)
       if (rows.length === 0) return ['暂无提现申请']
       return table(
         ['单号', '手机号', '金额', '手续费', '方式', '状态', '申请时间'],
-        rows.map((w) => [w.withdraw_no, w.mobile, centsText(w.amount_cents), centsText(w.fee_cents), PAYOUT_NAMES[w.type], w.status, dateTimeText(w.created_at)]),
+        rows.map((w) => [w.withdraw_no, w.mobile, centsText(w.amount_cents), centsText(w.fee_cents), PAYOUT_NAMES[w.type], w.status, dateTimeText(w.created_at, timeZone)]),
       )
     },
   },

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { authHeader, buildTestServer, type TestServer } from '../test-helper'
 import type { Db } from '../db/index'
-import { fillUser, type FilledUser } from './fixtures'
+import { bookableTime, fillUser, type FilledUser } from './fixtures'
 import { apiRoutes, envelopeProblem, plausible, watchWrites, type KnownRoute } from './routes'
 
 vi.mock('fastify', async (importOriginal) => (await import('./routes')).recordingFastify(await importOriginal()))
@@ -111,7 +111,7 @@ describe("another user's ids", () => {
     const { body } = await sendAs(other, booking!, {
       order_info: JSON.stringify({ sku_id: skuId, address: { address_id: owner.address.id } }),
       goods_number: '1',
-      subscribe_time: '今天 09:00-11:00',
+      subscribe_time: bookableTime(app.settings.timeZone),
     })
     expect(body).toMatchObject({ code: 0, msg: '请选择有效的取件地址' })
     expect(app.db.prepare('SELECT count(*) FROM orders').pluck().get()).toBe(ordersBefore)

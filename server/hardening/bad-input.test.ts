@@ -3,7 +3,7 @@ import { apiUrls } from '../../src/contract/api-urls'
 import { authHeader, buildTestServer, type TestServer } from '../test-helper'
 import { openSession } from '../repos/users'
 import { SESSION_CODES } from '../http/envelope'
-import { fillUser } from './fixtures'
+import { bookableTime, fillUser } from './fixtures'
 import { apiRoutes, envelopeProblem, plausible, watchWrites, type KnownRoute } from './routes'
 
 vi.mock('fastify', async (importOriginal) => (await import('./routes')).recordingFastify(await importOriginal()))
@@ -47,7 +47,7 @@ function casesOf(route: KnownRoute): Array<[string, Body]> {
   }
   if ('order_info' in route.fields) {
     for (const info of ORDER_INFO) {
-      cases.push([`order_info ${info}`, { form: { ...every(route, '1'), goods_number: '1', subscribe_time: '今天 09:00-11:00', order_info: info } }])
+      cases.push([`order_info ${info}`, { form: { ...every(route, '1'), goods_number: '1', subscribe_time: bookableTime(), order_info: info } }])
     }
   }
   return cases

@@ -7,7 +7,7 @@ import { buildServer } from '../app'
 import { ROOT } from '../build-app'
 import { TOKEN_HEADER } from '../http/auth'
 import { signUpTestUser } from '../test-helper'
-import { addressFor } from './fixtures'
+import { addressFor, bookableTime } from './fixtures'
 
 export interface Booker {
   token: string
@@ -47,7 +47,7 @@ export function bookingFields(booker: Booker, skuId: number): Record<string, str
   return {
     order_info: JSON.stringify({ sku_id: skuId, address: { address_id: booker.addressId } }),
     goods_number: '1',
-    subscribe_time: '今天 09:00-11:00',
+    subscribe_time: bookableTime(),
   }
 }
 

@@ -15,12 +15,12 @@ export interface BlockingOrders {
   not_yet_shipped: OrderRecord[]
 }
 
-export function blockingOrders(db: Db, userId: number): BlockingOrders | null {
+export function blockingOrders(db: Db, userId: number, timeZone: string): BlockingOrders | null {
   const rows = db
     .prepare(`SELECT * FROM orders WHERE user_id = ? AND status_code IN (${placeholders(UNSETTLED_STATUS_CODES)}) ORDER BY id`)
     .all(userId, ...UNSETTLED_STATUS_CODES) as OrderRow[]
   if (rows.length === 0) return null
-  const of = (code: number) => rows.filter((row) => row.status_code === code).map(orderRecordOf)
+  const of = (code: number) => rows.filter((row) => row.status_code === code).map((row) => orderRecordOf(row, timeZone))
   return {
     express: of(ORDER_STATUS.confirming.code),
     not_receive: of(ORDER_STATUS.quoting.code),

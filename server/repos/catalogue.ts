@@ -60,10 +60,12 @@ export function categoryTree(db: Db) {
 export function productsOfCategory(db: Db, categoryId: number) {
   const rows = db
     .prepare(
-      `SELECT p.id, p.name, p.thumb, COALESCE(MAX(s.price_cents), 0) AS top_cents
-       FROM products p LEFT JOIN skus s ON s.product_id = p.id
+      // one index seek per model for its highest price, not a pass over all its SKUs
+      `SELECT p.id, p.name, p.thumb,
+         COALESCE((SELECT MAX(price_cents) FROM skus WHERE product_id = p.id), 0) AS top_cents
+       FROM products p
        WHERE p.category_id = ?
-       GROUP BY p.id ORDER BY p.sort, p.id`,
+       ORDER BY p.sort, p.id`,
     )
     .all(categoryId) as Array<{ id: number; name: string; thumb: string; top_cents: number }>
   return rows.map((row) => ({ id: row.id, name: row.name, thumb: row.thumb, shop_price: yuan(row.top_cents) }))

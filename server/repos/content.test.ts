@@ -3,6 +3,7 @@ import { allMigrations } from '../db/migrations/index'
 import { migrate } from '../db/migrate'
 import type { Store } from '../db/store'
 import { openTestStore, testEngine } from '../db/test-database'
+import { DEFAULT_TIME_ZONE as SHANGHAI } from '../../src/contract/service-time'
 import { addAdvert, addVersion, getArticle, getSiteSettings, latestVersion, listAdverts, putArticle, setSiteSetting } from './content'
 
 let store: Store
@@ -35,17 +36,17 @@ describe(`content on ${testEngine()}`, () => {
 
   it('should give an article put again its new text under its first date', async () => {
     await putArticle(store.db, { id: 501, title: '协议', body: '<p>一</p>' })
-    const before = await getArticle(store.db, 501)
+    const before = await getArticle(store.db, 501, SHANGHAI)
     await putArticle(store.db, { id: 501, title: '协议（修订）', body: '<p>二</p>' })
-    expect(await getArticle(store.db, 501)).toEqual({ ...before, title: '协议（修订）', content: '<p>二</p>' })
-    expect(await getArticle(store.db, 502)).toBeUndefined()
+    expect(await getArticle(store.db, 501, SHANGHAI)).toEqual({ ...before, title: '协议（修订）', content: '<p>二</p>' })
+    expect(await getArticle(store.db, 502, SHANGHAI)).toBeUndefined()
   })
 
   it('should name the version with the highest code, whatever the order they came in', async () => {
-    expect(await latestVersion(store.db)).toBeUndefined()
+    expect(await latestVersion(store.db, SHANGHAI)).toBeUndefined()
     const version = { title: '', content: '', download_url: '', is_force: 0 }
     await addVersion(store.db, { ...version, version: '1.2.0', version_code: 120 })
     await addVersion(store.db, { ...version, version: '1.1.9', version_code: 119 })
-    expect(await latestVersion(store.db)).toMatchObject({ version: '1.2.0', version_code: 120, create_time: expect.any(String) })
+    expect(await latestVersion(store.db, SHANGHAI)).toMatchObject({ version: '1.2.0', version_code: 120, create_time: expect.any(String) })
   })
 })

@@ -2,7 +2,7 @@
 import type { Selectable } from 'kysely'
 import type { Queryable } from '../db/store'
 import type { Database } from '../db/schema'
-import { dateTimeText } from '../http/format'
+import { dateTimeText } from '../../src/contract/service-time'
 
 export const ADVERT_TYPES = {
   launchGuide: 2,
@@ -68,9 +68,9 @@ export interface Article {
   create_time: string
 }
 
-export async function getArticle(db: Queryable, id: number): Promise<Article | undefined> {
+export async function getArticle(db: Queryable, id: number, timeZone: string): Promise<Article | undefined> {
   const row = await db.selectFrom('articles').select(['id', 'title', 'body', 'created_at']).where('id', '=', id).executeTakeFirst()
-  return row && { id: row.id, title: row.title, content: row.body, create_time: dateTimeText(row.created_at) }
+  return row && { id: row.id, title: row.title, content: row.body, create_time: dateTimeText(row.created_at, timeZone) }
 }
 
 /** Adds the article, or gives the one with its id a new title and body (its date stays). */
@@ -94,7 +94,7 @@ export interface AppVersion {
   create_time: string
 }
 
-export async function latestVersion(db: Queryable): Promise<AppVersion | undefined> {
+export async function latestVersion(db: Queryable, timeZone: string): Promise<AppVersion | undefined> {
   const row = await db
     .selectFrom('app_versions')
     .select(['version', 'version_code', 'title', 'content', 'download_url', 'is_force', 'created_at'])
@@ -103,7 +103,7 @@ export async function latestVersion(db: Queryable): Promise<AppVersion | undefin
     .executeTakeFirst()
   if (!row) return undefined
   const { created_at, ...version } = row
-  return { ...version, create_time: dateTimeText(created_at) }
+  return { ...version, create_time: dateTimeText(created_at, timeZone) }
 }
 
 export async function addVersion(db: Queryable, version: Omit<AppVersion, 'create_time'>): Promise<void> {

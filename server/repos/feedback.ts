@@ -1,6 +1,6 @@
 // Feedback the users send and the platform's replies.
 import type { Db } from '../db/index'
-import { dateTimeText } from '../http/format'
+import { dateTimeText } from '../../src/contract/service-time'
 
 export interface FeedbackTypeRow {
   id: number
@@ -42,7 +42,7 @@ export function addFeedback(
 }
 
 /** The user's own feedback, newest first, with the type's title and the screenshot paths. */
-export function feedbackOfUser(db: Db, userId: number) {
+export function feedbackOfUser(db: Db, userId: number, timeZone: string) {
   const rows = db
     .prepare(
       `SELECT f.*, COALESCE(t.title, '') AS type_title FROM feedback f
@@ -63,7 +63,7 @@ export function feedbackOfUser(db: Db, userId: number) {
       }),
     contact: row.contact,
     type: row.type_title,
-    create_time: dateTimeText(row.created_at),
+    create_time: dateTimeText(row.created_at, timeZone),
     replay: row.replay,
   }))
 }

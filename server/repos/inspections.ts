@@ -2,7 +2,7 @@
 // and the final price it pays.
 import type { Db } from '../db/index'
 import { centsText } from '../../src/contract/money'
-import { dateTimeText } from '../http/format'
+import { dateTimeText } from '../../src/contract/service-time'
 import { findSku, specsOfProduct } from './catalogue'
 import { recordOrderEvent } from './order-events'
 import { estimateCents, type OrderRow } from './orders'
@@ -79,7 +79,7 @@ export function recordInspection(db: Db, order: OrderRow, inspection: NewInspect
 }
 
 /** The inspection report as the order detail shows it, or null before the goods are inspected. */
-export function inspectionReportOf(db: Db, orderId: number) {
+export function inspectionReportOf(db: Db, orderId: number, timeZone: string) {
   const row = db.prepare('SELECT * FROM order_inspections WHERE order_id = ?').get(orderId) as InspectionRow | undefined
   if (!row) return null
   const items = db
@@ -95,7 +95,7 @@ export function inspectionReportOf(db: Db, orderId: number) {
     note: row.note,
     goods_money: centsText(row.estimate_cents),
     final_money: centsText(row.final_cents),
-    inspect_time: dateTimeText(row.inspected_at),
+    inspect_time: dateTimeText(row.inspected_at, timeZone),
   }
 }
 

@@ -1,6 +1,6 @@
 // The users' inboxes: messages by type, each belonging to one user.
 import type { Db } from '../db/index'
-import { dateTimeText } from '../http/format'
+import { dateTimeText } from '../../src/contract/service-time'
 
 export const MESSAGE_TYPES = {
   system: 1,
@@ -64,11 +64,11 @@ export function addMessage(db: Db, message: NewMessage): MessageRow {
 export function latestTitles(db: Db, userId: number): Map<number, string> {
   const rows = db
     .prepare(
-      `SELECT msg_type, title FROM messages m
-       WHERE user_id = ? AND id = (SELECT MAX(id) FROM messages WHERE user_id = m.user_id AND msg_type = m.msg_type)`,
+      `SELECT t.msg_type, (SELECT title FROM messages WHERE user_id = ? AND msg_type = t.msg_type ORDER BY created_at DESC, id DESC LIMIT 1) AS title
+       FROM message_types t`,
     )
-    .all(userId) as Array<{ msg_type: number; title: string }>
-  return new Map(rows.map((row) => [row.msg_type, row.title]))
+    .all(userId) as Array<{ msg_type: number; title: string | null }>
+  return new Map(rows.flatMap((row) => (row.title === null ? [] : [[row.msg_type, row.title] as const])))
 }
 
 /** One page of the user's messages of a type (0 = every type), newest first, with the total. */
@@ -77,7 +77,8 @@ export function messagePage(
   userId: number,
   query: { msgType: number; page: number; pageSize: number },
 ): { rows: MessageRow[]; total: number } {
-  const where = 'user_id = @userId AND (@msgType = 0 OR msg_type = @msgType)'
+  // one form per filter, so that each is served by its own index in its own order
+  const where = query.msgType === 0 ? 'user_id = @userId' : 'user_id = @userId AND msg_type = @msgType'
   const params = { userId, msgType: query.msgType, limit: query.pageSize, offset: (query.page - 1) * query.pageSize }
   const rows = db
     .prepare(`SELECT * FROM messages WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`)
@@ -96,8 +97,8 @@ export function deleteMessageOfUser(db: Db, userId: number, id: number): boolean
 }
 
 /** The message record as the lists send it. */
-export function messageRecordOf(row: MessageRow) {
-  const time = dateTimeText(row.created_at)
+export function messageRecordOf(row: MessageRow, timeZone: string) {
+  const time = dateTimeText(row.created_at, timeZone)
   return {
     id: row.id,
     msg_type: row.msg_type,

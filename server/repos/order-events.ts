@@ -1,6 +1,6 @@
 // An order's timeline: every step it went through, kept as it happened.
 import type { Db } from '../db/index'
-import { dateTimeText } from '../http/format'
+import { dateTimeText } from '../../src/contract/service-time'
 
 export const ORDER_EVENT_TITLES = {
   booked: '提交预约',
@@ -33,13 +33,13 @@ export function recordOrderEvent(db: Db, orderId: number, kind: OrderEventKind, 
   )
 }
 
-/** The events of an order, oldest first, as the app shows them. */
-export function timelineOfOrder(db: Db, orderId: number) {
+/** The events of an order, oldest first, as the app shows them (times on the zone's clock). */
+export function timelineOfOrder(db: Db, orderId: number, timeZone: string) {
   const rows = db.prepare('SELECT * FROM order_events WHERE order_id = ? ORDER BY id').all(orderId) as OrderEventRow[]
   return rows.map((row) => ({
     kind: row.kind,
     title: ORDER_EVENT_TITLES[row.kind] ?? row.kind,
     detail: row.detail,
-    time: dateTimeText(row.created_at),
+    time: dateTimeText(row.created_at, timeZone),
   }))
 }

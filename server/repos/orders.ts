@@ -2,8 +2,9 @@
 import { randomInt } from 'node:crypto'
 import type { Db } from '../db/index'
 import { centsText } from '../../src/contract/money'
+import { dateTimeText } from '../../src/contract/service-time'
 import type { AddressRow } from './addresses'
-import { recordOrderEvent } from './order-events'
+import { recordOrderEvent, type OrderEventKind } from './order-events'
 
 export const ORDER_STATUS = {
   booked: { code: 0, text: '预约中' },
@@ -21,6 +22,11 @@ export const PICKUP_PENDING_STATUS_CODES: readonly number[] = [ORDER_STATUS.book
 
 /** Orders whose money is neither paid nor let go: their amount is frozen in the wallet. */
 export const UNSETTLED_STATUS_CODES: readonly number[] = [...PICKUP_PENDING_STATUS_CODES, ORDER_STATUS.quoting.code]
+
+/** "?, ?, ?" for a list of values bound one by one. */
+export function placeholders(values: readonly unknown[]): string {
+  return values.map(() => '?').join(', ')
+}
 
 export interface OrderRow {
   id: number
@@ -64,13 +70,9 @@ export interface NewOrder {
   address: AddressRow
 }
 
-/** Order numbers: the booking day and time followed by random digits. */
-export function newOrderSn(now = new Date()): string {
-  const pad = (n: number, width = 2) => String(n).padStart(width, '0')
-  const stamp =
-    `${now.getFullYear()}${pad(now.getMonth() + 1)}${pad(now.getDate())}` +
-    `${pad(now.getHours())}${pad(now.getMinutes())}${pad(now.getSeconds())}`
-  return stamp + pad(randomInt(0, 1_000_000), 6)
+/** Order numbers: the booking day and time on the service clock followed by random digits. */
+export function newOrderSn(timeZone: string, now = Date.now()): string {
+  return dateTimeText(now, timeZone).replace(/\D/g, '') + String(randomInt(0, 1_000_000)).padStart(6, '0')
 }
 
 function orderSnTaken(db: Db, orderSn: string): boolean {
@@ -78,25 +80,58 @@ function orderSnTaken(db: Db, orderSn: string): boolean {
 }
 
 /** An order number no order holds yet. */
-export function uniqueOrderSn(db: Db): string {
+export function uniqueOrderSn(db: Db, timeZone: string): string {
   for (;;) {
-    const sn = newOrderSn()
+    const sn = newOrderSn(timeZone)
     if (!orderSnTaken(db, sn)) return sn
   }
 }
 
-/** Books an order "预约中"; the total is the unit price times the quantity. */
-export function createOrder(db: Db, order: NewOrder): OrderRow {
+/** Adds `delta` to the user's count of orders in a status, which the lists' totals read. */
+function countOrders(db: Db, userId: number, statusCode: number, delta: number): void {
+  db.prepare(
+    `INSERT INTO order_counts (user_id, status_code, n) VALUES (?, ?, ?)
+     ON CONFLICT (user_id, status_code) DO UPDATE SET n = order_counts.n + excluded.n`,
+  ).run(userId, statusCode, delta)
+}
+
+/** What a change of an order adds to its timeline. */
+export interface OrderEvent {
+  kind: OrderEventKind
+  detail?: string
+}
+
+/**
+ * Changes one order of the lists and moves it between its user's counts, in one transaction.
+ * `update` says whether it changed the order; `to` is its status after, or null when it left
+ * the lists; `event`, when given, goes into the order's timeline.
+ */
+export function changeCounted(db: Db, orderSn: string, update: () => boolean, to: number | null, event?: OrderEvent): boolean {
   return db.transaction(() => {
-    const row = insertOrder(db, order)
+    const before = db.prepare('SELECT id, user_id, status_code FROM orders WHERE order_sn = ? AND deleted = 0').get(orderSn) as
+      | { id: number; user_id: number; status_code: number }
+      | undefined
+    if (!before || !update()) return false
+    countOrders(db, before.user_id, before.status_code, -1)
+    if (to !== null) countOrders(db, before.user_id, to, 1)
+    if (event) recordOrderEvent(db, before.id, event.kind, event.detail)
+    return true
+  })()
+}
+
+/** Books an order "预约中"; the total is the unit price times the quantity. */
+export function createOrder(db: Db, order: NewOrder, timeZone: string): OrderRow {
+  return db.transaction(() => {
+    const row = insertOrder(db, order, timeZone)
+    countOrders(db, row.user_id, row.status_code, 1)
     recordOrderEvent(db, row.id, 'booked', `预约上门时间：${row.subscribe_time}`)
     return row
   })()
 }
 
-function insertOrder(db: Db, order: NewOrder): OrderRow {
+function insertOrder(db: Db, order: NewOrder, timeZone: string): OrderRow {
   const { goods, address } = order
-  const orderSn = uniqueOrderSn(db)
+  const orderSn = uniqueOrderSn(db, timeZone)
   return db.prepare(
     `INSERT INTO orders (order_sn, user_id, status, status_code, sku_id, goods_id, goods_name, goods_key_name,
        goods_thumb, goods_price_cents, goods_number, subscribe_time, remarks, address_id, address_name,
@@ -143,24 +178,18 @@ export function findOrderOfUser(db: Db, userId: number, orderId: number): OrderR
     .get(orderId, userId) as OrderRow | undefined
 }
 
-function dateTimeText(ms: number): string {
-  const d = new Date(ms)
-  const pad = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-}
-
 /** The estimate of an order as booked: unit price times quantity. */
 export const estimateCents = (order: Pick<OrderRow, 'goods_price_cents' | 'goods_number'>) =>
   order.goods_price_cents * order.goods_number
 
 /** The order record as the order endpoints send it. */
-export function orderRecordOf(row: OrderRow) {
+export function orderRecordOf(row: OrderRow, timeZone: string) {
   return {
     aid: row.id,
     order_sn: row.order_sn,
     status: row.status,
     subscribe_time: row.subscribe_time,
-    create_time: dateTimeText(row.created_at),
+    create_time: dateTimeText(row.created_at, timeZone),
     address: {
       address_id: row.address_id,
       name: row.address_name,
@@ -199,12 +228,16 @@ export function orderPageOfUser(
   query: { filter: OrderFilter; page: number; pageSize: number },
 ): { rows: OrderRow[]; total: number } {
   const status = ORDER_FILTERS[query.filter]
-  const where = 'user_id = @userId AND deleted = 0 AND (@status IS NULL OR status_code = @status)'
+  // one form per filter, so that each is served by its own index in its own order
+  const where = status === null ? 'user_id = @userId AND deleted = 0' : 'user_id = @userId AND deleted = 0 AND status_code = @status'
   const params = { userId, status, limit: query.pageSize, offset: (query.page - 1) * query.pageSize }
   const rows = db
     .prepare(`SELECT * FROM orders WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`)
     .all(params) as OrderRow[]
-  const { total } = db.prepare(`SELECT COUNT(*) AS total FROM orders WHERE ${where}`).get(params) as { total: number }
+  const total = db
+    .prepare('SELECT COALESCE(SUM(n), 0) FROM order_counts WHERE user_id = @userId AND (@status IS NULL OR status_code = @status)')
+    .pluck()
+    .get(params) as number
   return { rows, total }
 }
 
@@ -217,35 +250,34 @@ export function findOrderOfUserBySn(db: Db, userId: number, orderSn: string): Or
 
 /** Cancels a booked order; false when it is no longer "预约中" (the check and the change are one step). */
 export function cancelOrderOfUser(db: Db, userId: number, orderSn: string, reason: string): boolean {
-  return db.transaction(() => {
-    const cancelled = db
+  const update = () =>
+    db
       .prepare(
         `UPDATE orders SET status = @text, status_code = @code, cancel_reason = @reason
-         WHERE order_sn = @orderSn AND user_id = @userId AND deleted = 0 AND status_code = @booked
-         RETURNING id`,
+         WHERE order_sn = @orderSn AND user_id = @userId AND deleted = 0 AND status_code = @booked`,
       )
-      .get({
+      .run({
         text: ORDER_STATUS.cancelled.text,
         code: ORDER_STATUS.cancelled.code,
         reason,
         orderSn,
         userId,
         booked: ORDER_STATUS.booked.code,
-      }) as { id: number } | undefined
-    if (cancelled) recordOrderEvent(db, cancelled.id, 'cancelled', reason ? `取消原因：${reason}` : '')
-    return cancelled !== undefined
-  })()
+      }).changes === 1
+  const event: OrderEvent = { kind: 'cancelled', detail: reason ? `取消原因：${reason}` : '' }
+  return changeCounted(db, orderSn, update, ORDER_STATUS.cancelled.code, event)
 }
 
 /** Removes a completed or cancelled order from the user's lists; false for any other state. */
 export function deleteOrderOfUser(db: Db, userId: number, orderSn: string): boolean {
-  const info = db
-    .prepare(
-      `UPDATE orders SET deleted = 1
-       WHERE order_sn = ? AND user_id = ? AND deleted = 0 AND status_code IN (?, ?)`,
-    )
-    .run(orderSn, userId, ORDER_STATUS.completed.code, ORDER_STATUS.cancelled.code)
-  return info.changes === 1
+  const update = () =>
+    db
+      .prepare(
+        `UPDATE orders SET deleted = 1
+         WHERE order_sn = ? AND user_id = ? AND deleted = 0 AND status_code IN (?, ?)`,
+      )
+      .run(orderSn, userId, ORDER_STATUS.completed.code, ORDER_STATUS.cancelled.code).changes === 1
+  return changeCounted(db, orderSn, update, null)
 }
 
 /** Every order, newest first, for the back office. */
@@ -255,14 +287,13 @@ export function listAllOrders(db: Db, limit = 50): OrderRow[] {
 
 /** Hands a booked order to a collector: "待确认". */
 export function assignOrder(db: Db, orderSn: string, collector: { name: string; mobile: string }): boolean {
-  return db.transaction(() => {
-    const assigned = db
+  const update = () =>
+    db
       .prepare(
         `UPDATE orders SET status = ?, status_code = ?, collector_name = ?, collector_mobile = ?
-         WHERE order_sn = ? AND status_code IN (?, ?)
-         RETURNING id`,
+         WHERE order_sn = ? AND deleted = 0 AND status_code IN (?, ?)`,
       )
-      .get(
+      .run(
         ORDER_STATUS.confirming.text,
         ORDER_STATUS.confirming.code,
         collector.name,
@@ -270,15 +301,9 @@ export function assignOrder(db: Db, orderSn: string, collector: { name: string; 
         orderSn,
         ORDER_STATUS.booked.code,
         ORDER_STATUS.confirming.code,
-      ) as { id: number } | undefined
-    if (assigned) recordOrderEvent(db, assigned.id, 'assigned', `回收员：${collector.name} ${collector.mobile}`)
-    return assigned !== undefined
-  })()
-}
-
-/** "?, ?, ?" for a list of values bound one by one. */
-export function placeholders(values: readonly unknown[]): string {
-  return values.map(() => '?').join(', ')
+      ).changes === 1
+  const event: OrderEvent = { kind: 'assigned', detail: `回收员：${collector.name} ${collector.mobile}` }
+  return changeCounted(db, orderSn, update, ORDER_STATUS.confirming.code, event)
 }
 
 /**
@@ -291,17 +316,13 @@ export function completeOrder(
   amountCents: number,
   from: readonly number[] = PICKUP_PENDING_STATUS_CODES,
 ): boolean {
-  return db.transaction(() => {
-    const completed = db
+  const update = () =>
+    db
       .prepare(
         `UPDATE orders SET status = ?, status_code = ?, order_money_cents = ?, completed_at = ?
-         WHERE order_sn = ? AND status_code IN (${placeholders(from)})
-         RETURNING id`,
+         WHERE order_sn = ? AND deleted = 0 AND status_code IN (${placeholders(from)})`,
       )
-      .get(ORDER_STATUS.completed.text, ORDER_STATUS.completed.code, amountCents, Date.now(), orderSn, ...from) as
-      | { id: number }
-      | undefined
-    if (completed) recordOrderEvent(db, completed.id, 'completed', `${centsText(amountCents)} 元已存入钱包`)
-    return completed !== undefined
-  })()
+      .run(ORDER_STATUS.completed.text, ORDER_STATUS.completed.code, amountCents, Date.now(), orderSn, ...from).changes === 1
+  const event: OrderEvent = { kind: 'completed', detail: `${centsText(amountCents)} 元已存入钱包` }
+  return changeCounted(db, orderSn, update, ORDER_STATUS.completed.code, event)
 }

@@ -5,7 +5,7 @@ import type { Db } from '../db/index'
 import { centsText } from '../../src/contract/money'
 import { postOrderMessage } from './messages'
 import { recordOrderEvent, type OrderEventKind } from './order-events'
-import { estimateCents, ORDER_STATUS, PICKUP_PENDING_STATUS_CODES, placeholders, type OrderRow } from './orders'
+import { changeCounted, estimateCents, ORDER_STATUS, PICKUP_PENDING_STATUS_CODES, placeholders, type OrderRow } from './orders'
 import { settleOrder } from './settlement'
 
 /** How long a quote waits before the back office may close it. */
@@ -34,13 +34,15 @@ function allOrNothing<T>(db: Db, step: () => T | null): T | null {
 
 /** Puts an inspected order before its user at the final price; false when it is not booked or collected. */
 export function offerQuote(db: Db, order: OrderRow, finalCents: number): boolean {
-  const offered = db
-    .prepare(
-      `UPDATE orders SET status = ?, status_code = ?, order_money_cents = ?, quoted_at = ?
-       WHERE id = ? AND status_code IN (${placeholders(PICKUP_PENDING_STATUS_CODES)})`,
-    )
-    .run(ORDER_STATUS.quoting.text, ORDER_STATUS.quoting.code, finalCents, Date.now(), order.id, ...PICKUP_PENDING_STATUS_CODES)
-  if (offered.changes === 0) return false
+  const update = () =>
+    db
+      .prepare(
+        `UPDATE orders SET status = ?, status_code = ?, order_money_cents = ?, quoted_at = ?
+         WHERE id = ? AND deleted = 0 AND status_code IN (${placeholders(PICKUP_PENDING_STATUS_CODES)})`,
+      )
+      .run(ORDER_STATUS.quoting.text, ORDER_STATUS.quoting.code, finalCents, Date.now(), order.id, ...PICKUP_PENDING_STATUS_CODES)
+      .changes === 1
+  if (!changeCounted(db, order.order_sn, update, ORDER_STATUS.quoting.code)) return false
   postOrderMessage(
     db,
     order,
@@ -66,11 +68,11 @@ function returnOrder(db: Db, order: OrderRow, detail: string, leadingEvent?: Ord
   return (
     allOrNothing(db, () => {
       if (leadingEvent) recordOrderEvent(db, order.id, leadingEvent)
-      const returned = db
-        .prepare('UPDATE orders SET status = ?, status_code = ? WHERE id = ? AND status_code = ?')
-        .run(ORDER_STATUS.returned.text, ORDER_STATUS.returned.code, order.id, ORDER_STATUS.quoting.code)
-      if (returned.changes === 0) return null
-      recordOrderEvent(db, order.id, 'returned', detail)
+      const update = () =>
+        db
+          .prepare('UPDATE orders SET status = ?, status_code = ? WHERE id = ? AND status_code = ?')
+          .run(ORDER_STATUS.returned.text, ORDER_STATUS.returned.code, order.id, ORDER_STATUS.quoting.code).changes === 1
+      if (!changeCounted(db, order.order_sn, update, ORDER_STATUS.returned.code, { kind: 'returned', detail })) return null
       postOrderMessage(db, order, ORDER_STATUS.returned.text, `已退回：${detail}`)
       return true
     }) ?? false

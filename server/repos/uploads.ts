@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Db } from '../db/index'
-import { dayStamp } from '../http/format'
+import { dayStamp } from '../../src/contract/service-time'
 
 export const UPLOAD_FOLDER = 'upload'
 
@@ -52,9 +52,10 @@ export function storeUpload(
   db: Db,
   dataDir: string,
   input: { userId: number; bytes: Buffer; signature: Signature },
+  timeZone: string,
 ): StoredUpload {
   const now = Date.now()
-  const day = dayStamp(now)
+  const day = dayStamp(now, timeZone)
   const name = `${randomBytes(12).toString('hex')}.${input.signature.ext}`
   const path = `${UPLOAD_FOLDER}/${day}/${name}`
   mkdirSync(join(dataDir, UPLOAD_FOLDER, day), { recursive: true })

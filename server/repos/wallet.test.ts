@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildTestServer, signUpTestUser, type TestServer } from '../test-helper'
+import { openDatabase, runMigrations } from '../db/index'
+import { allMigrations } from '../db/migrations/index'
 import { bindPayoutAccount, checkPayPassword, creditWallet, MAX_PAY_TRIES, PAY_LOCK_MS, setPayPassword, withdraw } from './wallet'
 
 let app: TestServer
@@ -36,7 +38,7 @@ describe('withdraw', () => {
     bindPayoutAccount(app.db, user.id, { type: 2, name: '张三', qrcode: 'upload/x.png' })
     const results = Array.from({ length: 5 }, () => {
       try {
-        return withdraw(app.db, user.id, { amountCents: 300, type: 2 }).user_money
+        return withdraw(app.db, user.id, { amountCents: 300, type: 2 }, app.settings.timeZone).user_money
       } catch (error) {
         return (error as Error).message
       }
@@ -62,5 +64,24 @@ describe('checkPayPassword', () => {
     // even the right one is refused while locked
     expect(checkPayPassword(app.db, user.id, '135790', now + 1000)).toEqual({ ok: false, msg: '支付密码错误次数过多，请30分钟后再试' })
     expect(checkPayPassword(app.db, user.id, '135790', now + PAY_LOCK_MS + 1)).toEqual({ ok: true })
+  })
+})
+
+describe('ledger times of an older database', () => {
+  it.each([
+    ['2021-10-05 12:00:00', Date.UTC(2021, 9, 5, 12)],
+    ['2024-02-29 23:59:59', Date.UTC(2024, 1, 29, 23, 59, 59)],
+    ['2000-01-01 00:00:00', Date.UTC(2000, 0, 1)],
+    ['2023-12-31 08:30:05', Date.UTC(2023, 11, 31, 8, 30, 5)],
+  ])('should keep the entry written %s at the instant it named on the machine\'s UTC clock', (text, instant) => {
+    const db = openDatabase(':memory:')
+    const upTo = allMigrations.findIndex((migration) => migration.id === 'wallet-002')
+    runMigrations(db, allMigrations.slice(0, upTo))
+    db.prepare(`INSERT INTO users (id, mobile, created_at) VALUES (1, '13900000001', 0)`).run()
+    db.prepare(`INSERT INTO wallet_ledger (user_id, change_type, change_cents, create_time) VALUES (1, 3, 100, ?)`).run(text)
+    runMigrations(db, allMigrations)
+    expect(db.prepare('SELECT created_at FROM wallet_ledger').pluck().get()).toBe(instant)
+    expect(db.prepare('SELECT n FROM ledger_counts WHERE user_id = 1').pluck().get()).toBe(1)
+    db.close()
   })
 })

@@ -3,7 +3,7 @@ import { randomInt } from 'node:crypto'
 import type { Db } from '../db/index'
 import { hashPassword, verifyPassword } from '../auth/passwords'
 import { Refusal } from '../http/envelope'
-import { dateTimeText } from '../http/format'
+import { dateTimeText, instantOf } from '../../src/contract/service-time'
 import { centsText, feeCents, parseAmount } from '../../src/contract/money'
 import { placeholders, UNSETTLED_STATUS_CODES } from './orders'
 
@@ -52,23 +52,54 @@ export interface CreditInput {
   remark?: string
 }
 
+export interface LedgerInput {
+  userId: number
+  changeType: 3 | 4
+  /** signed: income above zero, expenditure below */
+  cents: number
+  orderNo: string
+  remark: string
+  at: number
+}
+
+/**
+ * Writes a ledger entry and counts it for the ledger's total, in one transaction; an order's
+ * credit that is there already is not written again. Whether it was written.
+ */
+export function addLedgerEntry(db: Db, entry: LedgerInput): boolean {
+  return db.transaction(() => {
+    const inserted = db
+      .prepare(
+        `INSERT INTO wallet_ledger (user_id, change_type, change_cents, order_no, remark, created_at)
+         VALUES (?, ?, ?, ?, ?, ?)
+         ON CONFLICT DO NOTHING`,
+      )
+      .run(entry.userId, entry.changeType, entry.cents, entry.orderNo, entry.remark, entry.at)
+    if (inserted.changes !== 1) return false
+    db.prepare(
+      `INSERT INTO ledger_counts (user_id, change_type, n) VALUES (?, ?, 1)
+       ON CONFLICT (user_id, change_type) DO UPDATE SET n = ledger_counts.n + 1`,
+    ).run(entry.userId, entry.changeType)
+    return true
+  })()
+}
+
 /** Pays an order's money into the wallet; an order already paid is not paid again. */
 export function creditWallet(db: Db, input: CreditInput): { credited: boolean; user_money: string } {
   const cents = parseAmount(typeof input.amount === 'number' ? input.amount.toFixed(2) : input.amount)
   if (cents === null || cents <= 0) throw new Refusal('入账金额必须大于0且最多两位小数')
   return db.transaction(() => {
     ensureWallet(db, input.userId)
-    const inserted = db
-      .prepare(
-        `INSERT INTO wallet_ledger (user_id, change_type, change_cents, order_no, remark, create_time)
-         VALUES (?, 3, ?, ?, ?, ?)
-         ON CONFLICT DO NOTHING`,
-      )
-      .run(input.userId, cents, input.orderSn, input.remark ?? WALLET_TEXTS.orderRemark, dateTimeText(Date.now()))
-    if (inserted.changes === 1) {
-      db.prepare('UPDATE wallets SET balance_cents = balance_cents + ? WHERE user_id = ?').run(cents, input.userId)
-    }
-    return { credited: inserted.changes === 1, user_money: centsText(balanceCents(db, input.userId)) }
+    const credited = addLedgerEntry(db, {
+      userId: input.userId,
+      changeType: 3,
+      cents,
+      orderNo: input.orderSn,
+      remark: input.remark ?? WALLET_TEXTS.orderRemark,
+      at: Date.now(),
+    })
+    if (credited) db.prepare('UPDATE wallets SET balance_cents = balance_cents + ? WHERE user_id = ?').run(cents, input.userId)
+    return { credited, user_money: centsText(balanceCents(db, input.userId)) }
   })()
 }
 
@@ -95,46 +126,76 @@ export interface LedgerEntry {
 
 export interface LedgerQuery {
   changeType: ChangeFilter
-  /** "YYYY-MM-DD", optionally with a time; empty for no bound */
+  /** "YYYY-MM-DD" on the service clock, optionally with a time; empty for no bound */
   start?: string
   end?: string
   page: number
   listRows: number
 }
 
-const RANGE_BOUND = /^(\d{4}-\d{2}-\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2}))?)?$/
+const RANGE_BOUND = /^(\d{4}-\d{2}-\d{2})(?:[ T](\d{2}:\d{2})(:\d{2})?)?$/
 
-/** A range bound as a comparable time text; a bare day covers the whole day. Null when malformed. */
-export function rangeBound(text: string, side: 'start' | 'end'): string | null {
+/**
+ * A range bound read on the service clock, as an instant: the first millisecond a start covers,
+ * or the first one after what an end covers. A bare day covers the whole day, a time without
+ * seconds its whole minute. Null when malformed.
+ */
+export function rangeBound(text: string, side: 'start' | 'end', timeZone: string): number | null {
   const match = RANGE_BOUND.exec(text.trim())
   if (!match) return null
-  const [, day, hours, minutes, seconds] = match
-  if (hours === undefined) return `${day} ${side === 'start' ? '00:00:00' : '23:59:59'}`
-  return `${day} ${hours}:${minutes}:${seconds ?? (side === 'start' ? '00' : '59')}`
+  const [, day, minute = '00:00', second = ':00'] = match
+  const written = `${day}T${minute}${second}`
+  // the wall time, counted as if it were UTC: plain calendar arithmetic
+  const asUtc = Date.parse(`${written}Z`)
+  if (!Number.isFinite(asUtc) || new Date(asUtc).toISOString().slice(0, 19) !== written) return null
+  const covered = match[2] === undefined ? 86_400_000 : match[3] === undefined ? 60_000 : 1000
+  return instantOf(side === 'start' ? asUtc : asUtc + covered, timeZone)
 }
 
-export function ledgerPage(db: Db, userId: number, query: LedgerQuery): { data: LedgerEntry[]; total: number } {
-  const start = query.start?.trim() ? rangeBound(query.start, 'start') : ''
-  const end = query.end?.trim() ? rangeBound(query.end, 'end') : ''
-  if (start === null || end === null) throw new Refusal(WALLET_TEXTS.badRange)
-  if (start && end && start > end) throw new Refusal(WALLET_TEXTS.reversedRange)
+interface LedgerRow {
+  id: number
+  order_no: string
+  remark: string
+  created_at: number
+  change_type: number
+  change_cents: number
+}
 
-  const where = `user_id = @userId
-    AND (@changeType = 0 OR change_type = @changeType)
-    AND (@start = '' OR create_time >= @start)
-    AND (@end = '' OR create_time <= @end)`
+const UNBOUNDED = { start: Number.MIN_SAFE_INTEGER, end: Number.MAX_SAFE_INTEGER }
+
+// The two forms of the list, each served in time order by its own index.
+const LEDGER_WHERE = {
+  all: 'user_id = @userId AND created_at >= @start AND created_at < @end',
+  oneType: 'user_id = @userId AND change_type = @changeType AND created_at >= @start AND created_at < @end',
+}
+
+export function ledgerPage(db: Db, userId: number, query: LedgerQuery, timeZone: string): { data: LedgerEntry[]; total: number } {
+  const start = query.start?.trim() ? rangeBound(query.start, 'start', timeZone) : UNBOUNDED.start
+  const end = query.end?.trim() ? rangeBound(query.end, 'end', timeZone) : UNBOUNDED.end
+  if (start === null || end === null) throw new Refusal(WALLET_TEXTS.badRange)
+  if (start >= end) throw new Refusal(WALLET_TEXTS.reversedRange)
+
+  const where = query.changeType === 0 ? LEDGER_WHERE.all : LEDGER_WHERE.oneType
   const params = { userId, changeType: query.changeType, start, end }
-  const total = (db.prepare(`SELECT COUNT(*) AS n FROM wallet_ledger WHERE ${where}`).get(params) as { n: number }).n
+  const total = (
+    start === UNBOUNDED.start && end === UNBOUNDED.end
+      ? db.prepare('SELECT COALESCE(SUM(n), 0) FROM ledger_counts WHERE user_id = @userId AND (@changeType = 0 OR change_type = @changeType)')
+      : db.prepare(`SELECT COUNT(*) FROM wallet_ledger WHERE ${where}`)
+  )
+    .pluck()
+    .get(params) as number
   const rows = db
     .prepare(
-      `SELECT id, order_no, remark, create_time, change_type, change_cents FROM wallet_ledger
-       WHERE ${where} ORDER BY create_time DESC, id DESC LIMIT @limit OFFSET @offset`,
+      `SELECT id, order_no, remark, created_at, change_type, change_cents FROM wallet_ledger
+       WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`,
     )
-    .all({ ...params, limit: query.listRows, offset: (query.page - 1) * query.listRows }) as Array<
-    Omit<LedgerEntry, 'change_money'> & { change_cents: number }
-  >
+    .all({ ...params, limit: query.listRows, offset: (query.page - 1) * query.listRows }) as LedgerRow[]
   return {
-    data: rows.map(({ change_cents, ...row }) => ({ ...row, change_money: centsText(change_cents) })),
+    data: rows.map(({ change_cents, created_at, ...row }) => ({
+      ...row,
+      create_time: dateTimeText(created_at, timeZone),
+      change_money: centsText(change_cents),
+    })),
     total,
   }
 }
@@ -268,8 +329,8 @@ export interface WithdrawalRecord {
   user_money: string
 }
 
-function withdrawNumber(now: number): string {
-  return `TX${dateTimeText(now).replace(/\D/g, '')}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`
+function withdrawNumber(now: number, timeZone: string): string {
+  return `TX${dateTimeText(now, timeZone).replace(/\D/g, '')}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`
 }
 
 /** The refusal a withdrawal gets before the pay password is even asked, or null. */
@@ -286,13 +347,13 @@ export function withdrawalRefusal(db: Db, userId: number, input: { amountCents: 
  * Debits the balance and records the request in one transaction. The debit only happens while
  * the balance still covers the amount, so concurrent requests can never overdraw it.
  */
-export function withdraw(db: Db, userId: number, input: { amountCents: number; type: PayoutType }): WithdrawalRecord {
+export function withdraw(db: Db, userId: number, input: { amountCents: number; type: PayoutType }, timeZone: string): WithdrawalRecord {
   const refusal = withdrawalRefusal(db, userId, input)
   if (refusal) throw new Refusal(refusal)
   const account = payoutAccount(db, userId, input.type)!
   const now = Date.now()
   const fee = feeCents(input.amountCents, withdrawSettings(db).withdraw_handling_fee)
-  const withdrawNo = withdrawNumber(now)
+  const withdrawNo = withdrawNumber(now, timeZone)
   return db.transaction(() => {
     ensureWallet(db, userId)
     const debited = db
@@ -304,10 +365,7 @@ export function withdraw(db: Db, userId: number, input: { amountCents: number; t
       `INSERT INTO withdrawals (withdraw_no, user_id, amount_cents, fee_cents, type, account, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
     ).run(withdrawNo, userId, input.amountCents, fee, input.type, JSON.stringify(snapshot), now)
-    db.prepare(
-      `INSERT INTO wallet_ledger (user_id, change_type, change_cents, order_no, remark, create_time)
-       VALUES (?, 4, ?, ?, ?, ?)`,
-    ).run(userId, -input.amountCents, withdrawNo, WALLET_TEXTS.withdrawRemark, dateTimeText(now))
+    addLedgerEntry(db, { userId, changeType: 4, cents: -input.amountCents, orderNo: withdrawNo, remark: WALLET_TEXTS.withdrawRemark, at: now })
     return {
       withdraw_no: withdrawNo,
       change_money: centsText(input.amountCents),

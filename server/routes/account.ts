@@ -82,7 +82,7 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
       const byRecord = fields.id !== undefined
       const reason = byRecord ? (await reasons())[fields.id! - 1] : fields.reason?.trim()
       if (!reason) return fail(ACCOUNT_TEXTS.noReason)
-      const blocking = blockingOrders(db, user.id)
+      const blocking = blockingOrders(db, user.id, app.settings.timeZone)
       if (blocking) {
         return byRecord
           ? fail(ACCOUNT_TEXTS.unfinished, CONFIRMATION_CODES.blocked, blocking)

@@ -7,7 +7,8 @@ import { walletFigures } from '../repos/wallet'
 import { adminCommands } from '../admin/commands'
 import { runAdmin } from '../admin/run'
 import { snapshot } from '../hardening/routes'
-import { dateTimeText } from '../http/format'
+import { PICKUP_TIME_REFUSAL } from './booking'
+import { dateTimeText } from '../../src/contract/service-time'
 
 // 13:30 in Shanghai on Friday 2026-12-25: the slots 09:00-11:00 and 11:00-13:00 of today have ended
 const NOW = new Date('2026-12-25T05:30:00Z')
@@ -49,10 +50,10 @@ function book(userId = me.id, subscribeTime = `${TOMORROW}09:00-11:00`): OrderRo
     subscribeTime,
     remarks: '',
     address,
-  })
+  }, app.settings.timeZone)
 }
 
-const admin = (...argv: string[]) => runAdmin(app.db, argv, adminCommands)
+const admin = (...argv: string[]) => runAdmin(app.db, argv, adminCommands, app.settings.timeZone)
 const call = <T = unknown>(url: string, fields: Record<string, string | number>, as = me) => post<T>(app, url, fields, as.header)
 const progressOf = async (order: OrderRow, as = me) => (await call<Progress>(apiUrls.getOrderProgress, { order_id: order.id }, as)).data
 const answer = (order: OrderRow, reply: 'accept' | 'decline', as = me) =>
@@ -130,7 +131,7 @@ describe('inspection and revised quote', () => {
     expect(findOrder(app.db, order.order_sn)?.status).toBe('待确认报价')
 
     vi.setSystemTime(NOW.getTime() + 72 * HOUR)
-    expect(admin('expire-quotes').lines).toEqual([`已退回：${order.order_sn}（报价发出于 ${dateTimeText(NOW.getTime())}）`])
+    expect(admin('expire-quotes').lines).toEqual([`已退回：${order.order_sn}（报价发出于 ${dateTimeText(NOW.getTime(), 'Asia/Shanghai')}）`])
     expect(findOrder(app.db, order.order_sn)?.status).toBe('已退回')
 
     const closed = snapshot(app.db)
@@ -236,12 +237,12 @@ describe('change of pickup time', () => {
   })
 
   it.each([
-    ['a past day', `2026.12.24 (周四)15:00-17:00`, '所选时间已过，请重新选择'],
-    ["a slot of today that has ended", `${TODAY}11:00-13:00`, '所选时间已过，请重新选择'],
-    ['a day beyond those offered', '2026.12.28 (周一)09:00-11:00', '请选择可预约的时间'],
-    ['a slot the service does not offer', `${TOMORROW}08:00-09:00`, '请选择可预约的时间'],
-    ['a day with the wrong weekday', '2026.12.26 (周五)09:00-11:00', '请选择可预约的时间'],
-    ['a text of another form', '明天上午', '请选择可预约的时间'],
+    ['a past day', `2026.12.24 (周四)15:00-17:00`, PICKUP_TIME_REFUSAL],
+    ["a slot of today that has ended", `${TODAY}11:00-13:00`, PICKUP_TIME_REFUSAL],
+    ['a day beyond those offered', '2026.12.28 (周一)09:00-11:00', PICKUP_TIME_REFUSAL],
+    ['a slot the service does not offer', `${TOMORROW}08:00-09:00`, PICKUP_TIME_REFUSAL],
+    ['a day with the wrong weekday', '2026.12.26 (周五)09:00-11:00', PICKUP_TIME_REFUSAL],
+    ['a text of another form', '明天上午', PICKUP_TIME_REFUSAL],
     ['the same time', `${TOMORROW}09:00-11:00`, '新的预约时间与原时间相同'],
   ])('should refuse %s and keep the time', async (_, time, msg) => {
     const order = book()

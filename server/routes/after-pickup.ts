@@ -25,10 +25,11 @@ export const afterPickupRoutes: FastifyPluginAsync = async (app) => {
     url: apiUrls.getOrderProgress,
     by: 'order_id',
     handler: ({ order }) => {
-      const refusal = rescheduleRefusal(order, new Date(), app.settings.timeZone)
+      const { timeZone } = app.settings
+      const refusal = rescheduleRefusal(order, Date.now(), timeZone)
       return ok({
-        timeline: timelineOfOrder(app.db, order.id),
-        inspection: inspectionReportOf(app.db, order.id),
+        timeline: timelineOfOrder(app.db, order.id, timeZone),
+        inspection: inspectionReportOf(app.db, order.id, timeZone),
         handover: { ticked: tickedSteps(app.db, order.id), can_tick: canTick(order) },
         reschedule: { allowed: refusal === null, left: rescheduleLeft(order), refusal: refusal ?? '' },
       })

@@ -1,10 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { apiUrls } from '../../src/contract/api-urls'
 import { authHeader, buildTestServer, post, signUpTestUser, type TestServer } from '../test-helper'
 import { insertAddress } from '../repos/addresses'
 import { insertCategory, insertProduct } from '../repos/catalogue'
 import { findOrder } from '../repos/orders'
-import { TIME_SLOTS } from './booking'
+import { isBookableTime, PICKUP_TIME_REFUSAL, TIME_SLOTS } from './booking'
+import { bookableTime } from '../hardening/fixtures'
 
 let app: TestServer
 let skuId: number
@@ -43,7 +44,7 @@ function booking(orderInfo: unknown, overrides: Record<string, string> = {}) {
   return {
     order_info: JSON.stringify(orderInfo),
     goods_number: '2',
-    subscribe_time: '2024.3.6 (周三)09:00-11:00',
+    subscribe_time: bookableTime(app.settings.timeZone),
     remarks: '放门口',
     ...overrides,
   }
@@ -63,9 +64,9 @@ describe('draft order and time slots', () => {
     expect(reply).toMatchObject({ code: 0, msg: '该回收规格不存在，请重新估价' })
   })
 
-  it('should offer the day\'s slots', async () => {
-    const { data } = await post<{ timeStr: string[] }>(app, apiUrls.getTime)
-    expect(data.timeStr).toEqual(TIME_SLOTS)
+  it('should offer the day\'s slots on the clock of the service time zone', async () => {
+    const { data } = await post<{ timeStr: string[]; time_zone: string }>(app, apiUrls.getTime)
+    expect(data).toEqual({ timeStr: TIME_SLOTS, time_zone: 'Asia/Shanghai' })
     expect(TIME_SLOTS[0]).toBe('09:00-11:00')
     expect(TIME_SLOTS.at(-1)).toBe('17:00-19:00')
   })
@@ -87,7 +88,7 @@ describe('booking', () => {
       goods_price_cents: 123450,
       goods_number: 2,
       order_money_cents: 246900,
-      subscribe_time: '2024.3.6 (周三)09:00-11:00',
+      subscribe_time: bookableTime(app.settings.timeZone),
       remarks: '放门口',
       address_city: '郑州市',
       address_detail: '大学路1号',
@@ -147,8 +148,69 @@ describe('booking', () => {
     expect(reply).toMatchObject({ code: 0, msg })
   })
 
+  it.each(['whenever', '2000.1.1 (周六)09:00-11:00', '2099.1.1 (周四)09:00-11:00'])(
+    'should refuse the pickup time %j and book nothing',
+    async (subscribeTime) => {
+      const { header, address } = customer()
+      const draft = await draftFor(header)
+      const reply = await post(app, apiUrls.goAppointmentOrderInfo, booking({ ...draft, address: { address_id: address.id } }, { subscribe_time: subscribeTime }), header)
+      expect(reply).toMatchObject({ code: 0, msg: PICKUP_TIME_REFUSAL })
+      expect(app.db.prepare('SELECT COUNT(*) AS n FROM orders').get()).toEqual({ n: 0 })
+    },
+  )
+
   it('should end the session of a request without token', async () => {
     const reply = await post(app, apiUrls.goAppointmentOrderInfo, booking({}))
     expect(reply.code).toBe(-201)
+  })
+})
+
+describe('the pickup times a booking may take, on the clock of Asia/Shanghai', () => {
+  /** An instant given as the wall time in Shanghai (UTC+8, no daylight saving). */
+  const shanghai = (wall: string) => Date.parse(`${wall}+08:00`)
+
+  it.each([
+    // 23:59:59 on Tuesday 5 March: every slot of the day has ended; the next two days are open
+    ['2024-03-05T23:59:59', '2024.3.5 (周二)17:00-19:00', false],
+    ['2024-03-05T23:59:59', '2024.3.6 (周三)09:00-11:00', true],
+    ['2024-03-05T23:59:59', '2024.3.7 (周四)17:00-19:00', true],
+    ['2024-03-05T23:59:59', '2024.3.8 (周五)09:00-11:00', false],
+    // a second after midnight: Wednesday is today although UTC still counts Tuesday
+    ['2024-03-06T00:00:01', '2024.3.6 (周三)09:00-11:00', true],
+    ['2024-03-06T00:00:01', '2024.3.8 (周五)09:00-11:00', true],
+    ['2024-03-06T00:00:01', '2024.3.5 (周二)17:00-19:00', false],
+    // a slot of today has ended once its end hour has begun
+    ['2024-03-06T11:00:00', '2024.3.6 (周三)09:00-11:00', true],
+    ['2024-03-06T11:00:01', '2024.3.6 (周三)09:00-11:00', false],
+    ['2024-03-06T11:00:01', '2024.3.6 (周三)11:00-13:00', true],
+    // only the labels and slots the booking page writes
+    ['2024-03-06T08:00:00', '2024.3.6 (周四)09:00-11:00', false],
+    ['2024-03-06T08:00:00', '2024.03.06 (周三)09:00-11:00', false],
+    ['2024-03-06T08:00:00', '2024.3.6 (周三)08:00-09:00', false],
+    ['2024-03-06T08:00:00', '2024.3.6 (周三) 09:00-11:00', false],
+  ])('at %s should take %j: %s', (now, subscribeTime, bookable) => {
+    expect(isBookableTime(subscribeTime, 'Asia/Shanghai', shanghai(now))).toBe(bookable)
+  })
+
+  it('should book today\'s open slot a second after midnight in Shanghai, and refuse the day before', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      vi.setSystemTime(shanghai('2024-03-06T00:00:01'))
+      const { header, address } = customer()
+      const draft = await draftFor(header)
+      const ask = (subscribeTime: string) =>
+        post(app, apiUrls.goAppointmentOrderInfo, booking({ ...draft, address: { address_id: address.id } }, { subscribe_time: subscribeTime }), header)
+      expect(await ask('2024.3.5 (周二)17:00-19:00')).toMatchObject({ code: 0, msg: PICKUP_TIME_REFUSAL })
+      expect(await ask('2024.3.6 (周三)09:00-11:00')).toMatchObject({ code: 1, msg: '预约成功' })
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('should count days on the zone the server is set to', () => {
+    // 16:30 UTC on 5 March is already the 6th in Shanghai
+    const now = Date.parse('2024-03-05T16:30:00Z')
+    expect(isBookableTime('2024.3.5 (周二)17:00-19:00', 'UTC', now)).toBe(true)
+    expect(isBookableTime('2024.3.5 (周二)17:00-19:00', 'Asia/Shanghai', now)).toBe(false)
   })
 })

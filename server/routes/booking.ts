@@ -2,6 +2,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { apiUrls } from '../../src/contract/api-urls'
 import { centsText } from '../../src/contract/money'
+import { isOfferedTime, QUANTITY, QUANTITY_REFUSAL } from '../../src/contract/booking'
 import { endpoint } from '../http/endpoint'
 import { fail, ok } from '../http/envelope'
 import { findSku } from '../repos/catalogue'
@@ -12,7 +13,15 @@ import { CITY_NOT_SERVED } from './addresses'
 /** Pickup slots offered every day. */
 export const TIME_SLOTS = ['09:00-11:00', '11:00-13:00', '13:00-15:00', '15:00-17:00', '17:00-19:00']
 
-const MAX_QUANTITY = 99
+export const PICKUP_TIME_REFUSAL = '所选时间已不可预约，请重新选择'
+
+/**
+ * Whether a pickup time is one the booking page offers now: one of its days' labels followed by
+ * one of the server's slots that has not ended, on the service clock ("2024.3.6 (周三)09:00-11:00").
+ */
+export function isBookableTime(subscribeTime: string, timeZone: string, now = Date.now()): boolean {
+  return isOfferedTime(subscribeTime, TIME_SLOTS, now, timeZone)
+}
 
 /** The draft order of a SKU; the app sends it back when booking, with the chosen address. */
 export function draftOrderOf(found: NonNullable<ReturnType<typeof findSku>>) {
@@ -88,7 +97,8 @@ export const bookingRoutes: FastifyPluginAsync = async (app) => {
   endpoint(app, {
     url: apiUrls.getTime,
     methods: ['POST', 'GET'],
-    handler: () => ok({ timeStr: TIME_SLOTS }),
+    // the zone tells the app whose clock the days and slots are on
+    handler: () => ok({ timeStr: TIME_SLOTS, time_zone: app.settings.timeZone }),
   })
 
   endpoint<BookingFields, true>(app, {
@@ -105,11 +115,12 @@ export const bookingRoutes: FastifyPluginAsync = async (app) => {
     handler: ({ fields, user }) => {
       if (user.user_type !== 1 && user.user_type !== 2) return fail('请先完成实名认证再预约')
       const quantity = fields.goods_number.trim()
-      if (!/^\d+$/.test(quantity) || Number(quantity) < 1 || Number(quantity) > MAX_QUANTITY) {
-        return fail(`回收数量须为1到${MAX_QUANTITY}之间的整数`)
+      if (!/^\d+$/.test(quantity) || Number(quantity) < QUANTITY.min || Number(quantity) > QUANTITY.max) {
+        return fail(QUANTITY_REFUSAL)
       }
       const subscribeTime = fields.subscribe_time.trim()
       if (subscribeTime === '') return fail('请选择预约时间')
+      if (!isBookableTime(subscribeTime, app.settings.timeZone)) return fail(PICKUP_TIME_REFUSAL)
       const { skuId, addressId } = idsOfDraft(fields.order_info)
       const found = skuId === null ? undefined : findSku(app.db, skuId)
       if (!found) return fail('该回收规格不存在，请重新估价')
@@ -130,7 +141,7 @@ export const bookingRoutes: FastifyPluginAsync = async (app) => {
         subscribeTime,
         remarks: fields.remarks ?? '',
         address,
-      })
+      }, app.settings.timeZone)
       return ok({ order_sn: order.order_sn, aid: order.id }, '预约成功')
     },
   })

@@ -40,7 +40,7 @@ export const contentRoutes: FastifyPluginAsync = async (app) => {
     labels: { id: '文章' },
     methods: ['POST', 'GET'],
     handler: async ({ fields }) => {
-      const article = await getArticle(app.store.db, fields.id)
+      const article = await getArticle(app.store.db, fields.id, app.settings.timeZone)
       return article ? ok(article) : fail('文章不存在')
     },
   })
@@ -49,7 +49,7 @@ export const contentRoutes: FastifyPluginAsync = async (app) => {
     url: apiUrls.publicUpdateAPP,
     methods: ['POST', 'GET'],
     handler: async () => {
-      const version = await latestVersion(app.store.db)
+      const version = await latestVersion(app.store.db, app.settings.timeZone)
       return version ? ok(version) : fail('暂无版本信息')
     },
   })

@@ -55,6 +55,6 @@ export const feedbackRoutes: FastifyPluginAsync = async (app) => {
     url: apiUrls.myFeedback,
     methods: ['GET', 'POST'],
     auth: true,
-    handler: ({ user }) => ok(feedbackOfUser(db, user.id)),
+    handler: ({ user }) => ok(feedbackOfUser(db, user.id, app.settings.timeZone)),
   })
 }

@@ -63,7 +63,7 @@ export const messageRoutes: FastifyPluginAsync = async (app) => {
         page: fields.page,
         pageSize: fields.page_size,
       })
-      return ok({ data: rows.map(messageRecordOf), total })
+      return ok({ data: rows.map((row) => messageRecordOf(row, app.settings.timeZone)), total })
     },
   })
 
@@ -77,7 +77,7 @@ export const messageRoutes: FastifyPluginAsync = async (app) => {
     handler: ({ fields, user }) => {
       const message = findMessageOfUser(db, user.id, fields.id)
       if (!message) return fail('消息不存在')
-      return ok({ ...messageRecordOf(message), body: bodyHtmlOf(message.content) })
+      return ok({ ...messageRecordOf(message, app.settings.timeZone), body: bodyHtmlOf(message.content) })
     },
   })
 

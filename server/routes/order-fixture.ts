@@ -2,6 +2,7 @@
 import type { Db } from '../db/index'
 import { insertAddress } from '../repos/addresses'
 import { createOrder, type OrderRow } from '../repos/orders'
+import { DEFAULT_TIME_ZONE } from '../../src/contract/service-time'
 
 export function bookOrder(db: Db, userId: number): OrderRow {
   const address = insertAddress(db, userId, {
@@ -14,5 +15,5 @@ export function bookOrder(db: Db, userId: number): OrderRow {
     subscribeTime: '2026.12.23 (周三)09:00-11:00',
     remarks: '',
     address,
-  })
+  }, DEFAULT_TIME_ZONE)
 }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { apiUrls } from '../../src/contract/api-urls'
 import { authHeader, buildTestServer, post, signUpTestUser, type TestServer } from '../test-helper'
 import { insertAddress } from '../repos/addresses'
-import { assignOrder, completeOrder, createOrder, type OrderRow } from '../repos/orders'
+import { assignOrder, cancelOrderOfUser, completeOrder, createOrder, type OrderRow } from '../repos/orders'
 
 interface Order {
   aid: number
@@ -36,10 +36,10 @@ function book(userId: number, state: 'booked' | 'confirming' | 'completed' | 'ca
     subscribeTime: '2026.12.23 (周三)09:00-11:00',
     remarks: '',
     address,
-  })
+  }, app.settings.timeZone)
   if (state === 'confirming' || state === 'completed') assignOrder(app.db, order.order_sn, { name: '李师傅', mobile: '13700000000' })
   if (state === 'completed') completeOrder(app.db, order.order_sn, 11000)
-  if (state === 'cancelled') app.db.prepare("UPDATE orders SET status = '已取消', status_code = 3 WHERE id = ?").run(order.id)
+  if (state === 'cancelled') cancelOrderOfUser(app.db, userId, order.order_sn, '不卖了')
   return order
 }
 

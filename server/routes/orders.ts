@@ -43,7 +43,7 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
         page: fields.page,
         pageSize: fields.page_size,
       })
-      return ok({ data: rows.map(orderRecordOf), total })
+      return ok({ data: rows.map((row) => orderRecordOf(row, app.settings.timeZone)), total })
     },
   })
 
@@ -55,7 +55,7 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
     labels: { order_id: '订单' },
     handler: ({ fields, user }) => {
       const row = findOrderOfUser(app.db, user.id, fields.order_id)
-      return row ? ok(orderRecordOf(row)) : fail(ORDER_TEXTS.notFound)
+      return row ? ok(orderRecordOf(row, app.settings.timeZone)) : fail(ORDER_TEXTS.notFound)
     },
   })
 

@@ -1,12 +1,12 @@
 // Changing the pickup time of an order that is still waiting for its pickup.
 import type { FastifyPluginAsync } from 'fastify'
 import { apiUrls } from '../../src/contract/api-urls'
-import { hasBegun, parsePickupTime, wallClock } from '../../src/contract/pickup-slots'
+import { hasBegun, parseBookedTime } from '../../src/contract/booked-time'
 import { fail, ok } from '../http/envelope'
 import { PICKUP_PENDING_STATUS_CODES, type OrderRow } from '../repos/orders'
 import { MAX_RESCHEDULES, rescheduleOrder } from '../repos/reschedule'
 import { orderEndpoint } from './order-endpoint'
-import { pickupTimeRefusal } from './pickup-time'
+import { isBookableTime, PICKUP_TIME_REFUSAL } from './booking'
 
 export const RESCHEDULE_TEXTS = {
   notPending: '该订单当前状态不能改约',
@@ -18,12 +18,12 @@ export const RESCHEDULE_TEXTS = {
 } as const
 
 /** Why the order's time cannot change now, or null when it can. */
-export function rescheduleRefusal(order: OrderRow, now: Date, timeZone: string): string | null {
+export function rescheduleRefusal(order: OrderRow, now: number, timeZone: string): string | null {
   if (!PICKUP_PENDING_STATUS_CODES.includes(order.status_code)) return RESCHEDULE_TEXTS.notPending
   if (order.reschedule_count >= MAX_RESCHEDULES) return RESCHEDULE_TEXTS.noneLeft
-  const booked = parsePickupTime(order.subscribe_time)
+  const booked = parseBookedTime(order.subscribe_time)
   if (!booked) return RESCHEDULE_TEXTS.unknownTime
-  return hasBegun(booked, wallClock(now, timeZone)) ? RESCHEDULE_TEXTS.begun : null
+  return hasBegun(booked, now, timeZone) ? RESCHEDULE_TEXTS.begun : null
 }
 
 export const rescheduleLeft = (order: OrderRow) => Math.max(0, MAX_RESCHEDULES - order.reschedule_count)
@@ -35,11 +35,13 @@ export const rescheduleRoutes: FastifyPluginAsync = async (app) => {
     fields: { subscribe_time: { type: 'string', maxLength: 60, minLength: 1 } },
     labels: { subscribe_time: '预约时间' },
     handler: ({ order, fields }) => {
-      const now = new Date()
+      const now = Date.now()
+      const { timeZone } = app.settings
       const wanted = fields.subscribe_time.trim()
+      // the time is checked as a booking's is
       const refusal =
-        rescheduleRefusal(order, now, app.settings.timeZone) ??
-        pickupTimeRefusal(wanted, now, app.settings.timeZone) ??
+        rescheduleRefusal(order, now, timeZone) ??
+        (isBookableTime(wanted, timeZone, now) ? null : PICKUP_TIME_REFUSAL) ??
         (wanted === order.subscribe_time ? RESCHEDULE_TEXTS.sameTime : null)
       if (refusal) return fail(refusal)
       if (!rescheduleOrder(app.db, order, wanted)) return fail(RESCHEDULE_TEXTS.changed)

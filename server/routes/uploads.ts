@@ -37,7 +37,7 @@ export const uploadRoutes: FastifyPluginAsync = async (app) => {
         }
         const signature = sniff(bytes, kind)
         if (!signature) return fail(TEXTS[kind].wrongType)
-        return ok(storeUpload(app.db, app.settings.dataDir, { userId: user.id, bytes, signature }), '上传成功')
+        return ok(storeUpload(app.db, app.settings.dataDir, { userId: user.id, bytes, signature }, app.settings.timeZone), '上传成功')
       },
     })
   }

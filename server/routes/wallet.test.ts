@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { apiUrls } from '../../src/contract/api-urls'
 import { authHeader, buildTestServer, post, signUpTestUser, type TestServer } from '../test-helper'
 import { sniff, storeUpload } from '../repos/uploads'
-import { bindPayoutAccount, creditWallet, setPayPassword } from '../repos/wallet'
+import { addLedgerEntry, bindPayoutAccount, creditWallet, setPayPassword } from '../repos/wallet'
 
 let app: TestServer
 beforeEach(async () => {
@@ -15,14 +15,19 @@ afterEach(async () => {
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c489', 'hex')
 
 function uploadFor(userId: number): string {
-  return storeUpload(app.db, app.settings.dataDir, { userId, bytes: PNG, signature: sniff(PNG, 'image')! }).path
+  return storeUpload(app.db, app.settings.dataDir, { userId, bytes: PNG, signature: sniff(PNG, 'image')! }, app.settings.timeZone).path
 }
 
-/** A ledger entry at a given time, as the back office would have written it. */
-function entry(userId: number, changeType: 3 | 4, cents: number, createTime: string, orderNo = '') {
-  app.db
-    .prepare('INSERT INTO wallet_ledger (user_id, change_type, change_cents, order_no, remark, create_time) VALUES (?, ?, ?, ?, ?, ?)')
-    .run(userId, changeType, changeType === 3 ? cents : -cents, orderNo, changeType === 3 ? '回收订单' : '提现申请', createTime)
+/** A ledger entry at a wall time in Shanghai (UTC+8), the service's default zone. */
+function entry(userId: number, changeType: 3 | 4, cents: number, shanghaiTime: string, orderNo = '') {
+  addLedgerEntry(app.db, {
+    userId,
+    changeType,
+    cents: changeType === 3 ? cents : -cents,
+    orderNo,
+    remark: changeType === 3 ? '回收订单' : '提现申请',
+    at: Date.parse(`${shanghaiTime.replace(' ', 'T')}+08:00`),
+  })
 }
 
 /** A user with money, an Alipay account and a pay password. */
@@ -52,7 +57,7 @@ describe('wallet figures and ledger', () => {
     expect(ledger.data.data[0]).toMatchObject({ order_no: 'LM099', remark: '回收订单', change_money: '88.80', change_type: 3 })
   })
 
-  it('should page the ledger newest first and filter by direction and whole days', async () => {
+  it('should page the ledger newest first and filter by direction and whole days of Shanghai', async () => {
     const { token, user } = signUpTestUser(app)
     for (let day = 1; day <= 20; day++) {
       entry(user.id, day % 2 ? 3 : 4, day * 100, `2021-10-${String(day).padStart(2, '0')} 12:00:00`, `N${day}`)
@@ -60,12 +65,13 @@ describe('wallet figures and ledger', () => {
     entry(user.id, 3, 100, '2021-10-31 23:59:59', 'LAST')
     entry(user.id, 3, 100, '2021-11-01 00:00:00', 'NEXT')
     const ask = (fields: Record<string, string | number>) =>
-      post<{ data: Array<{ order_no: string; change_money: string }>; total: number }>(app, apiUrls.getUsersMoney, fields, authHeader(token))
+      post<{ data: Array<{ order_no: string; change_money: string; create_time: string }>; total: number }>(app, apiUrls.getUsersMoney, fields, authHeader(token))
 
     const first = await ask({ page: 1 })
     const second = await ask({ page: 2 })
     expect(first.data.total).toBe(22)
     expect(first.data.data.map((r) => r.order_no).slice(0, 3)).toEqual(['NEXT', 'LAST', 'N20'])
+    expect(first.data.data.slice(0, 2).map((r) => r.create_time)).toEqual(['2021-11-01 00:00:00', '2021-10-31 23:59:59'])
     expect([first.data.data.length, second.data.data.length]).toEqual([15, 7])
 
     const cases: Array<[Record<string, string | number>, number]> = [
@@ -74,6 +80,8 @@ describe('wallet figures and ledger', () => {
       [{ start_data: '2021-10-05', end_data: '2021-10-06' }, 2],
       [{ change_type: 4, start_data: '2021-10-05', end_data: '2021-10-06' }, 1],
       [{ start_data: '2021-10-31', end_data: '2021-10-31' }, 1],
+      [{ start_data: '2021-11-01', end_data: '2021-11-01' }, 1],
+      [{ start_data: '2021-10-31 23:59', end_data: '2021-10-31 23:59' }, 1],
       [{ start_data: '2021-10-20' }, 3],
       [{ end_data: '2021-10-01' }, 1],
       [{ start_data: '2021-10-05 13:00:00', end_data: '2021-10-06 12:00:00' }, 1],
@@ -88,6 +96,7 @@ describe('wallet figures and ledger', () => {
   it.each([
     [{ change_type: 1 }, '明细类型格式不正确'],
     [{ start_data: '2021/10/01' }, '日期格式不正确'],
+    [{ end_data: '2021-02-30' }, '日期格式不正确'],
     [{ start_data: '2021-10-09', end_data: '2021-10-01' }, '开始日期不能晚于结束日期'],
   ])('should refuse the ledger query %j', async (fields, msg) => {
     const { token } = signUpTestUser(app)

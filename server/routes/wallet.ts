@@ -103,7 +103,7 @@ export const walletRoutes: FastifyPluginAsync = async (app) => {
             end: fields.end_data,
             page: fields.page,
             listRows: fields.list_rows,
-          }),
+          }, app.settings.timeZone),
         ),
     })
   }
@@ -217,7 +217,7 @@ export const walletRoutes: FastifyPluginAsync = async (app) => {
       if (refusal) return fail(refusal)
       const checked = checkPayPassword(app.db, user.id, fields.pay_password)
       if (!checked.ok) return fail(checked.msg)
-      return ok(withdraw(app.db, user.id, { amountCents, type: fields.type }), '申请提交成功')
+      return ok(withdraw(app.db, user.id, { amountCents, type: fields.type }, app.settings.timeZone), '申请提交成功')
     },
   })
 }

@@ -49,6 +49,8 @@ describe('the address book', () => {
     await shown(page.getByRole('heading', { name: '添加地址' })).waitFor()
     const region = shown(page.getByRole('button', { name: /^所在地区/ }))
     await expect.poll(() => region.textContent()).toContain('河南省郑州市二七区')
+    // the detail takes only what the region does not say
+    await expect.poll(() => shown(page.getByPlaceholder(DETAIL)).inputValue()).toBe('建中街街道大学路')
     await fillContact(page, '张三', '13912345678')
     await region.click()
     await shown(page.getByText('选择所在地区')).waitFor()
@@ -61,8 +63,14 @@ describe('the address book', () => {
     await page.keyboard.type('老家')
     await shown(page.getByRole('button', { name: '添加', exact: true })).click()
     await page.getByText('操作成功').waitFor()
-    await shown(page.getByRole('radio', { name: '老家' })).click()
-    expect(await shown(page.getByRole('radio', { name: '老家' })).getAttribute('aria-checked')).toBe('true')
+    const label = shown(page.getByRole('radio', { name: '老家' }))
+    await label.click()
+    expect(await label.getAttribute('aria-checked')).toBe('true')
+    // a second tap takes the label off again, a third puts it back
+    await label.click()
+    await expect.poll(() => label.getAttribute('aria-checked')).toBe('false')
+    await label.click()
+    await expect.poll(() => label.getAttribute('aria-checked')).toBe('true')
     await shown(page.getByRole('button', { name: '添加标签' })).click()
     await shown(page.getByRole('button', { name: '关闭' })).click()
     await shown(page.getByPlaceholder('请填写标签名称（最多5个字）')).waitFor({ state: 'hidden' })
@@ -71,7 +79,7 @@ describe('the address book', () => {
     await page.getByText('保存成功').waitFor()
     await shown(page.getByRole('heading', { name: '地址管理' })).waitFor()
     await expect.poll(() => rows(page).count()).toBe(1)
-    expect(await rows(page).first().textContent()).toContain('张三139****5678')
+    expect(await rows(page).first().textContent()).toContain('老家张三139****5678')
     expect(await shown(page.getByRole('radio', { name: '默认地址' })).count()).toBe(1)
 
     // A second address, not the default; then it becomes the default from the list.

@@ -9,7 +9,7 @@ import { walletFigures } from '../../server/repos/wallet'
 import { adminCommands } from '../../server/admin/commands'
 import { runAdmin } from '../../server/admin/run'
 import { apiUrls } from '../../src/contract/api-urls'
-import { pickupDayLabels, wallClock } from '../../src/contract/pickup-slots'
+import { bookingDayLabels } from '../../src/contract/booking'
 import { closeBrowser, openApp, shown, signedInPhone, startServer, type TestAppServer } from './harness'
 import { valuePhone } from './valuation'
 
@@ -34,9 +34,9 @@ afterAll(async () => {
 })
 
 const signedIn = (context: BrowserContext) => signedInPhone(user, token)(context)
-const admin = (...argv: string[]) => runAdmin(server.app.db, argv, adminCommands)
-/** The booking's day labels on the phone's clock (the harness's time zone). */
-const days = () => pickupDayLabels(wallClock(new Date(), 'Asia/Shanghai'))
+const admin = (...argv: string[]) => runAdmin(server.app.db, argv, adminCommands, server.app.settings.timeZone)
+/** The booking's day labels on the service clock. */
+const days = () => bookingDayLabels(Date.now(), 'Asia/Shanghai')
 
 /** Home → a model with the first answer to every question → tomorrow's slot → booked; the new order's number. */
 async function bookPhone(page: Page, slot: string): Promise<string> {

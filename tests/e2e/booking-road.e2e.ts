@@ -2,9 +2,9 @@
 // address on the way, books tomorrow's first slot, finds the order and cancels it.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { insertAddress } from '../../server/repos/addresses'
-import { findUserByMobile } from '../../server/repos/users'
-import { closeBrowser, guideSeen, openApp, shown, startServer, type TestAppServer } from './harness'
+import { deleteAddressesOfUser, insertAddress } from '../../server/repos/addresses'
+import { findUserByMobile, openSession } from '../../server/repos/users'
+import { closeBrowser, guideSeen, openApp, shown, signedInPhone, startServer, type TestAppServer } from './harness'
 import { valuePhone } from './valuation'
 
 const MOBILE = '13598765432'
@@ -22,14 +22,21 @@ afterAll(async () => {
   await server.close()
 })
 
-/** The appointment's label of tomorrow, on the phone's clock (the harness's time zone). */
-function tomorrowLabel(): string {
+/** Today in Shanghai, the service's zone, as a UTC-midnight date `offset` days on. */
+function shanghaiDay(offset: number): Date {
   const parts = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai', year: 'numeric', month: 'numeric', day: 'numeric' })
     .formatToParts(new Date())
   const part = (type: string) => Number(parts.find((p) => p.type === type)?.value)
-  const day = new Date(Date.UTC(part('year'), part('month') - 1, part('day') + 1))
-  return `${day.getUTCFullYear()}.${day.getUTCMonth() + 1}.${day.getUTCDate()} (${WEEKDAYS[day.getUTCDay()]})`
+  return new Date(Date.UTC(part('year'), part('month') - 1, part('day') + offset))
 }
+
+const labelOf = (day: Date) => `${day.getUTCFullYear()}.${day.getUTCMonth() + 1}.${day.getUTCDate()} (${WEEKDAYS[day.getUTCDay()]})`
+
+/** The appointment's label of tomorrow, on the service's clock. */
+const tomorrowLabel = () => labelOf(shanghaiDay(1))
+
+/** An instant of today at a wall time in Shanghai (UTC+8). */
+const todayAt = (time: string) => new Date(`${shanghaiDay(0).toISOString().slice(0, 10)}T${time}+08:00`)
 
 /** A phone that has seen the guide already, so the app starts on the page asked for. */
 async function register(page: Page) {
@@ -149,5 +156,68 @@ describe('the road of a booking', () => {
     await shown(page.getByRole('button', { name: '预约回收' })).click()
     await shown(page.getByText('本城市暂未加入公司运营范围')).waitFor()
     expect(await page.getByText('预约成功').count()).toBe(0)
+  })
+
+  it('should keep the chosen pickup address by who it is, and ask again for a slot that has ended', async () => {
+    const user = findUserByMobile(server.app.db, MOBILE)!
+    const token = openSession(server.app.db, user.id)
+    // the phone's clock stands a minute before today's first slot ends
+    const { page, context } = await openApp(server, {
+      setUp: async (phone) => {
+        await phone.clock.setFixedTime(todayAt('10:59:00'))
+        await signedInPhone(user, token)(phone)
+      },
+    })
+    const card = (who: RegExp) => shown(page.getByRole('button', { name: who }))
+    const sheetRow = (who: RegExp) => shown(page.getByRole('radio', { name: who }))
+
+    // The default address first (王五, added last as the default), then a choice of one's own.
+    await valuePhone(page)
+    await card(/王五 13812345678/).click()
+    await sheetRow(/张三/).click()
+    await card(/张三 13912345678/).waitFor()
+
+    // An address added from the sheet becomes the choice; the sheet stays open on return.
+    await card(/张三/).click()
+    await shown(page.getByRole('button', { name: '新增地址' })).click()
+    await fillContact(page, '赵六')
+    await shown(page.getByRole('button', { name: '保存' })).click()
+    await page.getByText('保存成功').waitFor()
+    await card(/赵六 13912345678/).waitFor()
+    await expect.poll(() => sheetRow(/赵六/).getAttribute('aria-checked')).toBe('true')
+
+    // Deleted elsewhere, the chosen address gives way to the default, on the card too.
+    const zhaoliu = server.app.db.prepare(`SELECT id FROM addresses WHERE user_id = ? AND name = '赵六'`).pluck().get(user.id) as number
+    deleteAddressesOfUser(server.app.db, user.id, [zhaoliu])
+    await shown(page.getByRole('button', { name: '新增地址' })).click()
+    await shown(page.getByRole('button', { name: '返回' })).click()
+    await expect.poll(() => sheetRow(/王五/).getAttribute('aria-checked')).toBe('true')
+    await card(/王五 13812345678/).waitFor()
+    expect(await shown(page.getByText(/赵六/)).count()).toBe(0)
+    await sheetRow(/张三/).click()
+    await card(/张三 13912345678/).waitFor()
+
+    // Today's first slot, chosen a minute before it ends, is cleared once it has ended.
+    const timeRow = shown(page.getByRole('button', { name: /^预约时间/ }))
+    await timeRow.click()
+    await shown(page.getByRole('radio', { name: labelOf(shanghaiDay(0)) })).click()
+    await shown(page.getByRole('radio', { name: '09:00-11:00' })).click()
+    await shown(page.getByRole('button', { name: '确定' })).click()
+    await expect.poll(() => timeRow.textContent()).toContain(`${labelOf(shanghaiDay(0))} 09:00-11:00`)
+    await context.clock.setFixedTime(todayAt('11:00:30'))
+    await shown(page.getByRole('button', { name: '预约回收' })).click()
+    await page.getByText('所选时间已过，请重新选择').waitFor()
+    await expect.poll(() => timeRow.textContent()).not.toContain('09:00-11:00')
+    expect(await page.getByText('预约成功').count()).toBe(0)
+
+    // Another slot, two items on the stepper, and the booking goes through.
+    await chooseTomorrowFirstSlot(page)
+    await shown(page.getByRole('button', { name: '增加' })).click()
+    expect(await shown(page.getByRole('spinbutton', { name: '物品数量' })).inputValue()).toBe('2')
+    await context.clock.setFixedTime(todayAt('11:00:40'))
+    await shown(page.getByRole('button', { name: '预约回收' })).click()
+    await page.getByText('预约成功').waitFor()
+    const order = server.app.db.prepare('SELECT address_name, goods_number, subscribe_time FROM orders WHERE user_id = ? ORDER BY id DESC LIMIT 1').get(user.id)
+    expect(order).toEqual({ address_name: '张三', goods_number: 2, subscribe_time: `${tomorrowLabel()}09:00-11:00` })
   })
 })

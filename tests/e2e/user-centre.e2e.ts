@@ -54,7 +54,7 @@ describe('user centre', () => {
     await shown(page.getByRole('button', { name: /小绿/ })).click()
 
     await shown(page.getByPlaceholder('请输入昵称')).fill('阿绿同学')
-    await shown(page.getByRole('button', { name: /性别/ })).click()
+    await shown(page.getByRole('button', { name: /性别\s*未设置/ })).click()
     const sheet = shown(page.getByRole('dialog').filter({ hasText: '选择性别' }))
     await sheet.getByText('男', { exact: true }).click()
     await sheet.getByRole('button', { name: '确认' }).click()

@@ -47,7 +47,7 @@ function completedBooking(): string {
     subscribeTime: '2026-12-23 09:00-11:00',
     remarks: '',
     address,
-  })
+  }, server.app.settings.timeZone)
   const done = runAdmin(server.app.db, ['complete', order.order_sn, '120.50'], adminCommands)
   expect(done.exitCode).toBe(0)
   return order.order_sn
@@ -95,6 +95,9 @@ describe('wallet', () => {
     await shown(page.getByRole('button', { name: '立即提现' })).click()
     await shown(page.getByText('提现收取1%的手续费')).waitFor()
     await shown(page.getByPlaceholder('账户余额120.50')).fill('50')
+    // what the fee takes and what arrives, as the amount is typed
+    await shown(page.getByText('手续费 ¥0.50')).waitFor()
+    await shown(page.getByText('实际到账 ¥49.50')).waitFor()
     await shown(page.getByRole('radio', { name: '支付宝' })).click()
     expect(await shown(page.getByRole('radio', { name: '支付宝' })).getAttribute('aria-checked')).toBe('true')
     await shown(page.getByRole('button', { name: '提交' })).click()

@@ -28,4 +28,12 @@ export const migrations: Migration[] = [
       CREATE INDEX addresses_user ON addresses (user_id, deleted, is_default);
     `,
   },
+  {
+    // the address list: the default first, then the newest
+    id: 'addresses-002',
+    sql: `
+      DROP INDEX addresses_user;
+      CREATE INDEX addresses_user_list ON addresses (user_id, deleted, is_default, id);
+    `,
+  },
 ]

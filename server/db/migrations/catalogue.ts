@@ -49,4 +49,9 @@ export const migrations: Migration[] = [
       );
     `,
   },
+  {
+    // the price list's highest price of each model
+    id: 'catalogue-002',
+    sql: `CREATE INDEX skus_product_price ON skus (product_id, price_cents);`,
+  },
 ]

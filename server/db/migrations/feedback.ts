@@ -24,4 +24,11 @@ export const migrations: Migration[] = [
       CREATE INDEX feedback_user ON feedback (user_id, id);
     `,
   },
+  {
+    id: 'feedback-002',
+    sql: `
+      DROP INDEX feedback_user;
+      CREATE INDEX feedback_user_time ON feedback (user_id, created_at, id);
+    `,
+  },
 ]

@@ -23,4 +23,12 @@ export const migrations: Migration[] = [
       CREATE INDEX messages_user_type ON messages (user_id, msg_type, id);
     `,
   },
+  {
+    id: 'messages-002',
+    sql: `
+      DROP INDEX messages_user_type;
+      CREATE INDEX messages_user_time ON messages (user_id, created_at, id);
+      CREATE INDEX messages_user_type_time ON messages (user_id, msg_type, created_at, id);
+    `,
+  },
 ]

@@ -42,4 +42,25 @@ export const migrations: Migration[] = [
       CREATE INDEX orders_user ON orders (user_id, deleted, id);
     `,
   },
+  {
+    // Each list reads its page from an index in its own order. The status index also holds the
+    // amounts, so the frozen figure sums the open orders from it alone. A list's total would
+    // count every entry of a long history: each user's count of orders by status (not deleted)
+    // is kept beside them instead, by the repository, in the transaction that changes an order.
+    id: 'orders-002',
+    sql: `
+      DROP INDEX orders_user;
+      CREATE INDEX orders_user_time ON orders (user_id, deleted, created_at, id);
+      CREATE INDEX orders_user_status_time ON orders (user_id, deleted, status_code, created_at, id,
+        order_money_cents, goods_price_cents, goods_number);
+      CREATE TABLE order_counts (
+        user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        status_code INTEGER NOT NULL,
+        n INTEGER NOT NULL,
+        PRIMARY KEY (user_id, status_code)
+      );
+      INSERT INTO order_counts (user_id, status_code, n)
+        SELECT user_id, status_code, COUNT(*) FROM orders WHERE deleted = 0 GROUP BY user_id, status_code;
+    `,
+  },
 ]

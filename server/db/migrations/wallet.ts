@@ -64,4 +64,47 @@ export const migrations: Migration[] = [
         ON CONFLICT (key) DO NOTHING;
     `,
   },
+  {
+    // Ledger times become instants, read and counted in days on the service clock. The texts
+    // were written on the server machine's own clock, UTC on the machines it has run on; they
+    // are read as UTC, with the calendar worked out in integers (days from 1970-01-01 by the
+    // civil-calendar formula), which both engines compute alike. Beside the entries, each
+    // user's count by type, which the ledger's total reads instead of counting a long history;
+    // the repository keeps it in step in the transaction that adds an entry.
+    id: 'wallet-002',
+    sql: `
+      DROP INDEX wallet_ledger_user;
+      ALTER TABLE wallet_ledger ADD COLUMN created_at INTEGER NOT NULL DEFAULT 0;
+      UPDATE wallet_ledger SET created_at = parsed.ms FROM (
+        SELECT id,
+          ((era * 146097 + yoe * 365 + yoe / 4 - yoe / 100 + (153 * mp + 2) / 5 + d - 1 - 719468) * 86400
+            + hh * 3600 + mi * 60 + ss) * 1000 AS ms
+        FROM (
+          SELECT id, mp, d, hh, mi, ss, yy / 400 AS era, yy - (yy / 400) * 400 AS yoe
+          FROM (
+            SELECT id,
+              CAST(SUBSTR(create_time, 1, 4) AS INTEGER) - CASE WHEN CAST(SUBSTR(create_time, 6, 2) AS INTEGER) <= 2 THEN 1 ELSE 0 END AS yy,
+              CAST(SUBSTR(create_time, 6, 2) AS INTEGER) + CASE WHEN CAST(SUBSTR(create_time, 6, 2) AS INTEGER) > 2 THEN -3 ELSE 9 END AS mp,
+              CAST(SUBSTR(create_time, 9, 2) AS INTEGER) AS d,
+              CAST(SUBSTR(create_time, 12, 2) AS INTEGER) AS hh,
+              CAST(SUBSTR(create_time, 15, 2) AS INTEGER) AS mi,
+              CAST(SUBSTR(create_time, 18, 2) AS INTEGER) AS ss
+            FROM wallet_ledger
+          ) AS fields
+        ) AS eras
+      ) AS parsed
+      WHERE wallet_ledger.id = parsed.id;
+      ALTER TABLE wallet_ledger DROP COLUMN create_time;
+      CREATE INDEX wallet_ledger_user_time ON wallet_ledger (user_id, created_at, id);
+      CREATE INDEX wallet_ledger_user_type_time ON wallet_ledger (user_id, change_type, created_at, id);
+      CREATE TABLE ledger_counts (
+        user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        change_type INTEGER NOT NULL,
+        n INTEGER NOT NULL,
+        PRIMARY KEY (user_id, change_type)
+      );
+      INSERT INTO ledger_counts (user_id, change_type, n)
+        SELECT user_id, change_type, COUNT(*) FROM wallet_ledger GROUP BY user_id, change_type;
+    `,
+  },
 ]

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import WPicker from './w-picker.vue'
@@ -56,6 +56,20 @@ describe('w-picker', () => {
     expect(columnTexts(w, 1).at(-1)).toBe(today[1])
     expect(columnTexts(w, 2).at(-1)).toBe(today[2])
     expect(await confirm(w)).toMatchObject({ value: today.join('-') })
+  })
+
+  it('should move "today" on when opened again after midnight', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      vi.setSystemTime(new Date(2024, 2, 5, 23, 59))
+      const w = open({ mode: 'date', fields: 'day', disabledAfter: true, value: '2999-12-31' })
+      await w.setProps({ visible: false })
+      vi.setSystemTime(new Date(2024, 2, 6, 0, 1))
+      await w.setProps({ visible: true })
+      expect(await confirm(w)).toMatchObject({ value: '2024-03-06' })
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('should start a date from its value and confirm it as YYYY-MM-DD', async () => {

@@ -7,17 +7,20 @@ const ORDER = { order_sn: 'SN5', subscribe_time: '2024.3.6 (周三)09:00-11:00' 
 
 async function open() {
   const fx = createFakeContext({ user: { token: 't-1' } })
-  fx.reply('getTime', { code: 1, msg: '', data: { timeStr: SLOTS } })
+  fx.reply('getTime', { code: 1, msg: '', data: { timeStr: SLOTS, time_zone: 'Asia/Shanghai' } })
   const moved = vi.fn(async () => undefined)
   const reschedule = createReschedule(fx.ctx, moved)
   await reschedule.open(ORDER, 2)
   return { fx, reschedule, moved }
 }
 
-// 11:30 on Tuesday 2024-03-05, on the phone's clock: today's first slot has ended
+/** An instant given as the wall time in Shanghai (UTC+8). */
+const shanghai = (wall: string) => new Date(`${wall}+08:00`)
+
+// 11:30 on Tuesday 2024-03-05 on the service clock: today's first slot has ended
 beforeEach(() => {
   vi.useFakeTimers()
-  vi.setSystemTime(new Date(2024, 2, 5, 11, 30))
+  vi.setSystemTime(shanghai('2024-03-05T11:30:00'))
 })
 afterEach(() => vi.useRealTimers())
 
@@ -56,7 +59,7 @@ describe('change of pickup time', () => {
   it('should drop a chosen slot of today that ends before the tap', async () => {
     const { fx, reschedule } = await open()
     reschedule.chooseSlot(0)
-    vi.setSystemTime(new Date(2024, 2, 5, 13, 0, 1))
+    vi.setSystemTime(shanghai('2024-03-05T13:00:01'))
     await reschedule.submit()
     expect([fx.toastTitles(), reschedule.state.TimeList]).toEqual([['请选择新的预约时间'], ['13:00-15:00']])
   })

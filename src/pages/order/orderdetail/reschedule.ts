@@ -4,9 +4,10 @@
 import { reactive } from 'vue'
 import type { PageContext } from '@/common/page'
 import { apiUrls } from '@/contract/api-urls'
-import { asRecord } from '@/common/guards'
+import { asRecord, asText } from '@/common/guards'
 import { isSuccess, replyOf } from '@/common/reply'
-import { dayLabels, slotsForDay } from '@/pages/tab/cate/cate-three/appointment-time'
+import { bookingDayLabels, slotsForDay } from '@/contract/booking'
+import { DEFAULT_TIME_ZONE, isTimeZone } from '@/contract/service-time'
 import type { OrderRecord } from './order-record'
 
 const ACCENT = '#38CEA9'
@@ -18,6 +19,8 @@ export function createReschedule(ctx: PageContext, onMoved: () => Promise<void>)
     /** the booked time, as the booking wrote it */
     current: '',
     left: 0,
+    /** the zone whose clock the days and slots are on, as the server says */
+    timeZone: DEFAULT_TIME_ZONE,
     dayList: [] as string[],
     originList: [] as string[],
     TimeList: [] as string[],
@@ -29,9 +32,12 @@ export function createReschedule(ctx: PageContext, onMoved: () => Promise<void>)
 
   const toast = (title: string) => ctx.shell.showToast({ title, icon: 'none' })
 
+  /** The days and the chosen day's slots on the clock as it is now. */
   function refreshSlots() {
+    const now = Date.now()
     const chosen = state.TimeList[state.slot]
-    state.TimeList = slotsForDay(state.originList, state.day, new Date())
+    state.dayList = bookingDayLabels(now, state.timeZone)
+    state.TimeList = slotsForDay(state.originList, state.day, now, state.timeZone)
     // a slot that ended meanwhile is not kept chosen
     state.slot = chosen === undefined ? -1 : state.TimeList.indexOf(chosen)
   }
@@ -40,7 +46,10 @@ export function createReschedule(ctx: PageContext, onMoved: () => Promise<void>)
     const reply = replyOf(await ctx.api.post(apiUrls.getTime))
     if (!reply) return
     if (!isSuccess(reply.code)) return toast(reply.msg)
-    const slots = asRecord(reply.data)?.timeStr
+    const data = asRecord(reply.data)
+    const zone = asText(data?.time_zone)
+    if (zone !== '' && isTimeZone(zone)) state.timeZone = zone
+    const slots = data?.timeStr
     state.originList = Array.isArray(slots) ? slots.filter((slot): slot is string => typeof slot === 'string') : []
     refreshSlots()
   }
@@ -48,7 +57,7 @@ export function createReschedule(ctx: PageContext, onMoved: () => Promise<void>)
   /** Opens the sheet for an order with the changes it has left. */
   async function open(order: Pick<OrderRecord, 'order_sn' | 'subscribe_time'>, left: number) {
     Object.assign(state, { show: true, orderSn: order.order_sn, current: order.subscribe_time, left, day: 0, slot: -1 })
-    state.dayList = dayLabels(new Date())
+    refreshSlots()
     await loadSlots()
   }
 

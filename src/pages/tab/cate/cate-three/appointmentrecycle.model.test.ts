@@ -10,7 +10,7 @@ import {
   createAppointmentPage,
 } from './appointmentrecycle.model'
 import { addressLine } from '@/pages/user/address/address-record'
-import { dayLabel, slotsForDay } from './appointment-time'
+import { QUANTITY_REFUSAL } from '@/contract/booking'
 
 const SLOTS = ['09:00-11:00', '11:00-13:00', '13:00-15:00']
 const draft = {
@@ -19,29 +19,34 @@ const draft = {
   goods: [{ sku_id: 901, name: '星岚 X12', key_name: '128GB 99新 无划痕' }],
   address: null,
 }
-const address = (id: number, city = '郑州市') => ({
+const address = (id: number, isDefault = 0) => ({
   address_id: id,
   name: '张三',
   mobile: '13812345678',
   province: '河南省',
-  city,
+  city: '郑州市',
   district: '二七区',
   address: `大学路${id}号`,
+  is_default: isDefault,
 })
+
+/** An instant given as the wall time in Shanghai (UTC+8), whatever the machine's zone. */
+const shanghai = (wall: string) => new Date(`${wall}+08:00`)
 
 interface Setup {
   user?: UserInfo | null
   addresses?: unknown[]
   booking?: Record<string, unknown>
-  at?: Date
+  /** the wall time in Shanghai */
+  at?: string
 }
 
 async function shownAppointment(setup: Setup = {}) {
-  vi.setSystemTime(setup.at ?? new Date(2024, 2, 5, 8, 30))
+  vi.setSystemTime(shanghai(setup.at ?? '2024-03-05T08:30:00'))
   const fx = createFakeContext({ user: setup.user === undefined ? { token: 't', user_type: 1 } : setup.user })
   fx.reply('createOrderSn', { code: 1, msg: '', data: draft })
-  fx.reply('getUserAddressAddressList', { code: 1, msg: '', data: setup.addresses ?? [address(7), address(8)] })
-  fx.reply('getTime', { code: 1, msg: '', data: { timeStr: SLOTS } })
+  fx.reply('getUserAddressAddressList', { code: 1, msg: '', data: setup.addresses ?? [address(7, 1), address(8)] })
+  fx.reply('getTime', { code: 1, msg: '', data: { timeStr: SLOTS, time_zone: 'Asia/Shanghai' } })
   fx.reply('goAppointmentOrderInfo', setup.booking ?? { code: 1, msg: '预约成功', data: { order_sn: 'SN31', aid: 31 } })
   const page = createAppointmentPage(fx.ctx)
   await page.onLoad({ id: '901' })
@@ -56,49 +61,115 @@ const opened = (fx: ReturnType<typeof createFakeContext>) =>
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
-describe('time slots', () => {
+async function shownAgain(fx: ReturnType<typeof createFakeContext>, page: ReturnType<typeof createAppointmentPage>) {
+  await page.onShow()
+  await fx.flush()
+}
+
+describe('days and slots on the clock of Asia/Shanghai', () => {
   it.each([
-    ['08:30', 8, 30, SLOTS],
-    ['11:30', 11, 30, ['11:00-13:00', '13:00-15:00']],
-    ['15:10', 15, 10, []],
-  ])('should offer today at %s the slots that have not ended', (_time, hour, minute, offered) => {
-    expect(slotsForDay(SLOTS, 0, new Date(2024, 2, 5, hour, minute))).toEqual(offered)
+    ['2024-03-05T23:59:00', ['2024.3.5 (周二)', '2024.3.6 (周三)', '2024.3.7 (周四)'], []],
+    ['2024-03-06T00:01:00', ['2024.3.6 (周三)', '2024.3.7 (周四)', '2024.3.8 (周五)'], SLOTS],
+  ])('at %s should offer the days %j and today the slots %j', async (at, days, today) => {
+    const { page } = await shownAppointment({ at })
+    expect(page.state.dayList).toEqual(days)
+    expect(page.state.TimeList).toEqual(today)
   })
 
-  it('should count a slot ending at 13:30 as ended from 13:00', () => {
-    const slots = ['09:00-11:00', '11:00-13:30', '14:00-16:00']
-    expect(slotsForDay(slots, 0, new Date(2024, 2, 5, 13, 0, 0))).toEqual(slots.slice(1))
-    expect(slotsForDay(slots, 0, new Date(2024, 2, 5, 13, 0, 1))).toEqual(slots.slice(2))
+  it('should keep tomorrow chosen by its day across midnight and book it as today', async () => {
+    const { fx, page } = await shownAppointment({ at: '2024-03-05T23:50:00' })
+    page.chooseDay(1)
+    expect([page.state.chosenDay, page.state.chosenSlot]).toEqual(['2024.3.6 (周三)', '09:00-11:00'])
+    vi.setSystemTime(shanghai('2024-03-06T00:10:00'))
+    await shownAgain(fx, page)
+    expect(page.chosenDayIndex()).toBe(0)
+    page.submit()
+    await fx.flush()
+    expect(fx.sent('goAppointmentOrderInfo')[0]).toMatchObject({ subscribe_time: '2024.3.6 (周三)09:00-11:00' })
   })
 
-  it.each([1, 2])('should offer every slot on day %i, also late in the evening', (day) => {
-    expect(slotsForDay(SLOTS, day, new Date(2024, 2, 5, 23, 0))).toEqual(SLOTS)
-  })
-
-  it.each([
-    [new Date(2024, 2, 5), '2024.3.5 (周二)'],
-    [new Date(2024, 11, 31), '2024.12.31 (周二)'],
-    [new Date(2024, 8, 1), '2024.9.1 (周日)'],
-  ])('should label %s as %s', (date, label) => {
-    expect(dayLabel(date)).toBe(label)
-  })
-
-  it('should keep every slot of tomorrow when the list comes again after the address editor', async () => {
-    const { fx, page } = await shownAppointment({ at: new Date(2024, 2, 5, 15, 10) })
+  it('should offer every slot of tomorrow when the list comes again after the address editor', async () => {
+    const { fx, page } = await shownAppointment({ at: '2024-03-05T15:10:00' })
     expect(page.state.TimeList).toEqual([])
     page.chooseDay(1)
-    await page.onShow()
-    await fx.flush()
+    await shownAgain(fx, page)
     expect(page.state.TimeList).toEqual(SLOTS)
-    expect(page.state.dayList).toEqual(['2024.3.5 (周二)', '2024.3.6 (周三)', '2024.3.7 (周四)'])
   })
 
-  it('should toast when a sheet closes while the day offers no slot', async () => {
-    const { fx, page } = await shownAppointment({ at: new Date(2024, 2, 5, 15, 10) })
+  it('should toast when a sheet closes with no slot chosen', async () => {
+    const { fx, page } = await shownAppointment({ at: '2024-03-05T15:10:00' })
     page.openTimeSheet()
     page.closePopups()
     expect(page.state.showPopup).toBe(false)
     expect(fx.toastTitles()).toEqual(['请选择预约时间'])
+  })
+})
+
+describe('a chosen slot that ends', () => {
+  it('should be cleared with a word when the page shows again, not moved to a later slot', async () => {
+    const { fx, page } = await shownAppointment({ at: '2024-03-05T10:59:59' })
+    expect(page.state.chosenSlot).toBe('09:00-11:00')
+    vi.setSystemTime(shanghai('2024-03-05T11:00:01'))
+    await shownAgain(fx, page)
+    expect(page.state.chosenSlot).toBe('')
+    expect(page.state.TimeList).toEqual(['11:00-13:00', '13:00-15:00'])
+    expect(fx.toastTitles()).toEqual(['所选时间已过，请重新选择'])
+  })
+
+  it('should stop a booking tapped after the slot ended while the page stayed open', async () => {
+    const { fx, page } = await shownAppointment({ at: '2024-03-05T11:00:00' })
+    page.chooseSlot('09:00-11:00')
+    vi.setSystemTime(shanghai('2024-03-05T11:00:01'))
+    page.submit()
+    await fx.flush()
+    expect(fx.toastTitles()).toEqual(['所选时间已过，请重新选择'])
+    expect(fx.sent('goAppointmentOrderInfo')).toEqual([])
+  })
+
+  it('should keep a slot that is still offered, up to the minute its end hour begins', async () => {
+    const { fx, page } = await shownAppointment({ at: '2024-03-05T09:30:00' })
+    vi.setSystemTime(shanghai('2024-03-05T11:00:00'))
+    await shownAgain(fx, page)
+    expect(page.state.chosenSlot).toBe('09:00-11:00')
+    expect(fx.toasts).toEqual([])
+  })
+})
+
+describe('the chosen address, kept by its id', () => {
+  const list = (fx: ReturnType<typeof createFakeContext>, ...rows: unknown[]) =>
+    fx.reply('getUserAddressAddressList', { code: 1, msg: '', data: rows })
+  const chosenId = (page: ReturnType<typeof createAppointmentPage>) => page.chosenAddress()?.address_id
+
+  it('should start at the default address', async () => {
+    const { page } = await shownAppointment({ addresses: [address(8), address(7, 1)] })
+    expect(chosenId(page)).toBe(7)
+  })
+
+  it('should take a newly added address as the choice', async () => {
+    const { fx, page } = await shownAppointment({ addresses: [address(7, 1), address(8)] })
+    page.chooseAddress(page.state.adressList[1]!)
+    list(fx, address(7, 1), address(9), address(8))
+    await shownAgain(fx, page)
+    expect(chosenId(page)).toBe(9)
+  })
+
+  it('should keep the choice when the list is reordered', async () => {
+    const { fx, page } = await shownAppointment({ addresses: [address(7, 1), address(9), address(8)] })
+    page.chooseAddress(page.state.adressList[2]!)
+    list(fx, address(8, 1), address(9), address(7))
+    await shownAgain(fx, page)
+    expect(chosenId(page)).toBe(8)
+    page.submit()
+    await fx.flush()
+    expect(JSON.parse(String(fx.sent('goAppointmentOrderInfo')[0]!.order_info)).address).toEqual(address(8, 1))
+  })
+
+  it('should fall back to the default when the chosen address was deleted', async () => {
+    const { fx, page } = await shownAppointment({ addresses: [address(7, 1), address(9), address(8)] })
+    page.chooseAddress(page.state.adressList[1]!)
+    list(fx, address(7, 1), address(8))
+    await shownAgain(fx, page)
+    expect(chosenId(page)).toBe(7)
   })
 })
 
@@ -115,20 +186,6 @@ describe('loading the appointment', () => {
     expect(fx.sent('getTime')).toHaveLength(2)
   })
 
-  it('should fall back to the first entry when a list shrinks under the chosen index', async () => {
-    const { fx, page } = await shownAppointment({ at: new Date(2024, 2, 5, 11, 30) })
-    page.chooseAddress(1)
-    page.chooseDay(1)
-    page.chooseSlot(2)
-    page.chooseDay(0)
-    expect(page.state.TimeList).toEqual(['11:00-13:00', '13:00-15:00'])
-    expect(page.chosenSlotText()).toBe('11:00-13:00')
-    fx.reply('getUserAddressAddressList', { code: 1, msg: '', data: [address(9)] })
-    await page.onShow()
-    await fx.flush()
-    expect(page.state.current).toBe(0)
-  })
-
   it('should write the address line with single spaces', () => {
     expect(addressLine(address(7), ' ')).toBe('河南省 郑州市 二七区 大学路7号')
   })
@@ -139,7 +196,7 @@ describe('booking checks, in order', () => {
     const { fx, page } = await shownAppointment({
       user: { token: 't', user_type: 0 },
       addresses: [],
-      at: new Date(2024, 2, 5, 20, 0),
+      at: '2024-03-05T20:00:00',
     })
     page.state.iphoneNum = ''
     page.submit()
@@ -153,12 +210,13 @@ describe('booking checks, in order', () => {
   })
 
   it.each([
-    ['no slot left today', { at: new Date(2024, 2, 5, 20, 0) }, '1', '请先选择预约时间'],
+    ['no slot left today', { at: '2024-03-05T20:00:00' }, '1', '请先选择预约时间'],
     ['a quantity of 0', {}, '0', '请输入回收产品的数量，再进行预约'],
     ['an empty quantity', {}, '', '请输入回收产品的数量，再进行预约'],
-    ['a quantity that is not whole', {}, '1.5', '请输入回收产品的数量，再进行预约'],
+    ['a quantity that is not whole', {}, '1.5', QUANTITY_REFUSAL],
+    ['a quantity of 100', {}, 100, QUANTITY_REFUSAL],
     ['an empty address record', { addresses: [{}] }, '1', '请选择地址后重试'],
-  ])('should stop at %s', async (_name, setup: Setup, quantity, toast) => {
+  ])('should stop at %s', async (_name, setup: Setup, quantity: string | number, toast) => {
     const { fx, page } = await shownAppointment(setup)
     page.state.iphoneNum = quantity
     page.submit()
@@ -180,9 +238,9 @@ describe('booking checks, in order', () => {
 describe('sending the booking', () => {
   it('should send the draft with the chosen address, tomorrow\'s label joined to the slot, and open the result of the new order', async () => {
     const { fx, page } = await shownAppointment()
-    page.chooseAddress(1)
+    page.chooseAddress(page.state.adressList[1]!)
     page.chooseDay(1)
-    page.chooseSlot(0)
+    page.chooseSlot('09:00-11:00')
     page.state.content = '下午有人'
     page.submit()
     await fx.flush()
@@ -204,12 +262,15 @@ describe('sending the booking', () => {
     expect(opened(fx)).toEqual([])
   })
 
-  it('should say "预约失败" for another refusal and keep the input', async () => {
-    const { fx, page } = await shownAppointment({ booking: { code: 0, msg: '请先完成实名认证再预约' } })
+  it.each([
+    ['请先完成实名认证再预约', '请先完成实名认证再预约'],
+    ['', '预约失败'],
+  ])('should show the refusal %j as %j and keep the input', async (msg, shown) => {
+    const { fx, page } = await shownAppointment({ booking: { code: 0, msg } })
     page.state.content = '备注'
     page.submit()
     await fx.flush()
-    expect(fx.toastTitles()).toEqual(['预约失败'])
+    expect(fx.toastTitles()).toEqual([shown])
     expect(page.state.content).toBe('备注')
   })
 

@@ -7,7 +7,8 @@ import { asNumber, asRecord, asRows, asText, isRecord, type Row } from '@/common
 import { afterSuccess } from '@/common/after-success'
 import { CITY_NOT_SERVED } from '@/pages/user/address/address-record'
 import { throttle } from '@/common/tap-guards'
-import { dayLabels, slotsForDay } from './appointment-time'
+import { bookingDayLabels, QUANTITY, QUANTITY_REFUSAL, slotsForDay } from '@/contract/booking'
+import { DEFAULT_TIME_ZONE, isTimeZone } from '@/contract/service-time'
 
 export const RESULT_PAGE = '/pages/order/order-success/index'
 export const ADDRESS_EDITOR_PAGE = '/pages/user/address/address-add/index'
@@ -15,6 +16,8 @@ export const IDENTITY_PAGE = '/pages/user/identity/identity'
 /** Wait between a toast and the page it announces. */
 export const MOVE_ON_DELAY = 800
 export const BOOKING_THROTTLE = 1000
+
+const addressIdOf = (row: Row): string => asText(row.address_id)
 
 export const createAppointmentPage = definePage((ctx) => {
   const state = reactive({
@@ -24,13 +27,17 @@ export const createAppointmentPage = definePage((ctx) => {
     orderinfo1: {} as Row,
     allOrderInfoDetail: {} as Row,
     adressList: [] as Row[],
-    current: 0,
+    /** the chosen address by its `address_id`: the list's order changes as addresses come and go */
+    chosenAddressId: '',
+    /** the zone whose clock the days and slots are on, as the server says */
+    timeZone: DEFAULT_TIME_ZONE,
     dayList: [] as string[],
     originList: [] as string[],
     TimeList: [] as string[],
-    /** chosen day index, chosen slot index within `TimeList` */
-    appointmentTime: [0, 0] as [number, number],
-    iphoneNum: '1' as string | number,
+    /** the chosen day's label and slot text; the slot is '' when none is chosen */
+    chosenDay: '',
+    chosenSlot: '',
+    iphoneNum: QUANTITY.min as string | number,
     content: '',
     showPopup: false,
     showPopup1: false,
@@ -40,10 +47,25 @@ export const createAppointmentPage = definePage((ctx) => {
 
   const toast = (title: string) => ctx.shell.showToast({ title: ctx.t(title), icon: 'none' })
 
-  function refreshSlots() {
-    state.TimeList = slotsForDay(state.originList, state.appointmentTime[0], new Date())
-    // A slot index left over from a longer list points at the first slot instead of nothing.
-    if (state.appointmentTime[1] >= state.TimeList.length) state.appointmentTime[1] = 0
+  /** The chosen day's index in `dayList`, today when the chosen day has passed. */
+  const chosenDayIndex = () => Math.max(0, state.dayList.indexOf(state.chosenDay))
+
+  /**
+   * Works the days and the chosen day's slots out on the clock as it is now. A chosen slot that
+   * is no longer offered is cleared and the user told, never swapped for another.
+   * False when that happened.
+   */
+  function refreshSlots(): boolean {
+    const now = Date.now()
+    state.dayList = bookingDayLabels(now, state.timeZone)
+    const dayPassed = !state.dayList.includes(state.chosenDay)
+    state.chosenDay = state.dayList[chosenDayIndex()] ?? ''
+    state.TimeList = slotsForDay(state.originList, chosenDayIndex(), now, state.timeZone)
+    if (state.chosenSlot === '') return true
+    if (!dayPassed && state.TimeList.includes(state.chosenSlot)) return true
+    state.chosenSlot = ''
+    toast('所选时间已过，请重新选择')
+    return false
   }
 
   async function loadDraft() {
@@ -59,11 +81,28 @@ export const createAppointmentPage = definePage((ctx) => {
     state.allOrderInfoDetail = data
   }
 
+  /** The ids of the last list, to tell an address added meanwhile; null before the first list. */
+  let knownAddressIds: Set<string> | null = null
+
   async function loadAddresses() {
     const reply = replyOf(await ctx.api.post(apiUrls.getUserAddressAddressList))
     if (!reply || !isSuccess(reply.code)) return
     state.adressList = asRows(reply.data)
-    if (state.current >= state.adressList.length) state.current = 0
+    const ids = state.adressList.map(addressIdOf)
+    const added = knownAddressIds === null ? [] : ids.filter((id) => !knownAddressIds!.has(id))
+    knownAddressIds = new Set(ids)
+    // the server lists the default first, then the newest: a new address is first among the added
+    if (added.length > 0) state.chosenAddressId = added[0]!
+    else if (!ids.includes(state.chosenAddressId)) state.chosenAddressId = defaultAddressId()
+  }
+
+  function defaultAddressId(): string {
+    const marked = state.adressList.find((row) => asNumber(row.is_default) === 1) ?? state.adressList[0]
+    return marked ? addressIdOf(marked) : ''
+  }
+
+  function chosenAddress(): Row | undefined {
+    return state.adressList.find((row) => addressIdOf(row) === state.chosenAddressId)
   }
 
   async function loadSlots() {
@@ -73,9 +112,15 @@ export const createAppointmentPage = definePage((ctx) => {
       ctx.shell.showToast({ title: reply.msg, icon: 'none' })
       return
     }
-    const slots = asRecord(reply.data)?.timeStr
+    const data = asRecord(reply.data)
+    const slots = data?.timeStr
+    const zone = asText(data?.time_zone)
+    if (zone !== '' && isTimeZone(zone)) state.timeZone = zone
     state.originList = Array.isArray(slots) ? slots.filter((s): s is string => typeof s === 'string') : []
+    const firstList = state.chosenDay === ''
     refreshSlots()
+    // until the user chooses, the first slot still offered today is the choice
+    if (firstList) state.chosenSlot = state.TimeList[0] ?? ''
   }
 
   function onLoad(query: Record<string, string>) {
@@ -85,15 +130,14 @@ export const createAppointmentPage = definePage((ctx) => {
   }
 
   function onShow() {
-    if (state.dayList.length === 0) state.dayList = dayLabels(new Date())
     return Promise.all([loadAddresses(), loadSlots()]).then(() => undefined)
   }
 
   function openAddressSheet() {
     state.showPopup1 = true
   }
-  function chooseAddress(index: number) {
-    state.current = index
+  function chooseAddress(row: Row) {
+    state.chosenAddressId = addressIdOf(row)
     state.showPopup1 = false
   }
   function addAddress() {
@@ -103,26 +147,26 @@ export const createAppointmentPage = definePage((ctx) => {
   function openTimeSheet() {
     state.showPopup = true
   }
+  /** Another day keeps the chosen slot where that day offers it, else takes its first slot. */
   function chooseDay(index: number) {
-    state.appointmentTime[0] = index
+    state.chosenDay = state.dayList[index] ?? state.chosenDay
+    const slot = state.chosenSlot
+    state.chosenSlot = ''
     refreshSlots()
+    state.chosenSlot = state.TimeList.includes(slot) ? slot : (state.TimeList[0] ?? '')
   }
-  function chooseSlot(index: number) {
-    state.appointmentTime[1] = index
+  function chooseSlot(slot: string) {
+    state.chosenSlot = slot
   }
   /** "取消", "确定" and the address sheet's close mark all close both sheets. */
   function closePopups() {
     state.showPopup = false
     state.showPopup1 = false
-    if (state.TimeList.length === 0) toast('请选择预约时间')
+    if (state.chosenSlot === '') toast('请选择预约时间')
   }
 
   function later(action: () => void) {
     setTimeout(action, MOVE_ON_DELAY)
-  }
-
-  function chosenSlotText(): string {
-    return state.TimeList[state.appointmentTime[1]] ?? ''
   }
 
   async function book() {
@@ -132,16 +176,22 @@ export const createAppointmentPage = definePage((ctx) => {
       later(() => ctx.shell.navigateTo(IDENTITY_PAGE))
       return
     }
-    if (state.TimeList.length === 0) {
+    // the clock may have moved on since the slot was chosen
+    if (!refreshSlots()) return
+    if (state.chosenSlot === '') {
       toast('请先选择预约时间')
       return
     }
     const quantity = asNumber(state.iphoneNum, NaN)
-    if (!(quantity > 0) || !Number.isInteger(quantity)) {
+    if (!(quantity > 0)) {
       toast('请输入回收产品的数量，再进行预约')
       return
     }
-    const address = state.adressList[state.current]
+    if (!Number.isInteger(quantity) || quantity < QUANTITY.min || quantity > QUANTITY.max) {
+      ctx.shell.showToast({ title: QUANTITY_REFUSAL, icon: 'none' })
+      return
+    }
+    const address = chosenAddress()
     if (isRecord(address) && Object.keys(address).length === 0) {
       toast('请选择地址后重试')
       return
@@ -156,7 +206,7 @@ export const createAppointmentPage = definePage((ctx) => {
     const outcome = await ctx.api.post(apiUrls.goAppointmentOrderInfo, {
       order_info: JSON.stringify(state.allOrderInfoDetail),
       goods_number: String(state.iphoneNum),
-      subscribe_time: state.dayList[state.appointmentTime[0]] + chosenSlotText(),
+      subscribe_time: state.chosenDay + state.chosenSlot,
       remarks: state.content,
     })
     state.submitting = false
@@ -169,7 +219,7 @@ export const createAppointmentPage = definePage((ctx) => {
     } else if (sameCode(reply.code, CITY_NOT_SERVED)) {
       state.proptrue = true
     } else {
-      toast('预约失败')
+      ctx.shell.showToast({ title: reply.msg || ctx.t('预约失败'), icon: 'none' })
     }
   }
 
@@ -192,6 +242,7 @@ export const createAppointmentPage = definePage((ctx) => {
     closePopups,
     submit,
     goBack,
-    chosenSlotText,
+    chosenAddress,
+    chosenDayIndex,
   }
 })

@@ -1,14 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { GEOCODER_URL } from '@/common/config'
 import { createFakeContext, type FakeContext } from '../../../../../tests/kit'
-import { createAddressEditorPage } from './index.model'
+import { createAddressEditorPage, streetPart } from './index.model'
+import { readGeocode } from '@/common/geocoder'
 import { checkAddressForm } from '@/contract/address-form'
 
 const user = { token: 't-1', user_type: 1, mobile: '13800000000' }
 const ok = (data: unknown = null, msg = '') => ({ code: 1, msg, data })
 const place = (city: unknown, adcode = '110105') =>
   JSON.stringify([
-    { regeocodeData: { addressComponent: { province: '北京市', city, district: '朝阳区', adcode } }, desc: '北京市朝阳区建国路88号' },
+    {
+      regeocodeData: {
+        formatted_address: '北京市朝阳区建外街道建国路88号',
+        addressComponent: { province: '北京市', city, district: '朝阳区', adcode, township: '建外街道', streetNumber: { street: '建国路', number: '88号' } },
+      },
+      desc: '北京市朝阳区建外街道建国路88号',
+    },
   ])
 
 function open(query: Record<string, string> = {}, setup: (fx: FakeContext) => void = () => {}) {
@@ -86,7 +93,7 @@ describe('address editor', () => {
       province: '北京市',
       city: '北京市',
       district: '朝阳区',
-      detail: '北京市朝阳区建国路88号',
+      detail: '建外街道建国路88号',
       provinceCode: '110000',
       cityCode: '110100',
       districtCode: '110105',
@@ -94,6 +101,23 @@ describe('address editor', () => {
     })
     expect(fx.calls).toContain('setNavigationBarTitle:添加地址')
     expect(page.state.labelList.map((l) => l.label)).toEqual(['家', '公司'])
+  })
+
+  it.each([
+    ['a municipality', [], '北京市朝阳区建国路88号'],
+    ['a municipality named twice', '北京市', '北京市北京市朝阳区建国路88号'],
+    ['a description without the region', '北京市', '建国路88号'],
+  ])('should cut the region off the description of %s', (_, city, desc) => {
+    const place = readGeocode([{ desc, regeocodeData: { addressComponent: { province: '北京市', city, district: '朝阳区' } } }])
+    expect(streetPart(place!)).toBe('建国路88号')
+  })
+
+  it('should never touch a detail typed while the position was looked up', async () => {
+    const { fx, page, loaded } = open()
+    page.state.detail = '东门保安室'
+    await loaded
+    await fx.flush()
+    expect(page.state).toMatchObject({ district: '朝阳区', detail: '东门保安室' })
   })
 
   it.each([
@@ -161,6 +185,19 @@ describe('address editor', () => {
     page.save()
     await fx.flush()
     expect(fx.sent('addAddress')[0].name).toBe('  张三')
+  })
+
+  it('should clear the chosen label on a second tap and save without one', async () => {
+    const { fx, page, loaded } = open()
+    await loaded
+    fx.reply('addAddress', ok(null, '添加成功'))
+    fill(page)
+    page.chooseLabel({ id: '1', label: '家' })
+    page.chooseLabel({ id: '1', label: '家' })
+    expect(page.state.label).toBeNull()
+    page.save()
+    await fx.flush()
+    expect(fx.sent('addAddress')[0]).toMatchObject({ label: '' })
   })
 
   it('should send the save fields in order, go back 800 ms after "保存成功", and save once for two taps', async () => {

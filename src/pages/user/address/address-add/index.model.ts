@@ -4,7 +4,7 @@ import { definePage } from '@/common/page'
 import { apiUrls } from '@/contract/api-urls'
 import { isSuccess, replyOf, sameCode } from '@/common/reply'
 import { asRows, asText } from '@/common/guards'
-import { createGeocoder } from '@/common/geocoder'
+import { createGeocoder, type GeocodeResult } from '@/common/geocoder'
 import { debounce } from '@/common/tap-guards'
 import { afterSuccess } from '@/common/after-success'
 import { CITY_NOT_SERVED, readAddress } from '../address-record'
@@ -12,6 +12,16 @@ import { deleteAddress } from '../delete-address'
 import { checkAddressForm } from '@/contract/address-form'
 
 export const ACCENT = '#38CEA9'
+
+/**
+ * What the place's description says beyond the region, which has fields of its own: its
+ * township, street and number.
+ */
+export function streetPart(place: GeocodeResult): string {
+  let rest = place.desc
+  for (const part of [place.province, place.city, place.district]) if (part !== '' && rest.startsWith(part)) rest = rest.slice(part.length)
+  return rest
+}
 
 export interface AddressLabel {
   id: string
@@ -123,7 +133,7 @@ export const createAddressEditorPage = definePage((ctx) => {
     state.province = place.province
     state.city = place.city
     state.district = place.district
-    if (state.detail === '') state.detail = place.desc
+    if (state.detail === '') state.detail = streetPart(place)
     state.provinceCode = place.provinceCode
     state.cityCode = place.cityCode
     state.districtCode = place.districtCode
@@ -203,8 +213,9 @@ export const createAddressEditorPage = definePage((ctx) => {
     state.label = state.labelList.find((row) => row.label === text) ?? { id: '', label: text }
   }
 
+  /** A tap on the chosen label clears it. */
   function chooseLabel(label: AddressLabel) {
-    state.label = label
+    state.label = state.label?.label === label.label ? null : label
   }
 
   function openLabelPopup() {

@@ -1,3 +1,4 @@
+import { nextTick } from 'vue'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createFakeContext } from '../../../../../tests/kit'
 import { AVATAR_CROPPED_EVENT } from '../avatar-cropping/index.model'
@@ -36,6 +37,16 @@ describe('profile editor', () => {
     await page.saveUserInfo()
     expect(fx.toastTitles()).toEqual([toast])
     expect(fx.sent('editUserinfo')).toEqual([])
+  })
+
+  it('should count a nickname by characters: ten emoji are allowed, an eleventh is cut', async () => {
+    const { fx, page } = openPage()
+    fx.reply('editUserinfo', { code: 1, msg: '修改成功', data: { userinfo: user } })
+    page.state.user_nickname = '😀'.repeat(11)
+    await nextTick()
+    expect(page.state.user_nickname).toBe('😀'.repeat(10))
+    await page.saveUserInfo()
+    expect(fx.sent('editUserinfo')[0]).toMatchObject({ user_nickname: '😀'.repeat(10) })
   })
 
   it('should save nickname, gender and avatar, replace the session record and go back', async () => {

@@ -1,5 +1,5 @@
 // The profile editor: avatar, nickname and gender, and the way to the certification pages.
-import { reactive } from 'vue'
+import { reactive, watch } from 'vue'
 import { definePage } from '@/common/page'
 import { afterSuccess } from '@/common/after-success'
 import { apiUrls } from '@/contract/api-urls'
@@ -56,6 +56,15 @@ export const createProfilePage = definePage((ctx) => {
     saving: false,
   })
   let stopListening: (() => void) | null = null
+
+  // the limit counts characters as people do: an emoji is one, not the two units a text box counts
+  watch(
+    () => state.user_nickname,
+    (nickname) => {
+      const characters = [...nickname]
+      if (characters.length > NICKNAME_MAX) state.user_nickname = characters.slice(0, NICKNAME_MAX).join('')
+    },
+  )
 
   function fill(user: UserInfo | null) {
     state.head_img = asText(user?.head_img)

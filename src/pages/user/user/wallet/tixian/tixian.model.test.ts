@@ -19,6 +19,19 @@ async function openPage(options: { accounts?: object[]; isSet?: 0 | 1; modalAnsw
 }
 
 describe('withdrawal', () => {
+  it.each([
+    ['123.45', { fee: '1.23', arrival: '122.22' }],
+    ['0.50', { fee: '0.01', arrival: '0.49' }],
+    ['1', { fee: '0.01', arrival: '0.99' }],
+    ['', null],
+    ['12.345', null],
+    ['0', null],
+  ])('should show for %j the fee in yuan and what arrives, as the server works them out', async (typed, charges) => {
+    const { page } = await openPage()
+    page.state.change_money = typed
+    expect(page.state.charges).toEqual(charges)
+  })
+
   it('should show the balance, the fee and the rules from the server', async () => {
     const { page } = await openPage()
     expect(page.state.placeholder).toBe('账户余额100.00')

@@ -3,7 +3,7 @@ import { computed, reactive } from 'vue'
 import { definePage } from '@/common/page'
 import { apiUrls } from '@/contract/api-urls'
 import { asNumber, asRecord, asRows, asText } from '@/common/guards'
-import { centsText, moneyText, parseAmount } from '@/contract/money'
+import { centsText, feeCents, moneyText, parseAmount } from '@/contract/money'
 import { isSuccess, replyOf } from '@/common/reply'
 import { BIND_PAGES, loadPayoutAccounts, type BoundAccounts, type PayoutType } from '../payout-accounts'
 
@@ -40,6 +40,13 @@ export const createWithdrawPage = definePage((ctx) => {
     isSetPay: null as boolean | null,
     submitting: false,
     placeholder: computed((): string => ctx.t('账户余额') + moneyText(state.moeny)),
+    /** the fee and what arrives for the amount as typed, rounded as the server rounds them */
+    charges: computed((): { fee: string; arrival: string } | null => {
+      const cents = parseAmount(state.change_money)
+      if (cents === null || cents <= 0) return null
+      const fee = feeCents(cents, state.withdraw_handling_fee)
+      return { fee: centsText(fee), arrival: centsText(cents - fee) }
+    }),
   })
 
   const toast = (title: string) => ctx.shell.showToast({ title, icon: 'none' })
