@@ -103,8 +103,8 @@ describe('inspection and revised quote', () => {
     expect(messages.data.data[0]).toMatchObject({ msg_type: 3, title: '订单待确认报价' })
     expect(messages.data.data[0]!.content).toContain('80.00 元（预估 120.50 元）')
     expect(walletFigures(app.db, me.id)).toEqual({ user_money: '0.00', freeze_money: '80.00' })
-    const waiting = await call<{ data: Array<{ order_sn: string }> }>(apiUrls.getAllorderList, { type: 'quote' })
-    expect(waiting.data.data.map((row) => row.order_sn)).toEqual([order.order_sn])
+    const waiting = await call<{ data: Array<{ order_sn: string }>; total: number }>(apiUrls.getAllorderList, { type: 'quote' })
+    expect(waiting.data).toMatchObject({ data: [{ order_sn: order.order_sn }], total: 1 })
   })
 
   it.each([
@@ -114,6 +114,8 @@ describe('inspection and revised quote', () => {
     const order = quoted()
     expect(await answer(order, first)).toMatchObject({ code: 1, data: { status } })
     expect(walletFigures(app.db, me.id)).toEqual(wallet)
+    const totals = await Promise.all(['quote', 'finish', 'all'].map((type) => call<{ total: number }>(apiUrls.getAllorderList, { type })))
+    expect(totals.map((reply) => reply.data.total)).toEqual([0, first === 'accept' ? 1 : 0, 1])
 
     const settled = snapshot(app.db)
     for (const again of ['accept', 'decline'] as const) {
