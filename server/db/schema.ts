@@ -38,8 +38,15 @@ export interface Database {
     used: Generated<number>
     created_at: number
     expires_at: number
+    /** the client address that asked */
+    client: Generated<string>
   }
-  login_failures: { mobile: string; failures: number; first_failed_at: number; locked_until: Generated<number> }
+  /** a wrong code typed for a number, whatever code it was meant for */
+  sms_failures: { mobile: string; failed_at: number }
+  /** wrong passwords per number and client address, and the lock they lead to */
+  login_failures: { mobile: string; client: string; failures: number; first_failed_at: number; locked_until: Generated<number> }
+  /** password sign-ins tried per client address */
+  login_attempts: { client: string; attempted_at: number }
   wechat_pending: {
     token_hash: string
     openid: string
@@ -48,7 +55,8 @@ export interface Database {
     expires_at: number
   }
   wechat_links: { openid: string; user_id: number }
-  password_tickets: { ticket_hash: string; user_id: number; expires_at: number }
+  /** `purpose`: 'password' or 'pay-password' */
+  password_tickets: { ticket_hash: string; user_id: number; expires_at: number; purpose: Generated<string> }
   account_cancellations: {
     id: Generated<number>
     user_id: number

@@ -19,6 +19,8 @@ const VALUES: Record<string, string> = {
   'a negative number': '-1',
   'a huge number': '99999999999999999999999999',
   'an exponent': '1e308',
+  'an endless number': '1e309',
+  infinity: '-Infinity',
   'not a number': 'NaN',
   'blank text': '   ',
 }
@@ -54,7 +56,7 @@ function casesOf(route: KnownRoute): Array<[string, Body]> {
 }
 
 // wrong passwords and wrong codes are counted on purpose, to lock out guessing
-const REFUSAL_COUNTERS = new Set(['login_failures', 'sms_codes'])
+const REFUSAL_COUNTERS = new Set(['login_failures', 'login_attempts', 'sms_codes', 'sms_failures'])
 
 let app: TestServer
 let routes: KnownRoute[]

@@ -3,13 +3,13 @@
 // a withdrawal, messages and a feedback. Texts carry a mark, so that a reply that
 // shows them to someone else is easy to spot.
 import type { FastifyInstance } from 'fastify'
-import { signUpTestUser } from '../test-helper'
+import { signUpTestUser, testPasswordHash } from '../test-helper'
 import { insertAddress, type AddressRow } from '../repos/addresses'
 import { createOrder, ORDER_STATUS, type OrderRow } from '../repos/orders'
 import { bookingDayLabels } from '../../src/contract/booking'
 import { DEFAULT_TIME_ZONE } from '../../src/contract/service-time'
 import { TIME_SLOTS } from '../routes/booking'
-import { bindPayoutAccount, creditWallet, setPayPassword, withdraw } from '../repos/wallet'
+import { bindPayoutAccount, creditWallet, setPayPasswordHash, withdraw } from '../repos/wallet'
 import type { UserRow } from '../repos/users'
 import { addMessage, listMessageTypes } from '../repos/messages'
 import { addFeedback, listFeedbackTypes } from '../repos/feedback'
@@ -68,7 +68,7 @@ export function fillUser(app: FastifyInstance, mark: string): FilledUser {
   inspectOrder(app.db, quoted, { finalCents: 100, note: `${mark}验机备注`, items })
   bindPayoutAccount(app.db, user.id, { type: 2, name: `${mark}李四`, account_id: '13912345678' })
   bindPayoutAccount(app.db, user.id, { type: 3, name: `${mark}李四`, bank_name: '测试银行', account_id: '6222020200112233445', bank_branch: `${mark}支行` })
-  setPayPassword(app.db, user.id, PAY_PASSWORD)
+  setPayPasswordHash(app.db, user.id, testPasswordHash(PAY_PASSWORD))
   withdraw(app.db, user.id, { amountCents: 10000, type: 2 }, app.settings.timeZone)
   for (const type of listMessageTypes(app.db)) {
     addMessage(app.db, { userId: user.id, msgType: type.msg_type, title: `${mark}消息`, content: `${mark}消息正文`, orderSn: booked.order_sn })

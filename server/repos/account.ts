@@ -2,6 +2,7 @@
 import type { Db } from '../db/index'
 import { ORDER_STATUS, orderRecordOf, placeholders, UNSETTLED_STATUS_CODES, type OrderRow } from './orders'
 import { cancelUser } from './users'
+import { hasPendingWithdrawal, walletBalanceCents } from './wallet'
 
 export type OrderRecord = ReturnType<typeof orderRecordOf>
 
@@ -15,17 +16,37 @@ export interface BlockingOrders {
   not_yet_shipped: OrderRecord[]
 }
 
-export function blockingOrders(db: Db, userId: number, timeZone: string): BlockingOrders | null {
+export const CANCELLATION_BLOCKERS = {
+  orders: '您还有未完成的订单，暂时无法注销账号',
+  balance: '钱包还有余额，请先提现钱包余额后再注销账号',
+  withdrawal: '您有提现申请正在处理中，请到账后再注销账号',
+} as const
+
+function blockingOrders(db: Db, userId: number, timeZone: string): BlockingOrders {
   const rows = db
     .prepare(`SELECT * FROM orders WHERE user_id = ? AND status_code IN (${placeholders(UNSETTLED_STATUS_CODES)}) ORDER BY id`)
     .all(userId, ...UNSETTLED_STATUS_CODES) as OrderRow[]
-  if (rows.length === 0) return null
   const of = (code: number) => rows.filter((row) => row.status_code === code).map((row) => orderRecordOf(row, timeZone))
   return {
     express: of(ORDER_STATUS.confirming.code),
     not_receive: of(ORDER_STATUS.quoting.code),
     not_yet_shipped: of(ORDER_STATUS.booked.code),
   }
+}
+
+/**
+ * What keeps the account from being cancelled, or null: unfinished orders, money in the wallet,
+ * a withdrawal not yet paid out. A cancelled account can no longer withdraw, so its money would
+ * be lost. The refusal carries the blocking orders (empty lists when money is the reason).
+ */
+export function cancellationBlocker(db: Db, userId: number, timeZone: string): { msg: string; orders: BlockingOrders } | null {
+  const orders = blockingOrders(db, userId, timeZone)
+  if (orders.express.length + orders.not_receive.length + orders.not_yet_shipped.length > 0) {
+    return { msg: CANCELLATION_BLOCKERS.orders, orders }
+  }
+  if (walletBalanceCents(db, userId) > 0) return { msg: CANCELLATION_BLOCKERS.balance, orders }
+  if (hasPendingWithdrawal(db, userId)) return { msg: CANCELLATION_BLOCKERS.withdrawal, orders }
+  return null
 }
 
 /**

@@ -157,6 +157,13 @@ describe('inspection and revised quote', () => {
     expect(await answer(order, 'accept')).toMatchObject({ code: 0, msg: '该报价已处理，无需重复确认' })
   })
 
+  it('should keep the account while a quote waits, naming the order', async () => {
+    const order = quoted()
+    const refused = await call<{ not_receive: Array<{ order_sn: string }> }>(apiUrls.cancelAccountSub, { reason: '已有其他账号', other: '' })
+    expect(refused).toMatchObject({ code: 0, msg: '您还有未完成的订单，暂时无法注销账号' })
+    expect(refused.data.not_receive.map((row) => row.order_sn)).toEqual([order.order_sn])
+  })
+
   it('should never complete a waiting quote from the back office', () => {
     const order = quoted()
     expect(admin('complete', order.order_sn, '80').exitCode).toBe(1)

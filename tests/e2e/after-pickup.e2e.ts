@@ -21,7 +21,7 @@ let token: string
 
 beforeAll(async () => {
   server = await startServer()
-  const created = createUser(server.app.db, { mobile: MOBILE, password: 'green2026', user_nickname: '小绿' })
+  const created = createUser(server.app.db, { mobile: MOBILE, user_nickname: '小绿' })
   user = updateUser(server.app.db, created.id, { user_type: 1, user_name: '张三', user_code: '11010519491231002X' })
   token = openSession(server.app.db, user.id)
   addAddressOfUser(server.app.db, user.id, {

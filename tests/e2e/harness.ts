@@ -166,6 +166,14 @@ export async function restoreApi(target: Page | BrowserContext): Promise<void> {
   await target.unroute(API_PATTERN)
 }
 
+/**
+ * A number gets one code a minute whatever it is for; a journey that needs a second code for the
+ * same number moves the first one a minute into the past instead of waiting.
+ */
+export function aMinuteLater(server: TestAppServer, mobile: string): void {
+  server.app.db.prepare('UPDATE sms_codes SET created_at = created_at - 61000 WHERE mobile = ?').run(mobile)
+}
+
 /** Pages below the top stay alive, hidden: act on the one the user sees. */
 export const shown = (locator: Locator) => locator.filter({ visible: true })
 

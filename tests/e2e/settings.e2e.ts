@@ -1,10 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { createUser, findUserById, findUserByMobile, openSession, type UserRow } from '../../server/repos/users'
+import { testPasswordHash } from '../../server/test-helper'
 import { adminCommands } from '../../server/admin/commands'
 import { runAdmin } from '../../server/admin/run'
 import { bookOrder } from '../../server/routes/order-fixture'
 import { apiUrls } from '../../src/contract/api-urls'
+import { TOKEN_HEADER } from '../../src/contract/paths'
+import { creditWallet } from '../../server/repos/wallet'
 import { closeBrowser, openApp, shown, signedInPhone, startServer, type TestAppServer } from './harness'
 
 // a 1×1 picture, enough for the server to take it as a PNG
@@ -27,7 +30,7 @@ afterAll(async () => {
 
 function newUser(): UserRow {
   mobiles += 1
-  return createUser(server.app.db, { mobile: `1367000000${mobiles}`, password: PASSWORD, user_nickname: '小绿' })
+  return createUser(server.app.db, { mobile: `1367000000${mobiles}`, password_hash: testPasswordHash(PASSWORD), user_nickname: '小绿' })
 }
 
 /** The phone of a signed-in user that has seen the guide; kept once, so that signing out sticks. */
@@ -36,15 +39,16 @@ function signedIn(user: UserRow) {
   return signedInPhone(user, token, { once: true })
 }
 
-/** Signs in by the password endpoint as the app does; the reply code. */
-async function passwordLogin(to: TestAppServer, mobile: string, password: string): Promise<number> {
-  const response = await fetch(`${to.url}/api${apiUrls.postloginByAccount}`, {
+/** Posts to an endpoint as the app does; the reply code. */
+async function replyCode(to: TestAppServer, path: string, fields: Record<string, string>, token?: string): Promise<number> {
+  const response = await fetch(`${to.url}/api${path}`, {
     method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ mobile, password }).toString(),
+    headers: { 'content-type': 'application/x-www-form-urlencoded', ...(token ? { [TOKEN_HEADER]: token } : {}) },
+    body: new URLSearchParams(fields).toString(),
   })
   return ((await response.json()) as { code: number }).code
 }
+const passwordLogin = (to: TestAppServer, mobile: string, password: string) => replyCode(to, apiUrls.postloginByAccount, { mobile, password })
 
 const tap = (page: Page, name: string) => shown(page.getByRole('button', { name, exact: true })).click()
 
@@ -161,13 +165,16 @@ describe('settings and account security', () => {
     await page.getByText('密码修改成功').waitFor()
     await shown(page.getByRole('button', { name: '手机号验证修改' })).waitFor()
 
-    // back to the settings and out
+    // back to the settings and out: the session ends on the server too
     await page.goBack()
     await page.goBack()
+    const { token } = (await stored('userInfo')) as { token: string }
+    expect(await replyCode(server, apiUrls.postloginIsHavePassword, {}, token)).toBe(1)
     await tap(page, '退出登录')
     await tap(page, '确定')
     await shown(page.getByText('回收价格分类')).waitFor()
     expect(await stored('userInfo')).toBeUndefined()
+    expect(await replyCode(server, apiUrls.postloginIsHavePassword, {}, token)).toBe(-201)
 
     await page.getByRole('tab', { name: '我的' }).click()
     await shown(page.getByText('系统设置')).click()
@@ -225,16 +232,17 @@ describe('settings and account security', () => {
     expect(await passwordLogin(server, user.mobile, 'phone2027')).toBe(1)
   })
 
-  it('should bind a new phone number with its texted code and refuse one in use', async () => {
+  it('should bind a new phone number with its texted code, refusing one in use before any code is sent', async () => {
     const user = newUser()
     const taken = newUser()
     const { page, stored } = await openSettings(user)
     await tap(page, '账号与安全')
     await tap(page, '修改绑定手机号')
     await shown(page.getByPlaceholder('请输入新的手机号')).fill(taken.mobile)
-    await shown(page.getByPlaceholder('请输入验证码')).fill('1234')
-    await tap(page, '完成')
+    await tap(page, '获取验证码')
     await page.getByText('该手机号已被其他账号使用').waitFor()
+    await shown(page.getByRole('button', { name: '获取验证码' })).waitFor()
+    expect(server.lastSmsCode(taken.mobile)).toBeUndefined()
 
     const fresh = '13699990000'
     await shown(page.getByPlaceholder('请输入新的手机号')).fill(fresh)
@@ -248,16 +256,23 @@ describe('settings and account security', () => {
     expect(((await stored('userInfo')) as { mobile: string }).mobile).toBe(fresh)
   })
 
-  it('should refuse the cancellation while an order is booked and show the failure', async () => {
+  it.each([
+    ['an order is booked', '您还有未完成的订单，暂时无法注销账号', (user: UserRow) => void bookOrder(server.app.db, user.id)],
+    [
+      'the wallet holds money',
+      '钱包还有余额，请先提现钱包余额后再注销账号',
+      (user: UserRow) => void creditWallet(server.app.db, { userId: user.id, amount: '125.50', orderSn: 'LM-E2E-MONEY' }),
+    ],
+  ])('should refuse the cancellation while %s, saying why on the result page', async (_case, reason, arrange) => {
     const user = newUser()
-    bookOrder(server.app.db, user.id)
+    arrange(user)
     const { page, stored } = await openSettings(user)
     await tap(page, '账号与安全')
     await tap(page, '注销账户')
     await shown(page.getByPlaceholder('请输入~')).fill('不用了')
     await tap(page, '确认注销账号')
-    await page.getByText('您还有未完成的订单，暂时无法注销账号').waitFor()
     await shown(page.getByText('注销未完成，请处理后再试')).waitFor()
+    await shown(page.getByRole('paragraph').filter({ hasText: reason })).waitFor()
     expect(await stored('userInfo')).toBeDefined()
     expect(findUserByMobile(server.app.db, user.mobile)).toBeDefined()
   })

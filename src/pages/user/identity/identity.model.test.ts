@@ -120,10 +120,12 @@ describe('submission', () => {
     [{ user_type: 1, user_name: '张三', user_code: ID }, '1', { ordinary: { user_nickname: '张三', identitycode: ID } }],
     [{ user_type: '2', user_name: '李四', company_name: '绿源回收', conact: '13912345678' }, '2',
       { company: { companyName: '绿源回收', companyRelative: '李四', companyIphone: '13912345678' } }],
-  ])('a certified user %j sees the form filled', (record, type, filled) => {
-    const { page } = openForm(type, { ...uncertified, ...record })
-    expect(page.state).toMatchObject(filled)
+  ])('a certified user %j sees the form filled, in the variant of the record whatever the link said', async (record, type, filled) => {
+    const { fx, page } = openForm(type === '1' ? '2' : '1', { ...uncertified, ...record })
+    expect(page.state).toMatchObject({ ...filled, type })
     expect(page.state.user_type).not.toBe(0)
+    await submit(page, fx)
+    expect(fx.requests).toHaveLength(0)
   })
 })
 

@@ -1,4 +1,5 @@
-// The certification form, private-person or company variant.
+// The certification form, private-person or company variant. A certification is made once: a
+// certified user sees the record read-only, in the variant of the record.
 import { reactive } from 'vue'
 import { definePage, type Query } from '@/common/page'
 import { apiUrls } from '@/contract/api-urls'
@@ -25,9 +26,9 @@ export const createOrdinaryIdentityPage = definePage((ctx) => {
   })
 
   function onLoad(query: Query) {
-    state.type = query.type ?? '1'
     const user = ctx.store.userInfo
     state.user_type = asNumber(user?.user_type)
+    state.type = state.user_type === 0 ? (query.type ?? '1') : String(state.user_type)
     if (state.user_type === 2) {
       state.company.companyName = asText(user?.company_name)
       state.company.companyIphone = asText(user?.conact)
@@ -61,6 +62,7 @@ export const createOrdinaryIdentityPage = definePage((ctx) => {
   }
 
   async function sendCertification() {
+    if (state.user_type !== 0) return
     const fields = checkedFields()
     if (!fields) return
     const reply = replyOf(await ctx.api.post(apiUrls.editUserinfo, fields))

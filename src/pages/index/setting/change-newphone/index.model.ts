@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import { definePage } from '@/common/page'
 import { apiUrls } from '@/contract/api-urls'
-import { settingCodeTypes } from '@/contract/endpoints/settings'
+import { smsCodeTypes } from '@/contract/sms-codes'
 import { asRecord, asText } from '@/common/guards'
 import { isSuccess, replyOf } from '@/common/reply'
 import { validate } from '@/contract/validate'
@@ -15,12 +15,16 @@ const BACK_TO_SETTINGS = 2
 export const createChangeNewPhonePage = definePage((ctx) => {
   const state = reactive({ mobile: '', code: '', busy: false, ...countdownState() })
 
+  /** The number is checked first (the server refuses a taken one before it sends), then texted. */
   function getCode() {
+    if (state.mobile !== '' && state.mobile === asText(ctx.store.userInfo?.mobile)) {
+      return toast(ctx, '新手机号不能与当前手机号相同')
+    }
     return sendVerifyCode(ctx, state, state.mobile, {
+      type: smsCodeTypes.newMobile,
       invalidText: '请输入正确的手机号',
       lockWhileSending: true,
       onRefusal: 'stop',
-      fields: { type: settingCodeTypes.newMobile },
     })
   }
 

@@ -18,20 +18,23 @@ async function mountPage(query: Record<string, string>, isSet: 0 | 1) {
   await model!.onLoad(query)
   await flushPromises()
   const circles = () => wrapper.findAll('.steps__circle').map((c) => [c.text(), c.classes('steps__circle--on')])
-  return { wrapper, model: model!, circles }
+  return { fx, wrapper, model: model!, circles }
 }
 
 describe('pay-password steps', () => {
-  it('should show two circles while setting a first pay password', async () => {
-    const { circles } = await mountPage({}, 0)
+  it('should show three circles while setting a first pay password, the code first', async () => {
+    const { wrapper, circles } = await mountPage({}, 0)
     expect(circles()).toEqual([
       ['1', true],
       ['2', false],
+      ['3', false],
     ])
+    expect(wrapper.find('input[placeholder="请输入验证码"]').exists()).toBe(true)
   })
 
-  it('should show three circles for a change and light the first two at the second step', async () => {
-    const { wrapper, model, circles } = await mountPage({ type: 'old' }, 1)
+  it('should show three circles for a change and light the first two once the old one is checked', async () => {
+    const { fx, wrapper, model, circles } = await mountPage({ type: 'old' }, 1)
+    fx.reply('postCheckPayPassword', { code: 1, data: { ticket: 'tk' } })
     expect(circles()).toEqual([
       ['1', true],
       ['2', false],

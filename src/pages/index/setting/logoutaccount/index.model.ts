@@ -5,7 +5,7 @@ import { apiUrls } from '@/contract/api-urls'
 import { asRecord, asText } from '@/common/guards'
 import { isSuccess, replyOf, sameCode } from '@/common/reply'
 import { toast } from '../shared'
-import { RESULT_PAGE, RESULT_SUCCESS_PAGE, sendCancellation } from '../cancel-request'
+import { RESULT_SUCCESS_PAGE, refusedResultPage, sendCancellation } from '../cancel-request'
 
 /** The reasons of the site setting, one per CR LF separated part. */
 export function splitReasons(text: string): string[] {
@@ -43,7 +43,7 @@ export const createLogoutAccountPage = definePage((ctx) => {
     } else if (sameCode(reply.code, 2)) {
       ctx.shell.redirectTo(RESULT_SUCCESS_PAGE)
     } else {
-      ctx.shell.redirectTo(RESULT_PAGE)
+      ctx.shell.redirectTo(refusedResultPage(reply.msg))
       ctx.shell.showToast({ title: reply.msg, icon: 'none' })
     }
   }

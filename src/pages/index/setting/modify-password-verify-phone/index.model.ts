@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import { definePage } from '@/common/page'
 import type { Query } from '@/common/page'
 import { apiUrls } from '@/contract/api-urls'
-import { settingCodeTypes } from '@/contract/endpoints/settings'
+import { smsCodeTypes } from '@/contract/sms-codes'
 import { filterMobile } from '@/common/filters'
 import { asRecord, asText } from '@/common/guards'
 import { isSuccess, replyOf } from '@/common/reply'
@@ -46,10 +46,10 @@ export const createVerifyPhonePage = definePage((ctx) => {
   function getCode() {
     if (mobile === '') return toast(ctx, '未绑定手机号')
     return sendVerifyCode(ctx, state, mobile, {
+      type: smsCodeTypes.passwordChange,
       invalidText: '绑定的手机号有误',
       lockWhileSending: true,
       onRefusal: 'stop',
-      fields: { type: settingCodeTypes.password },
     })
   }
 

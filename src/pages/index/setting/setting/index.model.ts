@@ -1,6 +1,7 @@
 // The settings menu: account rows, the cache, the update check and signing out.
 import { reactive } from 'vue'
 import { definePage } from '@/common/page'
+import { apiUrls } from '@/contract/api-urls'
 import { ACCENT, toast } from '../shared'
 import { formatSize } from './cache-size'
 
@@ -45,6 +46,8 @@ export const createSettingPage = definePage((ctx) => {
   async function logout() {
     const answer = await ctx.shell.showModal({ title: ctx.t('提示'), content: ctx.t('确定退出登录吗？'), confirmColor: ACCENT })
     if (!answer.confirm) return
+    // the session ends on the server first; the phone forgets it whatever the answer
+    await ctx.api.post(apiUrls.postLogout)
     ctx.store.logout()
     state.isLogin = false
     ctx.shell.showToast({ title: ctx.t('已退出登录'), icon: 'success' })

@@ -4,6 +4,7 @@ import { definePage } from '@/common/page'
 import { apiUrls } from '@/contract/api-urls'
 import { replyOf, sameCode } from '@/common/reply'
 import { validate } from '@/contract/validate'
+import { smsCodeTypes } from '@/contract/sms-codes'
 import { countdownState, sendVerifyCode, stopCountdown } from '@/common/verify-code'
 import { PAGE_BASE_URL, flipPasswordType, type PasswordInputType, toast } from '../sign-in'
 
@@ -25,6 +26,7 @@ export const createForgetPage = definePage((ctx) => {
 
   function getCode() {
     return sendVerifyCode(ctx, state, state.phone, {
+      type: smsCodeTypes.resetPassword,
       invalidText: '请输入正确的手机号',
       lockWhileSending: true,
       toastSent: true,

@@ -118,8 +118,8 @@ describe('profile editor', () => {
 
   it.each([
     [0, '/pages/user/identity/identity'],
-    [1, '/pages/user/identity/identityResult?type=1'],
-    [2, '/pages/user/identity/identityResult?type=2'],
+    [1, '/pages/user/identity/ordinaryIdentity?type=1'],
+    [2, '/pages/user/identity/ordinaryIdentity?type=2'],
   ])('should open the certification for user_type %j at %j', (userType, url) => {
     const { fx, page } = openPage({ user: { ...user, user_type: userType } })
     page.goauthentication()

@@ -11,7 +11,7 @@ import { pickPicture } from '../pick-picture'
 
 export const AVATAR_CROPPING_PAGE = '/pages/user/user/avatar-cropping/index'
 export const IDENTITY_CHOOSER = '/pages/user/identity/identity'
-export const IDENTITY_RESULT = '/pages/user/identity/identityResult'
+export const IDENTITY_FORM = '/pages/user/identity/ordinaryIdentity'
 export const NICKNAME_MAX = 10
 
 /** The gender options; `sex` of the user record holds the value. */
@@ -150,9 +150,10 @@ export const createProfilePage = definePage((ctx) => {
     })
   }
 
+  // a certified user reads the record on the form; the result page would leave for the home tab
   function goauthentication() {
     if (sameCode(state.user_type, 0)) ctx.router.navigateTo(IDENTITY_CHOOSER)
-    else ctx.router.navigateTo({ url: IDENTITY_RESULT, params: { type: String(state.user_type) } })
+    else ctx.router.navigateTo({ url: IDENTITY_FORM, params: { type: String(state.user_type) } })
   }
 
   return {

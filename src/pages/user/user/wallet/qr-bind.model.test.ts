@@ -32,7 +32,7 @@ describe('WeChat and Alipay binding', () => {
     expect(page.state.getCodeBtnColor).toBe('#38CEA9')
     await page.getCode()
     expect(page.state.getCodeBtnColor).toBe('#999999')
-    expect(fx.sent('GetVerifyCode')).toEqual([{ is_test: expect.any(Number), mobile: '13812345678' }])
+    expect(fx.sent('GetVerifyCode')).toEqual([{ is_test: expect.any(Number), mobile: '13812345678', type: '7' }])
     vi.advanceTimersByTime(1000)
     expect(page.state.getCodeText).toBe('59s后重新获取')
     await page.getCode()

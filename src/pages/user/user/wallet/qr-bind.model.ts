@@ -3,6 +3,7 @@
 import { computed, reactive } from 'vue'
 import type { PageContext } from '@/common/page'
 import { asText } from '@/common/guards'
+import { smsCodeTypes } from '@/contract/sms-codes'
 import { filterMobile } from '@/common/filters'
 import { countdownLabel, countdownState, sendVerifyCode, stopCountdown } from '@/common/verify-code'
 import qrPlaceholder from '@/static/wallet/qrcode-upload.svg'
@@ -44,7 +45,7 @@ export function createQrBindModel(ctx: PageContext, type: Extract<PayoutType, 1 
   }
 
   function getCode() {
-    return sendVerifyCode(ctx, state, mobile, { invalidText: '请输入正确的手机号', toastSent: true, onRefusal: 'unlock' })
+    return sendVerifyCode(ctx, state, mobile, { type: smsCodeTypes.payout, invalidText: '请输入正确的手机号', toastSent: true, onRefusal: 'unlock' })
   }
 
   async function ChooseImage() {
