@@ -1,6 +1,6 @@
 // Account cancellation: what stands in its way and the cancellation itself.
 import type { Db } from '../db/index'
-import { ORDER_STATUS, orderRecordOf, type OrderRow } from './orders'
+import { ORDER_STATUS, orderRecordOf, placeholders, UNSETTLED_STATUS_CODES, type OrderRow } from './orders'
 import { cancelUser } from './users'
 import { hasPendingWithdrawal, walletBalanceCents } from './wallet'
 
@@ -10,7 +10,7 @@ export type OrderRecord = ReturnType<typeof orderRecordOf>
 export interface BlockingOrders {
   /** a collector is on the way ("待确认") */
   express: OrderRecord[]
-  /** collected but not yet received by the platform; this service has no such state */
+  /** collected and inspected, the quote waiting for the user ("待确认报价") */
   not_receive: OrderRecord[]
   /** booked, no collector yet ("预约中") */
   not_yet_shipped: OrderRecord[]
@@ -24,10 +24,14 @@ export const CANCELLATION_BLOCKERS = {
 
 function blockingOrders(db: Db, userId: number, timeZone: string): BlockingOrders {
   const rows = db
-    .prepare('SELECT * FROM orders WHERE user_id = ? AND status_code IN (?, ?) ORDER BY id')
-    .all(userId, ORDER_STATUS.booked.code, ORDER_STATUS.confirming.code) as OrderRow[]
+    .prepare(`SELECT * FROM orders WHERE user_id = ? AND status_code IN (${placeholders(UNSETTLED_STATUS_CODES)}) ORDER BY id`)
+    .all(userId, ...UNSETTLED_STATUS_CODES) as OrderRow[]
   const of = (code: number) => rows.filter((row) => row.status_code === code).map((row) => orderRecordOf(row, timeZone))
-  return { express: of(ORDER_STATUS.confirming.code), not_receive: [], not_yet_shipped: of(ORDER_STATUS.booked.code) }
+  return {
+    express: of(ORDER_STATUS.confirming.code),
+    not_receive: of(ORDER_STATUS.quoting.code),
+    not_yet_shipped: of(ORDER_STATUS.booked.code),
+  }
 }
 
 /**
@@ -37,7 +41,9 @@ function blockingOrders(db: Db, userId: number, timeZone: string): BlockingOrder
  */
 export function cancellationBlocker(db: Db, userId: number, timeZone: string): { msg: string; orders: BlockingOrders } | null {
   const orders = blockingOrders(db, userId, timeZone)
-  if (orders.express.length + orders.not_yet_shipped.length > 0) return { msg: CANCELLATION_BLOCKERS.orders, orders }
+  if (orders.express.length + orders.not_receive.length + orders.not_yet_shipped.length > 0) {
+    return { msg: CANCELLATION_BLOCKERS.orders, orders }
+  }
   if (walletBalanceCents(db, userId) > 0) return { msg: CANCELLATION_BLOCKERS.balance, orders }
   if (hasPendingWithdrawal(db, userId)) return { msg: CANCELLATION_BLOCKERS.withdrawal, orders }
   return null

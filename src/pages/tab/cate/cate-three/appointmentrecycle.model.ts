@@ -208,7 +208,9 @@ export const createAppointmentPage = definePage((ctx) => {
     const reply = replyOf(outcome)
     if (!reply) return
     if (isSuccess(reply.code)) {
-      await afterSuccess(ctx, ctx.t('预约成功'), () => ctx.router.navigateTo({ url: RESULT_PAGE, params: { type: 1 } }), MOVE_ON_DELAY)
+      // the result page offers the new order's hand-over checklist
+      const params = { type: 1, id: asText(asRecord(reply.data)?.aid) }
+      await afterSuccess(ctx, ctx.t('预约成功'), () => ctx.router.navigateTo({ url: RESULT_PAGE, params }), MOVE_ON_DELAY)
     } else if (sameCode(reply.code, CITY_NOT_SERVED)) {
       state.proptrue = true
     } else {

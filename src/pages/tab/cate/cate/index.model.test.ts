@@ -34,12 +34,14 @@ describe('orders tab', () => {
   })
 
   it.each([
-    ['预约中', '', { remove: false, cancel: true, call: false }],
-    ['预约中', '13700000000', { remove: false, cancel: true, call: false }],
-    ['已完成', '13700000000', { remove: true, cancel: false, call: true }],
-    ['已完成', '', { remove: true, cancel: false, call: false }],
-    ['待确认', '13700000000', { remove: false, cancel: false, call: true }],
-    ['已取消', '', { remove: false, cancel: false, call: false }],
+    ['预约中', '', { remove: false, cancel: true, call: false, quote: false }],
+    ['预约中', '13700000000', { remove: false, cancel: true, call: false, quote: false }],
+    ['已完成', '13700000000', { remove: true, cancel: false, call: true, quote: false }],
+    ['已完成', '', { remove: true, cancel: false, call: false, quote: false }],
+    ['待确认', '13700000000', { remove: false, cancel: false, call: true, quote: false }],
+    ['已取消', '', { remove: false, cancel: false, call: false, quote: false }],
+    ['待确认报价', '13700000000', { remove: false, cancel: false, call: true, quote: true }],
+    ['已退回', '', { remove: false, cancel: false, call: false, quote: false }],
   ])('should offer the buttons of status %s with collector phone %j', (status, paidan_mobile, actions) => {
     expect(rowActions({ status, paidan_mobile })).toEqual(actions)
   })

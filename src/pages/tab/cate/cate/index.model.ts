@@ -12,12 +12,13 @@ import { deleteOrder } from '@/pages/order/orderdetail/delete-order'
 
 export const DETAIL_PAGE = '/pages/order/orderdetail/order-detail/index'
 
-export type OrderFilter = 'all' | 'subscribe' | 'confirm' | 'finish'
+export type OrderFilter = 'all' | 'subscribe' | 'confirm' | 'quote' | 'finish'
 
 export const FILTERS: ReadonlyArray<{ text: string; type: OrderFilter }> = [
   { text: '全部', type: 'all' },
   { text: '预约中', type: 'subscribe' },
   { text: '待确认', type: 'confirm' },
+  { text: '待确认报价', type: 'quote' },
   { text: '已完成', type: 'finish' },
 ]
 
