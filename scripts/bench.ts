@@ -6,6 +6,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { apiUrls } from '../src/contract/api-urls'
 import { buildServer } from '../server/app'
+import { hashPassword } from '../server/auth/passwords'
+import { openDatabase } from '../server/db/index'
 import { addressFor, bookFor } from '../server/hardening/fixtures'
 import { prepareBookers, startServerProcess, type Booker } from '../server/hardening/bookers'
 import { userinfoOf } from '../server/repos/users'
@@ -15,7 +17,7 @@ import { bookingRoad, firstTap, heapGrowth, ordersPaging } from './bench/journey
 import { entryScriptsGzip, firstScreenBytes, launch, openPhone, watchNetwork, type ScreenBytes } from './bench/phone'
 import { startFigures } from './bench/starts'
 import { serveBaseline } from './bench/serve'
-import { HISTORY_READS, loadRoute, serverRoutes, CLIENTS } from './bench/server-load'
+import { HISTORY_READS, loadRoute, serverRoutes, wrongPasswordLogins, CLIENTS } from './bench/server-load'
 import { seedHeavyUser } from '../server/hardening/heavy-user'
 import { median, missed, percentile, table, type Row } from './bench/stats'
 
@@ -146,6 +148,20 @@ async function phoneFigures(appDir: string, baselineDir: string): Promise<void> 
   }
 }
 
+/** The bookers' numbers, their passwords hashed at the server's own cost as real accounts are. */
+async function realPasswords(dataDir: string, userIds: readonly number[]): Promise<string[]> {
+  const hash = await hashPassword('abc12345')
+  const db = openDatabase(join(dataDir, 'lumora.db'))
+  try {
+    return userIds.map((id) => {
+      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, id)
+      return db.prepare('SELECT mobile FROM users WHERE id = ?').pluck().get(id) as string
+    })
+  } finally {
+    db.close()
+  }
+}
+
 /** 50 clients of one user each: one with years of orders, one with a few. */
 async function prepareReaders(dataDir: string): Promise<{ heavy: Booker[]; light: Booker[] }> {
   const app = await buildServer({ dataDir, logger: false, sendSms: () => {} })
@@ -182,8 +198,10 @@ async function historyFigures(base: string, readers: { heavy: Booker[]; light: B
 async function serverFigures(): Promise<void> {
   const dataDir = join(work, 'load-data')
   const { bookers, skuId } = await prepareBookers(dataDir, CLIENTS)
+  const mobiles = await realPasswords(dataDir, bookers.map((booker) => booker.userId))
   const readers = await prepareReaders(dataDir)
-  const { child, base } = await startServerProcess(dataDir)
+  // every sign-in of the storm below is to be hashed, none turned away by the per-address limit
+  const { child, base } = await startServerProcess(dataDir, { LOGIN_PER_CLIENT_MINUTE: '1000000' })
   try {
     for (const route of serverRoutes(skuId)) {
       const runs = []
@@ -194,6 +212,31 @@ async function serverFigures(): Promise<void> {
         { name: `${route.name}: p99`, value: median(runs.map((run) => run.p99)), unit: 'ms', ...(route.path === apiUrls.goAppointmentOrderInfo ? { budget: 25 } : {}) },
       )
     }
+
+    // the same read while 50 wrong-password sign-ins are being hashed, side by side with it alone
+    const read = serverRoutes(skuId)[0]
+    const readOnce = async () => {
+      const figures = await loadRoute(base, read.path, bookers, read.fields, 40)
+      if (figures.failures > 0) throw new Error(`${read.name}: refused requests`)
+      return figures.p99
+    }
+    const calm: number[] = []
+    const stormy: number[] = []
+    let overlapped = true
+    for (let run = 0; run < 3; run++) {
+      calm.push(await readOnce(), await readOnce())
+      const storm = wrongPasswordLogins(base, mobiles)
+      await storm.hashing
+      stormy.push(await readOnce(), await readOnce())
+      overlapped &&= storm.answered() < mobiles.length
+      await storm.done
+    }
+    rows.push(
+      { name: `${read.name} p99 while ${CLIENTS} wrong-password logins are hashed`, value: median(stormy), unit: 'ms' },
+      { name: 'that p99 ÷ the p99 without the logins', value: median(stormy) / median(calm), unit: '×', budget: 2 },
+      { name: 'the logins still being hashed when the reads ended', value: overlapped ? 1 : 0, unit: '', check: true },
+    )
+
     await historyFigures(base, readers)
   } finally {
     child.kill('SIGTERM')

@@ -2,18 +2,23 @@
 import { resolve } from 'node:path'
 import { mkdirSync } from 'node:fs'
 import { closeDatabases, openDatabases } from './db/open'
+import { DatabaseUnavailable } from './db/index'
 import { adminCommands } from './admin/commands'
 import { runAdmin } from './admin/run'
+import { settleDemoAccount } from './seed/users'
 import { printSms } from './repos/sms'
-import { settingsFromEnv } from './settings'
+import { runSettings, settingsFromEnv } from './settings'
 
 const env = settingsFromEnv()
 const dataDir = resolve(env.dataDir)
 mkdirSync(dataDir, { recursive: true })
-const databases = await openDatabases(
-  { databaseUrl: env.databaseUrl, dataDir },
-  { dataDir, demoMode: env.demoMode, sendSms: printSms, timeZone: env.timeZone },
-)
+const settings = runSettings(env, dataDir, printSms)
+const databases = await openDatabases({ databaseUrl: env.databaseUrl, dataDir }, settings).catch((error: unknown) => {
+  if (!(error instanceof DatabaseUnavailable)) throw error
+  console.error(error.message)
+  process.exit(1)
+})
+await settleDemoAccount(databases.db, settings)
 
 const { lines, exitCode } = runAdmin(databases.db, process.argv.slice(2), adminCommands, env.timeZone)
 await closeDatabases(databases)

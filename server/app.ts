@@ -1,5 +1,6 @@
 // The local recycling API server: one Fastify app over the store (SQLite embedded, or PostgreSQL).
-import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify'
+import Fastify, { type FastifyHttpOptions, type FastifyInstance, type FastifyReply } from 'fastify'
+import type { Server } from 'node:http'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
@@ -11,12 +12,14 @@ import { closeDatabases, openDatabases } from './db/open'
 import { installErrorHandler } from './http/errors'
 import { installSecurityHeaders } from './http/security-headers'
 import { fail } from './http/envelope'
-import { pruneSessions } from './repos/users'
+import { startHousekeeping } from './housekeeping'
 import { routePlugins } from './routes/index'
 import { geocoderRoutes } from './routes/geocoder'
 import { MAX_UPLOAD_BYTES, UPLOAD_FOLDER } from './repos/uploads'
-import type { ServerSettings, SmsMessage } from './settings'
+import { DEFAULT_LIMITS, type ServerLimits, type ServerSettings, type SmsMessage } from './settings'
+import { PASSWORD_COST, type ScryptCost } from './auth/passwords'
 import { printSms } from './repos/sms'
+import { DEMO_MOBILE, settleDemoAccount } from './seed/users'
 import { DEFAULT_TIME_ZONE, isTimeZone } from '../src/contract/service-time'
 
 const APP_PICTURES = fileURLToPath(new URL('../src/static/', import.meta.url))
@@ -36,6 +39,12 @@ export interface BuildOptions {
   seed?: boolean
   /** where verification codes go; printed on the console unless given */
   sendSms?: (message: SmsMessage) => void
+  /** limits against abuse; the defaults unless given */
+  limits?: Partial<ServerLimits>
+  /** the cost of new password hashes; tests make them cheap */
+  passwordCost?: ScryptCost
+  /** which proxies may name the client address (Fastify's `trustProxy`); none unless given */
+  trustProxy?: boolean | string
   /** service time zone; Asia/Shanghai unless given */
   timeZone?: string
 }
@@ -49,6 +58,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     dataDir,
     demoMode: options.demoMode ?? true,
     sendSms: options.sendSms ?? printSms,
+    limits: { ...DEFAULT_LIMITS, ...options.limits },
+    passwordCost: options.passwordCost ?? PASSWORD_COST,
     timeZone,
   }
   const databases = await openDatabases(
@@ -56,19 +67,25 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     (options.seed ?? true) ? settings : undefined,
   )
   const { db, store } = databases
-  pruneSessions(db)
 
-  const app = Fastify({
+  const serverOptions: FastifyHttpOptions<Server> = {
     logger: options.logger ? { level: process.env.LOG_LEVEL || 'warn' } : false,
+    // the per-address limits count the address this names
+    trustProxy: options.trustProxy ?? false,
     // phone numbers and texts arrive as form texts; "1" must become 1 for integer fields
     ajv: { customOptions: { coerceTypes: true, useDefaults: true, removeAdditional: false, allErrors: false } },
-  })
+  }
+  const app = Fastify(serverOptions)
   app.decorate('db', db)
   app.decorate('store', store)
   app.decorate('settings', settings)
   app.decorateRequest('user', null)
   app.decorateRequest('sessionTokenHash', null)
   app.addHook('onClose', () => closeDatabases(databases))
+  if ((await settleDemoAccount(db, settings)) === 'disabled') {
+    app.log.warn(`非演示模式：演示账号 ${DEMO_MOBILE} 的密码是公开的，已将其停用`)
+  }
+  await startHousekeeping(app)
 
   installErrorHandler(app)
   installSecurityHeaders(app)

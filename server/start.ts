@@ -7,7 +7,7 @@ import { buildApp, isBuildStale, ROOT } from './build-app'
 import { prepareDatabases } from './db/open'
 import { databaseTarget } from './db/store'
 import { printSms } from './repos/sms'
-import { settingsFromEnv } from './settings'
+import { runSettings, settingsFromEnv } from './settings'
 import { superviseWorkers, workersRefusal } from './workers'
 
 const settings = settingsFromEnv()
@@ -43,7 +43,7 @@ if (cluster.isPrimary && settings.workers > 1) {
   // migrations and seeds once, before the workers open the database
   await prepareDatabases(
     { databaseUrl: settings.databaseUrl, dataDir: settings.dataDir },
-    { dataDir: settings.dataDir, demoMode: settings.demoMode, sendSms: printSms, timeZone: settings.timeZone },
+    runSettings(settings, settings.dataDir, printSms),
   ).catch(startFailed)
   superviseWorkers(settings.workers, (address) => {
     started(address)
@@ -54,6 +54,8 @@ if (cluster.isPrimary && settings.workers > 1) {
     databaseUrl: settings.databaseUrl,
     dataDir: settings.dataDir,
     demoMode: settings.demoMode,
+    limits: settings.limits,
+    trustProxy: settings.trustProxy,
     timeZone: settings.timeZone,
     logger: true,
     staticDir: outDir,

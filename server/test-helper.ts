@@ -1,13 +1,16 @@
 // What every area's server tests start from: an in-memory server and a signed-up user. With
 // TEST_DATABASE_URL the store is a fresh PostgreSQL schema instead (see vitest.postgres.config.ts).
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { randomBytes, scryptSync } from 'node:crypto'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { buildServer, type BuildOptions } from './app'
+import { encodeHash, KEY_LENGTH, type ScryptCost } from './auth/passwords'
 import { freshTestDatabase } from './db/test-database'
 import { TOKEN_HEADER } from './http/auth'
 import type { Envelope } from './http/envelope'
+import { recordUpload, sniff, UPLOAD_FOLDER } from './repos/uploads'
 import { createUser, openSession, updateUser, type NewUser, type ProfileFields, type UserRow } from './repos/users'
 import type { SmsMessage } from './settings'
 
@@ -16,7 +19,23 @@ export interface TestServer extends FastifyInstance {
   sentSms: SmsMessage[]
 }
 
-/** In-memory database, demo mode, no logger, uploads in a temp folder removed on close. */
+/** Password hashes in tests are cheap to make; the server's own cost is tested on its own. */
+export const TEST_PASSWORD_COST: ScryptCost = { log2N: 10, r: 8, p: 1 }
+
+const testHashes = new Map<string, string>()
+/** A stored hash of the password at the tests' cost, made at once (fixtures are synchronous). */
+export function testPasswordHash(password: string): string {
+  let hash = testHashes.get(password)
+  if (hash === undefined) {
+    const salt = randomBytes(16)
+    const { log2N, r, p } = TEST_PASSWORD_COST
+    hash = encodeHash(TEST_PASSWORD_COST, salt, scryptSync(password, salt, KEY_LENGTH, { N: 2 ** log2N, r, p }))
+    testHashes.set(password, hash)
+  }
+  return hash
+}
+
+/** In-memory database, demo mode, no logger, cheap password hashes, uploads in a temp folder removed on close. */
 export async function buildTestServer(options: BuildOptions = {}): Promise<TestServer> {
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'lumora-test-'))
   const sentSms: SmsMessage[] = []
@@ -26,6 +45,7 @@ export async function buildTestServer(options: BuildOptions = {}): Promise<TestS
     databaseUrl: database.url,
     demoMode: true,
     logger: false,
+    passwordCost: TEST_PASSWORD_COST,
     sendSms: (message) => sentSms.push(message),
     ...options,
     dataDir,
@@ -45,12 +65,22 @@ export function testMobile(): string {
 /** Creates an account with a session. */
 export function signUpTestUser(
   app: FastifyInstance,
-  overrides: Partial<NewUser> & ProfileFields = {},
+  overrides: Partial<NewUser> & ProfileFields & { password?: string } = {},
 ): { token: string; user: UserRow } {
   const { password = 'abc12345', ...profile } = overrides
-  const created = createUser(app.db, { mobile: testMobile(), password, ...profile })
+  const created = createUser(app.db, { mobile: testMobile(), password_hash: password ? testPasswordHash(password) : '', ...profile })
   const user = updateUser(app.db, created.id, profile)
   return { token: openSession(app.db, user.id), user }
+}
+
+const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c489', 'hex')
+
+/** A picture the user uploaded, stored as the upload endpoint stores one; its path. */
+export function uploadedPicture(app: FastifyInstance, userId: number): string {
+  const path = `${UPLOAD_FOLDER}/test/${randomBytes(8).toString('hex')}.png`
+  mkdirSync(join(app.settings.dataDir, UPLOAD_FOLDER, 'test'), { recursive: true })
+  writeFileSync(join(app.settings.dataDir, path), PNG)
+  return recordUpload(app.db, { userId, path, signature: sniff(PNG, 'image')!, size: PNG.length, now: Date.now() }).path
 }
 
 export const authHeader = (token: string): Record<string, string> => ({ [TOKEN_HEADER]: token })
@@ -61,9 +91,12 @@ export async function post<T = unknown>(
   url: string,
   fields: Record<string, string | number> = {},
   headers: Record<string, string> = {},
+  /** the client address the request comes from */
+  remoteAddress = '127.0.0.1',
 ): Promise<Envelope<T> & { status: number }> {
   const response: LightMyRequestResponse = await app.inject({
     method: 'POST',
+    remoteAddress,
     url: url.startsWith('/api') ? url : `/api${url}`,
     headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
     payload: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString(),

@@ -63,6 +63,31 @@ export async function loadRoute(
   return { rps: latencies.length / seconds, p99: percentile(latencies, 99), failures }
 }
 
+export interface LoginStorm {
+  /** the first answer: by then the server has every sign-in and is hashing */
+  hashing: Promise<void>
+  done: Promise<void>
+  answered: () => number
+}
+
+/** Wrong-password sign-ins, all sent at once over connections of their own. */
+export function wrongPasswordLogins(base: string, mobiles: readonly string[]): LoginStorm {
+  const agent = new Agent({ keepAlive: false, maxSockets: mobiles.length })
+  const url = new URL(`${base}/api${apiUrls.postloginByAccount}`)
+  let answered = 0
+  let firstAnswer: () => void = () => {}
+  const hashing = new Promise<void>((resolve) => (firstAnswer = resolve))
+  const done = Promise.all(
+    mobiles.map(async (mobile) => {
+      const reply = await post(agent, url, '', new URLSearchParams({ mobile, password: 'wrong-pass1' }).toString())
+      if (reply.code === 1) throw new Error('a wrong password signed in')
+      answered += 1
+      firstAnswer()
+    }),
+  ).then(() => agent.destroy())
+  return { hashing, done, answered: () => answered }
+}
+
 /** The reads whose cost could grow with a user's history. */
 export const HISTORY_READS = [
   { name: 'order list', path: apiUrls.getAllorderList, fields: () => ({ type: 'all', page: '1', page_size: '15' }) },

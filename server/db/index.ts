@@ -24,6 +24,25 @@ export function openDatabase(path: string): Db {
   return db
 }
 
+/** The database file cannot serve: the message names the file and says why, in one line. */
+export class DatabaseUnavailable extends Error {
+  constructor(message: string) {
+    super(message)
+    this.name = 'DatabaseUnavailable'
+  }
+}
+
+/** What keeps a database file from serving, as one line naming it; null for any other error. */
+export function unavailableText(path: string, error: unknown): string | null {
+  const code = typeof error === 'object' && error !== null ? String((error as { code?: unknown }).code ?? '') : ''
+  if (code === 'SQLITE_NOTADB' || code.startsWith('SQLITE_CORRUPT')) return `数据库文件已损坏或不是数据库：${path}`
+  if (code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED')) return `数据库文件被其他程序锁定，请关闭后再试：${path}`
+  if (code.startsWith('SQLITE_CANTOPEN') || code.startsWith('SQLITE_READONLY') || code.startsWith('SQLITE_PERM') || code.startsWith('SQLITE_IOERR') || code === 'EACCES' || code === 'EPERM') {
+    return `无法读写数据库文件，请检查文件及其目录的权限：${path}`
+  }
+  return null
+}
+
 const KEPT_STATEMENTS = 500
 
 /**

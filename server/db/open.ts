@@ -1,6 +1,6 @@
 // Opening the server's databases for the server and the CLI alike: migrated, and seeded on request.
 import { join } from 'node:path'
-import { openDatabase, runMigrations, type Db } from './index'
+import { DatabaseUnavailable, openDatabase, runMigrations, unavailableText, type Db } from './index'
 import { allMigrations } from './migrations/index'
 import { migrate } from './migrate'
 import { databaseTarget, openStore, type Store } from './store'
@@ -25,13 +25,29 @@ export interface DatabaseOptions {
   dataDir: string
 }
 
-/** Opens and migrates the databases, and seeds them when given the settings to seed with. */
+/**
+ * Opens and migrates the databases, and seeds them when given the settings to seed with. A
+ * SQLite file that cannot serve (damaged, unreadable, held locked by another program) throws
+ * DatabaseUnavailable, whose message is one line naming the file.
+ */
 export async function openDatabases(options: DatabaseOptions, seedWith?: ServerSettings): Promise<Databases> {
   const target = databaseTarget(options.databaseUrl, options.dataDir)
-  const db = openDatabase(options.dbPath ?? (target.engine === 'sqlite' ? target.path : join(options.dataDir, 'lumora.db')))
+  const path = options.dbPath ?? (target.engine === 'sqlite' ? target.path : join(options.dataDir, 'lumora.db'))
+  let db: Db | undefined
+  try {
+    db = openDatabase(path)
+    runMigrations(db, allMigrations)
+    // a file that cannot be written, or that another program holds locked, shows here and not
+    // at the first request
+    db.exec('BEGIN IMMEDIATE')
+    db.exec('COMMIT')
+  } catch (error) {
+    db?.close()
+    const text = unavailableText(path, error)
+    throw text ? new DatabaseUnavailable(text) : error
+  }
   let store: Store | undefined
   try {
-    runMigrations(db, allMigrations)
     store = await openStore(target, { sqlite: target.engine === 'sqlite' ? db : undefined })
     await migrate(store, allMigrations)
     if (seedWith) {

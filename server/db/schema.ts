@@ -38,8 +38,15 @@ export interface Database {
     used: Generated<number>
     created_at: number
     expires_at: number
+    /** the client address that asked */
+    client: Generated<string>
   }
-  login_failures: { mobile: string; failures: number; first_failed_at: number; locked_until: Generated<number> }
+  /** a wrong code typed for a number, whatever code it was meant for */
+  sms_failures: { mobile: string; failed_at: number }
+  /** wrong passwords per number and client address, and the lock they lead to */
+  login_failures: { mobile: string; client: string; failures: number; first_failed_at: number; locked_until: Generated<number> }
+  /** password sign-ins tried per client address */
+  login_attempts: { client: string; attempted_at: number }
   wechat_pending: {
     token_hash: string
     openid: string
@@ -48,7 +55,8 @@ export interface Database {
     expires_at: number
   }
   wechat_links: { openid: string; user_id: number }
-  password_tickets: { ticket_hash: string; user_id: number; expires_at: number }
+  /** `purpose`: 'password' or 'pay-password' */
+  password_tickets: { ticket_hash: string; user_id: number; expires_at: number; purpose: Generated<string> }
   account_cancellations: {
     id: Generated<number>
     user_id: number
@@ -167,7 +175,7 @@ export interface Database {
     order_sn: string
     user_id: number
     status: Generated<string>
-    /** 0 booked, 1 awaiting confirmation, 2 completed, 3 cancelled */
+    /** 0 booked, 1 awaiting confirmation, 2 completed, 3 cancelled, 4 quote awaiting the user, 5 returned */
     status_code: Generated<number>
     sku_id: number | null
     goods_id: number | null
@@ -192,7 +200,13 @@ export interface Database {
     deleted: Generated<number>
     created_at: number
     completed_at: number | null
+    quoted_at: number | null
+    reschedule_count: Generated<number>
   }
+  order_events: { id: Generated<number>; order_id: number; kind: string; detail: Generated<string>; created_at: number }
+  order_inspections: { order_id: number; estimate_cents: number; final_cents: number; note: Generated<string>; inspected_at: number }
+  order_inspection_items: { order_id: number; position: number; question: string; booked_answer: string; found_answer: string }
+  order_handover_ticks: { order_id: number; step: string; ticked_at: number }
 
   message_types: { msg_type: number; name: string; sort: Generated<number> }
   messages: {

@@ -7,7 +7,8 @@ import type { FastifyInstance } from 'fastify'
 import { apiUrls } from '../../src/contract/api-urls'
 import { buildServer } from '../app'
 import { openDatabase } from '../db/index'
-import { creditWallet, setPayPassword, walletFigures, bindPayoutAccount } from '../repos/wallet'
+import { creditWallet, setPayPasswordHash, walletFigures, bindPayoutAccount } from '../repos/wallet'
+import { testPasswordHash } from '../test-helper'
 import { PAY_PASSWORD } from './fixtures'
 import { book, callApi, prepareBookers, startServerProcess, type Booker } from './bookers'
 
@@ -56,7 +57,7 @@ describe('under load', () => {
     const [booker] = bookers
     const db = openDatabase(join(dataDir, 'lumora.db'))
     creditWallet(db, { userId: booker.userId, amount: '100.00', orderSn: 'LOAD-CREDIT' })
-    setPayPassword(db, booker.userId, PAY_PASSWORD)
+    setPayPasswordHash(db, booker.userId, testPasswordHash(PAY_PASSWORD))
     bindPayoutAccount(db, booker.userId, { type: 2, name: '王五', account_id: '13912345678' })
     db.close()
     const base = await listen(dataDir)

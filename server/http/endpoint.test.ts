@@ -55,6 +55,8 @@ describe('reply envelope', () => {
     ['a missing field', { count: 1 }, '缺少参数：名称'],
     ['a malformed number', { name: 'a', count: 'two' }, '数量格式不正确'],
     ['a number out of range', { name: 'a', count: -1 }, '数量格式不正确'],
+    ['a number past the largest', { name: 'a', count: '1e309' }, '数量格式不正确'],
+    ['Infinity', { name: 'a', count: 'Infinity' }, '数量格式不正确'],
     ['an over-long text', { name: 'abcdef' }, '名称过长'],
   ])('should refuse %s with code 0 over HTTP 200', async (_case, fields, msg) => {
     expect(await post(app, '/probe', fields)).toEqual({ status: 200, code: 0, msg, data: null })

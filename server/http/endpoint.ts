@@ -2,7 +2,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { UserRow } from '../repos/users'
 import { identify, requireUser } from './auth'
-import type { Envelope } from './envelope'
+import { fail, type Envelope } from './envelope'
+import { validationMessage } from './errors'
 
 /** A JSON schema for one form field; form values arrive as texts and are coerced. */
 export type FieldSchema =
@@ -43,10 +44,19 @@ function withIntegerBounds(fields: Record<string, FieldSchema>): Record<string, 
   )
 }
 
+/**
+ * The schema check turns "Infinity" and "1e309" into Infinity and then skips the bounds of a
+ * value that is not finite; such a field is refused here, before any handler sees it.
+ */
+function notFiniteField(fields: Record<string, FieldSchema>, values: Record<string, unknown>): string | undefined {
+  return Object.keys(fields).find((name) => typeof values[name] === 'number' && !Number.isFinite(values[name]))
+}
+
 export function endpoint<F = Record<string, never>, A extends boolean = false>(
   app: FastifyInstance,
   options: EndpointOptions<F, A>,
 ): void {
+  const labels = options.labels ?? {}
   const schema = {
     type: 'object',
     properties: withIntegerBounds(options.fields ?? {}),
@@ -57,7 +67,7 @@ export function endpoint<F = Record<string, never>, A extends boolean = false>(
       method,
       url: options.url,
       schema: method === 'GET' ? { querystring: schema } : { body: schema },
-      config: { labels: options.labels ?? {} },
+      config: { labels },
       // a POST without any fields has no body at all
       preValidation: async (request) => {
         if (method === 'POST' && (request.body === undefined || request.body === null)) request.body = {}
@@ -66,6 +76,8 @@ export function endpoint<F = Record<string, never>, A extends boolean = false>(
       onRequest: options.auth ? requireUser : identify,
       handler: async (request, reply) => {
         const fields = (method === 'GET' ? request.query : request.body) as F
+        const notFinite = notFiniteField(options.fields ?? {}, fields as Record<string, unknown>)
+        if (notFinite) return fail(validationMessage({ keyword: 'type', instancePath: `/${notFinite}`, params: {} }, labels))
         const user = request.user as A extends true ? UserRow : UserRow | null
         return options.handler({ fields, user, request, reply })
       },

@@ -1,9 +1,5 @@
 // Uploaded pictures and videos: the kind is told by the file's first bytes, never by its name.
-import { randomBytes } from 'node:crypto'
-import { mkdirSync, writeFileSync } from 'node:fs'
-import { join } from 'node:path'
 import type { Db } from '../db/index'
-import { dayStamp } from '../../src/contract/service-time'
 
 export const UPLOAD_FOLDER = 'upload'
 
@@ -38,6 +34,9 @@ const SIGNATURES: readonly Signature[] = [
   { kind: 'video', ext: 'mp4', mime: 'video/mp4', matches: (b) => ascii(b, 4, 'ftyp') },
 ]
 
+/** How many of a file's first bytes tell its kind (the WebP mark ends at byte 12). */
+export const SIGNATURE_BYTES = 16
+
 export function sniff(bytes: Buffer, kind: UploadKind): Signature | undefined {
   return SIGNATURES.find((signature) => signature.kind === kind && signature.matches(bytes))
 }
@@ -48,22 +47,45 @@ export interface StoredUpload {
   path: string
 }
 
-export function storeUpload(
+/** Records a file already in its place under DATA_DIR. */
+export function recordUpload(
   db: Db,
-  dataDir: string,
-  input: { userId: number; bytes: Buffer; signature: Signature },
-  timeZone: string,
+  input: { userId: number; path: string; signature: Signature; size: number; now: number },
 ): StoredUpload {
-  const now = Date.now()
-  const day = dayStamp(now, timeZone)
-  const name = `${randomBytes(12).toString('hex')}.${input.signature.ext}`
-  const path = `${UPLOAD_FOLDER}/${day}/${name}`
-  mkdirSync(join(dataDir, UPLOAD_FOLDER, day), { recursive: true })
-  writeFileSync(join(dataDir, path), input.bytes)
   const result = db
     .prepare('INSERT INTO uploads (user_id, path, kind, mime, size, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-    .run(input.userId, path, input.signature.kind, input.signature.mime, input.bytes.length, now)
-  return { id: Number(result.lastInsertRowid), path }
+    .run(input.userId, input.path, input.signature.kind, input.signature.mime, input.size, input.now)
+  return { id: Number(result.lastInsertRowid), path: input.path }
+}
+
+/** Bytes the user uploaded since then, for the daily quota. */
+export function uploadedBytesSince(db: Db, userId: number, since: number): number {
+  return db.prepare('SELECT COALESCE(SUM(size), 0) FROM uploads WHERE user_id = ? AND created_at > ?').pluck().get(userId, since) as number
+}
+
+/** A picture that must be the user's own upload here, not any address (QR codes, avatars). */
+export function ownsUpload(db: Db, userId: number, path: string): boolean {
+  return db.prepare('SELECT 1 FROM uploads WHERE user_id = ? AND path = ?').get(userId, path) !== undefined
+}
+
+/**
+ * Uploads made before `before` that nothing names: not an avatar, a payout account's QR code,
+ * the account a withdrawal was paid to, or a feedback screenshot.
+ */
+export function unusedUploads(db: Db, before: number): StoredUpload[] {
+  return db
+    .prepare(
+      `SELECT id, path FROM uploads u WHERE created_at < ?
+         AND NOT EXISTS (SELECT 1 FROM users WHERE head_img = u.path)
+         AND NOT EXISTS (SELECT 1 FROM payout_accounts WHERE qrcode = u.path)
+         AND NOT EXISTS (SELECT 1 FROM withdrawals WHERE json_extract(account, '$.qrcode') = u.path)
+         AND NOT EXISTS (SELECT 1 FROM feedback WHERE ',' || thumb_ids || ',' LIKE '%,' || u.id || ',%')`,
+    )
+    .all(before) as StoredUpload[]
+}
+
+export function forgetUpload(db: Db, id: number): void {
+  db.prepare('DELETE FROM uploads WHERE id = ?').run(id)
 }
 
 /** The uploads of a user among the given ids, for endpoints that take ids (feedback screenshots). */

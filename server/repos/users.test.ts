@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildTestServer, signUpTestUser, type TestServer } from '../test-helper'
-import { cancelUser, checkPassword, createUser, endSessions, findUserByMobile, hashToken, lookUpSession, openSession, setPassword, userinfoOf } from './users'
+import { cancelUser, createUser, endSessions, findUserByMobile, hashToken, lookUpSession, openSession, userinfoOf } from './users'
 
 let app: TestServer
 beforeEach(async () => {
@@ -15,21 +15,6 @@ describe('users', () => {
     cancelUser(app.db, first.id)
     const second = createUser(app.db, { mobile: '13711112222' })
     expect(findUserByMobile(app.db, '13711112222')?.id).toBe(second.id)
-  })
-
-  it('should check passwords against a salted hash', () => {
-    const { user } = signUpTestUser(app, { password: 'abc12345' })
-    expect(user.password_hash).toMatch(/^[0-9a-f]{32}:[0-9a-f]{128}$/)
-    expect(user.password_hash).not.toContain('abc12345')
-    expect(checkPassword(user, 'abc12345')).toBe(true)
-    expect(checkPassword(user, 'abc123456')).toBe(false)
-    setPassword(app.db, user.id, 'new-pass1')
-    expect(checkPassword(findUserByMobile(app.db, user.mobile)!, 'new-pass1')).toBe(true)
-  })
-
-  it('should refuse any password for an account without one', () => {
-    const user = createUser(app.db, { mobile: '13711113333' })
-    expect(checkPassword(user, '')).toBe(false)
   })
 
   it('should give the userinfo record the app keeps', () => {

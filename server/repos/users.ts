@@ -1,7 +1,6 @@
 // Users and their sessions.
 import { createHash, randomBytes } from 'node:crypto'
 import type { Db } from '../db/index'
-import { hashPassword, verifyPassword } from '../auth/passwords'
 
 export type UserType = 0 | 1 | 2
 
@@ -45,8 +44,8 @@ const DAY_MS = 24 * 60 * 60 * 1000
 
 export interface NewUser {
   mobile: string
-  /** absent for accounts created by SMS login, which have no password yet */
-  password?: string
+  /** from `hashPassword`; absent for accounts created by SMS login, which have no password yet */
+  password_hash?: string
   user_nickname?: string
   head_img?: string
   user_source?: string
@@ -70,7 +69,7 @@ export function createUser(db: Db, input: NewUser): UserRow {
     )
     .run({
       mobile: input.mobile,
-      password_hash: input.password ? hashPassword(input.password) : '',
+      password_hash: input.password_hash ?? '',
       user_nickname: input.user_nickname ?? maskMobile(input.mobile),
       head_img: input.head_img ?? '',
       user_source: input.user_source ?? '',
@@ -91,12 +90,9 @@ export function findUserByMobile(db: Db, mobile: string): UserRow | undefined {
     .get(mobile) as UserRow | undefined
 }
 
-export function setPassword(db: Db, userId: number, password: string): void {
-  db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(password), userId)
-}
-
-export function checkPassword(user: UserRow, password: string): boolean {
-  return user.password_hash !== '' && verifyPassword(password, user.password_hash)
+/** Stores a new password's hash (from `hashPassword`). */
+export function setPasswordHash(db: Db, userId: number, hash: string): void {
+  db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, userId)
 }
 
 export type ProfileFields = Partial<

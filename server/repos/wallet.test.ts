@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { buildTestServer, signUpTestUser, type TestServer } from '../test-helper'
+import { buildTestServer, signUpTestUser, testPasswordHash, type TestServer } from '../test-helper'
 import { openDatabase, runMigrations } from '../db/index'
 import { allMigrations } from '../db/migrations/index'
-import { bindPayoutAccount, checkPayPassword, creditWallet, MAX_PAY_TRIES, PAY_LOCK_MS, setPayPassword, withdraw } from './wallet'
+import { bindPayoutAccount, creditWallet, MAX_PAY_TRIES, PAY_LOCK_MS, setPayPasswordHash, settlePayTry, takePayTry, withdraw } from './wallet'
 
 let app: TestServer
 beforeEach(async () => {
@@ -48,12 +48,17 @@ describe('withdraw', () => {
   })
 })
 
-describe('checkPayPassword', () => {
+describe('pay-password tries', () => {
+  const wrongTry = (userId: number, now: number) => {
+    const taken = takePayTry(app.db, userId, now)
+    return taken.ok ? settlePayTry(app.db, userId, false, now) : taken
+  }
+
   it('should lock further tries after too many wrong ones, and open again later', () => {
     const { user } = signUpTestUser(app)
-    setPayPassword(app.db, user.id, '135790')
+    setPayPasswordHash(app.db, user.id, testPasswordHash('135790'))
     const now = Date.now()
-    const answers = Array.from({ length: MAX_PAY_TRIES }, () => checkPayPassword(app.db, user.id, '000000', now))
+    const answers = Array.from({ length: MAX_PAY_TRIES }, () => wrongTry(user.id, now))
     expect(answers.map((a) => (a.ok ? 'ok' : a.msg))).toEqual([
       '支付密码错误，还可尝试4次',
       '支付密码错误，还可尝试3次',
@@ -61,9 +66,17 @@ describe('checkPayPassword', () => {
       '支付密码错误，还可尝试1次',
       '支付密码错误次数过多，请30分钟后再试',
     ])
-    // even the right one is refused while locked
-    expect(checkPayPassword(app.db, user.id, '135790', now + 1000)).toEqual({ ok: false, msg: '支付密码错误次数过多，请30分钟后再试' })
-    expect(checkPayPassword(app.db, user.id, '135790', now + PAY_LOCK_MS + 1)).toEqual({ ok: true })
+    // even the right one is not checked while locked
+    expect(takePayTry(app.db, user.id, now + 1000)).toEqual({ ok: false, msg: '支付密码错误次数过多，请30分钟后再试' })
+    expect(takePayTry(app.db, user.id, now + PAY_LOCK_MS + 1)).toMatchObject({ ok: true })
+  })
+
+  it('should count a try from the moment it is taken, so that tries at once cannot pass the limit', () => {
+    const { user } = signUpTestUser(app)
+    setPayPasswordHash(app.db, user.id, testPasswordHash('135790'))
+    const taken = Array.from({ length: MAX_PAY_TRIES + 2 }, () => takePayTry(app.db, user.id))
+    expect(taken.map((t) => (t.ok ? 'taken' : t.msg))).toEqual([...Array(MAX_PAY_TRIES).fill('taken'), '操作过于频繁，请稍后再试', '操作过于频繁，请稍后再试'])
+    expect(settlePayTry(app.db, user.id, false)).toEqual({ ok: false, msg: '支付密码错误次数过多，请30分钟后再试' })
   })
 })
 

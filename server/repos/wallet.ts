@@ -1,10 +1,10 @@
 // The wallet: balance, ledger, payout accounts, withdrawals and the pay password.
 import { randomInt } from 'node:crypto'
 import type { Db } from '../db/index'
-import { hashPassword, verifyPassword } from '../auth/passwords'
 import { Refusal } from '../http/envelope'
 import { dateTimeText, instantOf } from '../../src/contract/service-time'
 import { centsText, feeCents, parseAmount } from '../../src/contract/money'
+import { placeholders, UNSETTLED_STATUS_CODES } from './orders'
 
 /** `change_type` of a ledger entry: 3 income, 4 expenditure; 0 asks for both. */
 export type ChangeFilter = 0 | 3 | 4
@@ -28,6 +28,7 @@ export const WALLET_TEXTS = {
   noPayPassword: '请先设置支付密码',
   wrongPayPassword: (left: number) => `支付密码错误，还可尝试${left}次`,
   payLocked: `支付密码错误次数过多，请${PAY_LOCK_MS / 60000}分钟后再试`,
+  payBusy: '操作过于频繁，请稍后再试',
   badRange: '日期格式不正确',
   reversedRange: '开始日期不能晚于结束日期',
 } as const
@@ -36,7 +37,7 @@ function ensureWallet(db: Db, userId: number): void {
   db.prepare('INSERT INTO wallets (user_id) VALUES (?) ON CONFLICT (user_id) DO NOTHING').run(userId)
 }
 
-function balanceCents(db: Db, userId: number): number {
+export function walletBalanceCents(db: Db, userId: number): number {
   const row = db.prepare('SELECT balance_cents FROM wallets WHERE user_id = ?').get(userId) as
     | { balance_cents: number }
     | undefined
@@ -98,20 +99,20 @@ export function creditWallet(db: Db, input: CreditInput): { credited: boolean; u
       at: Date.now(),
     })
     if (credited) db.prepare('UPDATE wallets SET balance_cents = balance_cents + ? WHERE user_id = ?').run(cents, input.userId)
-    return { credited, user_money: centsText(balanceCents(db, input.userId)) }
+    return { credited, user_money: centsText(walletBalanceCents(db, input.userId)) }
   })()
 }
 
-/** The withdrawable balance and the money of bookings not yet completed. */
+/** The withdrawable balance and the money of orders not yet settled (booked, collected, or quoted). */
 export function walletFigures(db: Db, userId: number): { user_money: string; freeze_money: string } {
   const frozen = db
     .prepare(
       `SELECT COALESCE(SUM(CASE WHEN order_money_cents > 0 THEN order_money_cents
                                 ELSE goods_price_cents * goods_number END), 0) AS cents
-       FROM orders WHERE user_id = ? AND deleted = 0 AND status_code IN (0, 1)`,
+       FROM orders WHERE user_id = ? AND deleted = 0 AND status_code IN (${placeholders(UNSETTLED_STATUS_CODES)})`,
     )
-    .get(userId) as { cents: number }
-  return { user_money: centsText(balanceCents(db, userId)), freeze_money: centsText(frozen.cents) }
+    .get(userId, ...UNSETTLED_STATUS_CODES) as { cents: number }
+  return { user_money: centsText(walletBalanceCents(db, userId)), freeze_money: centsText(frozen.cents) }
 }
 
 export interface LedgerEntry {
@@ -220,11 +221,6 @@ export function payoutAccount(db: Db, userId: number, type: PayoutType): PayoutA
     | undefined
 }
 
-/** A QR picture must be one the user uploaded here, not any address. */
-export function ownsUpload(db: Db, userId: number, path: string): boolean {
-  return db.prepare('SELECT 1 FROM uploads WHERE user_id = ? AND path = ?').get(userId, path) !== undefined
-}
-
 export type PayoutAccountInput = Pick<PayoutAccountRow, 'type' | 'name'> &
   Partial<Pick<PayoutAccountRow, 'qrcode' | 'bank_name' | 'account_id' | 'bank_branch'>>
 
@@ -263,33 +259,47 @@ function payState(db: Db, userId: number): PayState {
 }
 
 export function hasPayPassword(db: Db, userId: number): boolean {
-  return payState(db, userId).pay_password_hash !== ''
+  const hash = db.prepare('SELECT pay_password_hash FROM wallets WHERE user_id = ?').pluck().get(userId) as string | undefined
+  return hash !== undefined && hash !== ''
 }
 
-export function setPayPassword(db: Db, userId: number, password: string): void {
+/** Stores a new pay password's hash; the count of wrong ones starts again. */
+export function setPayPasswordHash(db: Db, userId: number, hash: string): void {
   ensureWallet(db, userId)
-  db.prepare('UPDATE wallets SET pay_password_hash = ?, pay_failures = 0, pay_locked_until = 0 WHERE user_id = ?').run(
-    hashPassword(password),
-    userId,
-  )
+  db.prepare('UPDATE wallets SET pay_password_hash = ?, pay_failures = 0, pay_locked_until = 0 WHERE user_id = ?').run(hash, userId)
 }
 
-/** Checks a pay password; after MAX_PAY_TRIES wrong ones in a row every try is refused for a while. */
-export function checkPayPassword(db: Db, userId: number, password: string, now = Date.now()): { ok: true } | { ok: false; msg: string } {
+export type PayTry = { ok: true; hash: string } | { ok: false; msg: string }
+
+/**
+ * Takes one of the MAX_PAY_TRIES tries before a pay password is checked: a try counts as wrong
+ * until it proves right, so that tries sent at once cannot pass the limit together.
+ */
+export function takePayTry(db: Db, userId: number, now = Date.now()): PayTry {
   const state = payState(db, userId)
   if (state.pay_password_hash === '') return { ok: false, msg: WALLET_TEXTS.noPayPassword }
   if (state.pay_locked_until > now) return { ok: false, msg: WALLET_TEXTS.payLocked }
-  if (verifyPassword(password, state.pay_password_hash)) {
+  // a lock that ran out gives a fresh set of tries
+  const failures = state.pay_locked_until > 0 ? 0 : state.pay_failures
+  // every try left is being checked at this moment
+  if (failures >= MAX_PAY_TRIES) return { ok: false, msg: WALLET_TEXTS.payBusy }
+  db.prepare('UPDATE wallets SET pay_failures = ?, pay_locked_until = 0 WHERE user_id = ?').run(failures + 1, userId)
+  return { ok: true, hash: state.pay_password_hash }
+}
+
+/** The outcome of a taken try: a right one clears the count, the last wrong one locks. */
+export function settlePayTry(db: Db, userId: number, right: boolean, now = Date.now()): { ok: true } | { ok: false; msg: string } {
+  if (right) {
     db.prepare('UPDATE wallets SET pay_failures = 0, pay_locked_until = 0 WHERE user_id = ?').run(userId)
     return { ok: true }
   }
-  // a lock that ran out gives a fresh set of tries
-  const failures = (state.pay_locked_until > 0 ? 0 : state.pay_failures) + 1
+  const { pay_failures: failures, pay_locked_until: lockedUntil } = payState(db, userId)
+  // another try of the same moment has locked it already
+  if (lockedUntil > now) return { ok: false, msg: WALLET_TEXTS.payLocked }
   if (failures >= MAX_PAY_TRIES) {
     db.prepare('UPDATE wallets SET pay_failures = 0, pay_locked_until = ? WHERE user_id = ?').run(now + PAY_LOCK_MS, userId)
     return { ok: false, msg: WALLET_TEXTS.payLocked }
   }
-  db.prepare('UPDATE wallets SET pay_failures = ?, pay_locked_until = 0 WHERE user_id = ?').run(failures, userId)
   return { ok: false, msg: WALLET_TEXTS.wrongPayPassword(MAX_PAY_TRIES - failures) }
 }
 
@@ -338,7 +348,7 @@ export function withdrawalRefusal(db: Db, userId: number, input: { amountCents: 
   if (!Number.isInteger(input.amountCents) || input.amountCents <= 0) return WALLET_TEXTS.badAmount
   if (input.amountCents < (parseAmount(settings.withdraw_min) ?? 0)) return WALLET_TEXTS.belowMinimum(settings.withdraw_min)
   if (!payoutAccount(db, userId, input.type)) return WALLET_TEXTS.noAccount(input.type)
-  if (input.amountCents > balanceCents(db, userId)) return WALLET_TEXTS.overBalance
+  if (input.amountCents > walletBalanceCents(db, userId)) return WALLET_TEXTS.overBalance
   return null
 }
 
@@ -371,7 +381,7 @@ export function withdraw(db: Db, userId: number, input: { amountCents: number; t
       handling_fee: centsText(fee),
       actual_money: centsText(input.amountCents - fee),
       type: input.type,
-      user_money: centsText(balanceCents(db, userId)),
+      user_money: centsText(walletBalanceCents(db, userId)),
     }
   })()
 }
@@ -414,6 +424,11 @@ export function setWithdrawSettings(db: Db, input: { fee?: number; min?: string 
 }
 
 export const WITHDRAWAL_STATUS = { pending: '审核中', paid: '已打款', rejected: '已驳回' } as const
+
+/** A request not yet paid out or refused: its money is on its way to the user. */
+export function hasPendingWithdrawal(db: Db, userId: number): boolean {
+  return db.prepare('SELECT 1 FROM withdrawals WHERE user_id = ? AND status = ? LIMIT 1').get(userId, WITHDRAWAL_STATUS.pending) !== undefined
+}
 
 /** For the back office: the money went out. Only a request under review can be settled. */
 export function markWithdrawalPaid(db: Db, withdrawNo: string): boolean {

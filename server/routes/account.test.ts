@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { apiUrls } from '../../src/contract/api-urls'
-import { settingCodeTypes } from '../../src/contract/endpoints/settings'
+import { smsCodeTypes } from '../../src/contract/sms-codes'
 import { authHeader, buildTestServer, post, signUpTestUser, testMobile, type TestServer } from '../test-helper'
 import { assignOrder, cancelOrderOfUser } from '../repos/orders'
 import { findUserById, openSession, type UserRow } from '../repos/users'
+import { bindPayoutAccount, creditWallet, markWithdrawalPaid, walletBalanceCents, withdraw } from '../repos/wallet'
 import { bookOrder } from './order-fixture'
 
 let app: TestServer
@@ -11,7 +12,7 @@ let user: UserRow
 let header: Record<string, string>
 
 async function textedCode(mobile: string): Promise<string> {
-  await post(app, apiUrls.GetVerifyCode, { mobile, type: settingCodeTypes.newMobile, is_test: 0 })
+  expect(await post(app, apiUrls.GetVerifyCode, { mobile, type: smsCodeTypes.newMobile, is_test: 0 }, header)).toMatchObject({ code: 1 })
   return app.sentSms.at(-1)!.code
 }
 
@@ -31,9 +32,16 @@ describe('phone number change', () => {
     expect(findUserById(app.db, user.id)!.mobile).toBe(mobile)
   })
 
-  it('should refuse a number another account holds, and the own number', async () => {
+  it('should refuse a number another account holds, and the own number, before any code is sent', async () => {
     const taken = signUpTestUser(app).user.mobile
-    expect(await post(app, apiUrls.PostUserUpdateMobile, { mobile: taken, code: await textedCode(taken) }, header)).toMatchObject({
+    for (const [mobile, msg] of [
+      [taken, '该手机号已被其他账号使用'],
+      [user.mobile, '新手机号不能与当前手机号相同'],
+    ]) {
+      expect(await post(app, apiUrls.GetVerifyCode, { mobile, type: smsCodeTypes.newMobile, is_test: 0 }, header)).toMatchObject({ code: 0, msg })
+    }
+    expect(app.sentSms).toEqual([])
+    expect(await post(app, apiUrls.PostUserUpdateMobile, { mobile: taken, code: '1234' }, header)).toMatchObject({
       code: 0,
       msg: '该手机号已被其他账号使用',
     })
@@ -95,9 +103,35 @@ describe('account cancellation', () => {
     expect(app.db.prepare('SELECT reason FROM account_cancellations WHERE user_id = ?').pluck().get(user.id)).toBe('已有其他账号')
   })
 
+  describe('with money in the wallet', () => {
+    const CARD = { type: 3 as const, name: '张三', bank_name: '招商银行', account_id: '6212261202011584340', bank_branch: '二七支行' }
+    const balance = () => walletBalanceCents(app.db, user.id)
+    const withdrawAll = () => withdraw(app.db, user.id, { amountCents: balance(), type: 3 }, app.settings.timeZone)
+
+    beforeEach(() => {
+      creditWallet(app.db, { userId: user.id, amount: '125.50', orderSn: 'LM-PAID' })
+      bindPayoutAccount(app.db, user.id, CARD)
+    })
+
+    it.each([
+      ['a balance', '钱包还有余额，请先提现钱包余额后再注销账号', () => {}],
+      ['a withdrawal not yet paid out', '您有提现申请正在处理中，请到账后再注销账号', () => void withdrawAll()],
+    ])('should refuse with %s on both pages, keeping the money, and cancel once it is paid out', async (_case, msg, arrange) => {
+      arrange()
+      const refused = await post(app, apiUrls.cancelAccountSub, { reason: '已有其他账号', other: '' }, header)
+      expect(refused).toEqual({ status: 200, code: 0, msg, data: { express: [], not_receive: [], not_yet_shipped: [] } })
+      expect(await post(app, apiUrls.cancelAccountSub, { id: 2 }, header)).toMatchObject({ code: 1, msg })
+      expect(findUserById(app.db, user.id)!.status).toBe('active')
+
+      const { withdraw_no } = balance() > 0 ? withdrawAll() : { withdraw_no: app.db.prepare('SELECT withdraw_no FROM withdrawals').pluck().get() as string }
+      markWithdrawalPaid(app.db, withdraw_no)
+      expect(await post(app, apiUrls.cancelAccountSub, { reason: '已有其他账号', other: '' }, header)).toMatchObject({ code: 1 })
+    })
+  })
+
   it('should let the number of a cancelled account register again', async () => {
     await post(app, apiUrls.cancelAccountSub, { reason: '其他原因', other: '不用了' }, header)
-    await post(app, apiUrls.GetVerifyCode, { mobile: user.mobile, is_test: 0 })
+    await post(app, apiUrls.GetVerifyCode, { mobile: user.mobile, type: smsCodeTypes.register, is_test: 0 })
     const code = app.sentSms.at(-1)!.code
     const reply = await post(app, apiUrls.postRegisterByMobile, { mobile: user.mobile, code, password: 'again123' })
     expect(reply).toMatchObject({ code: 1 })

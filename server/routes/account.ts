@@ -1,14 +1,15 @@
 // The account itself: a new bound number, and cancellation.
 import type { FastifyPluginAsync } from 'fastify'
 import { apiUrls } from '../../src/contract/api-urls'
-import { settingCodeTypes } from '../../src/contract/endpoints/settings'
+import { smsCodeTypes } from '../../src/contract/sms-codes'
+import type { Db } from '../db/index'
 import { endpoint } from '../http/endpoint'
 import { fail, ok } from '../http/envelope'
 import { MOBILE_PATTERN } from '../http/fields'
 import { getSiteSettings } from '../repos/content'
 import { verifySmsCode } from '../repos/sms'
-import { findUserByMobile, updateUser } from '../repos/users'
-import { blockingOrders, cancelAccount, reasonTexts } from '../repos/account'
+import { findUserByMobile, updateUser, type UserRow } from '../repos/users'
+import { cancellationBlocker, cancelAccount, reasonTexts } from '../repos/account'
 
 export const ACCOUNT_TEXTS = {
   badMobile: '请输入正确的手机号',
@@ -16,9 +17,15 @@ export const ACCOUNT_TEXTS = {
   mobileTaken: '该手机号已被其他账号使用',
   mobileChanged: '手机号修改成功',
   noReason: '请选择注销原因',
-  unfinished: '您还有未完成的订单，暂时无法注销账号',
   cancelled: '账号已注销',
 } as const
+
+/** Why a number cannot become the user's new one, or null; asked before a code is sent too. */
+export function newMobileRefusal(db: Db, user: UserRow, mobile: string): string | null {
+  if (mobile === user.mobile) return ACCOUNT_TEXTS.sameMobile
+  if (findUserByMobile(db, mobile)) return ACCOUNT_TEXTS.mobileTaken
+  return null
+}
 
 /** The confirmation page counts code 1 as a refusal because of orders and 2 as cancelled. */
 const CONFIRMATION_CODES = { blocked: 1, cancelled: 2 } as const
@@ -46,9 +53,9 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
     handler: ({ fields, user }) => {
       const mobile = fields.mobile.trim()
       if (!MOBILE_PATTERN.test(mobile)) return fail(ACCOUNT_TEXTS.badMobile)
-      if (mobile === user.mobile) return fail(ACCOUNT_TEXTS.sameMobile)
-      if (findUserByMobile(db, mobile)) return fail(ACCOUNT_TEXTS.mobileTaken)
-      const checked = verifySmsCode(db, mobile, settingCodeTypes.newMobile, fields.code)
+      const refusal = newMobileRefusal(db, user, mobile)
+      if (refusal) return fail(refusal)
+      const checked = verifySmsCode(db, mobile, smsCodeTypes.newMobile, fields.code)
       if (!checked.ok) return fail(checked.msg)
       try {
         updateUser(db, user.id, { mobile })
@@ -82,12 +89,8 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
       const byRecord = fields.id !== undefined
       const reason = byRecord ? (await reasons())[fields.id! - 1] : fields.reason?.trim()
       if (!reason) return fail(ACCOUNT_TEXTS.noReason)
-      const blocking = blockingOrders(db, user.id, app.settings.timeZone)
-      if (blocking) {
-        return byRecord
-          ? fail(ACCOUNT_TEXTS.unfinished, CONFIRMATION_CODES.blocked, blocking)
-          : fail(ACCOUNT_TEXTS.unfinished, 0, blocking)
-      }
+      const blocker = cancellationBlocker(db, user.id, app.settings.timeZone)
+      if (blocker) return fail(blocker.msg, byRecord ? CONFIRMATION_CODES.blocked : 0, blocker.orders)
       cancelAccount(db, user, { reason, other: fields.other ?? '' })
       return byRecord ? fail(ACCOUNT_TEXTS.cancelled, CONFIRMATION_CODES.cancelled) : ok(null, ACCOUNT_TEXTS.cancelled)
     },

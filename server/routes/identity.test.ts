@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { apiUrls } from '../../src/contract/api-urls'
-import { authHeader, buildTestServer, post, signUpTestUser, type TestServer } from '../test-helper'
+import { authHeader, buildTestServer, post, signUpTestUser, uploadedPicture, type TestServer } from '../test-helper'
 
 const ID = '11010519491231002X'
 const person = { user_type: 1, user_name: '张三', user_code: ID.toLowerCase() }
@@ -40,11 +40,16 @@ describe('certification', () => {
     expect((await edit(token, { user_nickname: '小明' })).data.userinfo.user_type).toBe(0)
   })
 
-  it('should not let a certified user change the type', async () => {
+  it.each([
+    ['another type', person, company],
+    ['another name and number', person, { ...person, user_name: '王五', user_code: '110101199003070011' }],
+    ['another company', company, { ...company, company_name: '别家公司', user_name: '赵六' }],
+  ])('should keep a certification as it was made, refusing %s', async (_case, first, second) => {
     const { token } = signUpTestUser(app)
-    await edit(token, person)
-    expect(await edit(token, company)).toMatchObject({ code: 0, msg: '您已完成实名认证，认证类型不能更改' })
-    expect((await edit(token, { user_nickname: '小明' })).data.userinfo).toMatchObject({ user_type: 1, user_name: '张三' })
+    expect((await edit(token, first)).code).toBe(1)
+    const before = (await edit(token, { user_nickname: '小明' })).data.userinfo
+    expect(await edit(token, second)).toMatchObject({ code: 0, msg: '您已完成实名认证，认证信息不能修改' })
+    expect((await edit(token, { user_nickname: '小明' })).data.userinfo).toEqual(before)
   })
 
   it.each([
@@ -64,24 +69,34 @@ describe('certification', () => {
 })
 
 describe('profile', () => {
-  it('should save nickname, avatar and gender', async () => {
-    const { token } = signUpTestUser(app)
-    const reply = await edit(token, { user_nickname: ' 回收达人 ', head_img: 'upload/20261222/a1.png', sex: 2 })
+  it('should save nickname, an own uploaded avatar and gender, and keep an avatar the account has', async () => {
+    const { token, user } = signUpTestUser(app, { head_img: 'https://wx.example/avatar.png' })
+    expect(await edit(token, { user_nickname: '小明', head_img: 'https://wx.example/avatar.png' })).toMatchObject({ code: 1 })
+    const avatar = uploadedPicture(app, user.id)
+    const reply = await edit(token, { user_nickname: ' 回收达人 ', head_img: avatar, sex: 2 })
     expect(reply).toMatchObject({
       code: 1,
       msg: '修改成功',
-      data: { userinfo: { user_nickname: '回收达人', head_img: 'upload/20261222/a1.png', sex: 2, user_type: 0 } },
+      data: { userinfo: { user_nickname: '回收达人', head_img: avatar, sex: 2, user_type: 0 } },
     })
   })
 
   it.each([
     [{ user_nickname: '   ' }, '昵称不能为空'],
     [{ user_nickname: '一二三四五六七八九十一' }, '昵称不能超过10个字'],
-    [{ head_img: 'javascript:alert(1)' }, '头像地址不正确'],
-    [{ head_img: 'upload/../../etc/passwd' }, '头像地址不正确'],
+    [{ head_img: 'javascript:alert(1)' }, '头像图片无效，请重新上传'],
+    [{ head_img: 'upload/../../etc/passwd' }, '头像图片无效，请重新上传'],
+    [{ head_img: 'upload/20261222/not-uploaded.png' }, '头像图片无效，请重新上传'],
+    [{ head_img: 'https://tracker.example/pixel.png' }, '头像图片无效，请重新上传'],
     [{}, '没有需要修改的资料'],
   ])('should refuse %j with "%s"', async (fields, msg) => {
     const { token } = signUpTestUser(app)
     expect(await edit(token, fields)).toMatchObject({ code: 0, msg })
+  })
+
+  it("should refuse another user's upload as the avatar", async () => {
+    const { token } = signUpTestUser(app)
+    const theirs = uploadedPicture(app, signUpTestUser(app).user.id)
+    expect(await edit(token, { head_img: theirs })).toMatchObject({ code: 0, msg: '头像图片无效，请重新上传' })
   })
 })

@@ -6,6 +6,8 @@ import { TOKEN_HEADER } from '../http/auth'
 import { endpoint } from '../http/endpoint'
 import { fail, ok } from '../http/envelope'
 import { MOBILE_PATTERN } from '../http/fields'
+import type { Db } from '../db/index'
+import { ownsUpload } from '../repos/uploads'
 import { updateUser, userinfoOf, type ProfileFields, type UserRow } from '../repos/users'
 
 export const IDENTITY_TEXTS = {
@@ -16,10 +18,10 @@ export const IDENTITY_TEXTS = {
   noContact: '请输入您的联系人姓名',
   noPhone: '请输入您的联系人方式',
   badPhone: '联系方式格式错误，请重新输入',
-  typeLocked: '您已完成实名认证，认证类型不能更改',
+  certifiedLocked: '您已完成实名认证，认证信息不能修改',
   noNickname: '昵称不能为空',
   longNickname: '昵称不能超过10个字',
-  badAvatar: '头像地址不正确',
+  badAvatar: '头像图片无效，请重新上传',
   nothing: '没有需要修改的资料',
   certified: '认证成功',
   saved: '修改成功',
@@ -47,7 +49,8 @@ const trimmed = (value: string | undefined) => (value ?? '').trim()
 function certification(user: UserRow, input: EditFields): Checked {
   const type = input.user_type
   if (type === undefined) return { ok: true, fields: {} }
-  if (user.user_type !== 0 && user.user_type !== type) return { ok: false, msg: IDENTITY_TEXTS.typeLocked }
+  // a certification is made once: who the user declared to be stays as it was declared
+  if (user.user_type !== 0) return { ok: false, msg: IDENTITY_TEXTS.certifiedLocked }
   const name = trimmed(input.user_name)
   if (type === 1) {
     const code = trimmed(input.user_code)
@@ -65,13 +68,12 @@ function certification(user: UserRow, input: EditFields): Checked {
   return { ok: true, fields: { user_type: 2, user_name: name, company_name: company, conact: phone, user_code: '' } }
 }
 
-/** An uploaded picture's path or an http(s) address; nothing else may stand as an avatar. */
-function isAvatarAddress(value: string): boolean {
-  const uploaded = /^\/?upload\/[\w./-]+$/.test(value) && !value.includes('..')
-  return uploaded || /^https?:\/\/[^\s"'<>]+$/i.test(value)
+/** A picture the user uploaded here, or the avatar the account already has (kept as it is). */
+function isAvatarOf(db: Db, user: UserRow, value: string): boolean {
+  return value === user.head_img || ownsUpload(db, user.id, value)
 }
 
-function profile(input: EditFields): Checked {
+function profile(db: Db, user: UserRow, input: EditFields): Checked {
   const fields: ProfileFields = {}
   if (input.user_nickname !== undefined) {
     const nickname = input.user_nickname.trim()
@@ -81,7 +83,7 @@ function profile(input: EditFields): Checked {
   }
   if (input.head_img !== undefined) {
     const address = input.head_img.trim()
-    if (!isAvatarAddress(address)) return { ok: false, msg: IDENTITY_TEXTS.badAvatar }
+    if (!isAvatarOf(db, user, address)) return { ok: false, msg: IDENTITY_TEXTS.badAvatar }
     fields.head_img = address
   }
   if (input.sex !== undefined) fields.sex = input.sex
@@ -115,7 +117,7 @@ export const identityRoutes: FastifyPluginAsync = async (app) => {
     handler: ({ fields, user, request }) => {
       const certified = certification(user, fields)
       if (!certified.ok) return fail(certified.msg)
-      const edited = profile(fields)
+      const edited = profile(app.db, user, fields)
       if (!edited.ok) return fail(edited.msg)
       const changes = { ...edited.fields, ...certified.fields }
       if (Object.keys(changes).length === 0) return fail(IDENTITY_TEXTS.nothing)

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { apiUrls } from '../../src/contract/api-urls'
-import { settingCodeTypes } from '../../src/contract/endpoints/settings'
+import { smsCodeTypes } from '../../src/contract/sms-codes'
 import { authHeader, buildTestServer, post, signUpTestUser, type TestServer } from '../test-helper'
 import { openSession, type UserRow } from '../repos/users'
 
@@ -14,7 +14,7 @@ const signedIn = async (header: Record<string, string>) =>
 const login = (password: string) => post(app, apiUrls.postloginByAccount, { mobile: user.mobile, password })
 
 async function textedCode(): Promise<string> {
-  await post(app, apiUrls.GetVerifyCode, { mobile: user.mobile, type: settingCodeTypes.password, is_test: 0 })
+  await post(app, apiUrls.GetVerifyCode, { mobile: user.mobile, type: smsCodeTypes.passwordChange, is_test: 0 }, here)
   return app.sentSms.at(-1)!.code
 }
 
@@ -72,10 +72,33 @@ describe('login password change', () => {
     })
   })
 
+  it('should count wrong old passwords like sign-ins and lock after 5, the right one included', async () => {
+    const change = (oldpassword: string) => post(app, apiUrls.postUserChangePassword, { oldpassword, password: 'new12345' }, here)
+    const msgs: string[] = []
+    for (let i = 0; i < 5; i++) msgs.push((await change('guess123')).msg)
+    expect(msgs).toEqual([...Array(4).fill('旧密码错误'), '旧密码错误次数过多，请15分钟后再试'])
+    expect(await change('abc12345')).toMatchObject({ code: 0, msg: '旧密码错误次数过多，请15分钟后再试' })
+    expect((await login('abc12345')).code).toBe(0)
+  })
+
   it('should refuse a wrong code and a made-up ticket', async () => {
     await textedCode()
     expect((await post(app, apiUrls.postCheckPasswordCode, { code: '0000' }, here)).code).toBe(0)
     expect((await post(app, apiUrls.postSetPasswordByCode, { ticket: 'f'.repeat(48), password: 'new12345' }, here)).code).toBe(0)
     expect(await signedIn(elsewhere)).toBe(1)
+  })
+})
+
+describe('signing out', () => {
+  it('should end the session on the server, and only that one', async () => {
+    expect(await post(app, apiUrls.postLogout, {}, here)).toMatchObject({ code: 1, msg: '已退出登录' })
+    expect(await signedIn(here)).toBe(-201)
+    expect(await signedIn(elsewhere)).toBe(1)
+  })
+
+  it('should answer a token that is no longer valid without sending it to sign in', async () => {
+    await post(app, apiUrls.postLogout, {}, here)
+    expect(await post(app, apiUrls.postLogout, {}, here)).toMatchObject({ code: 1 })
+    expect(await post(app, apiUrls.postLogout, {})).toMatchObject({ code: 1 })
   })
 })

@@ -1,17 +1,20 @@
 // The login password of a signed-in user: whether there is one, and the two roads to change it.
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { apiUrls } from '../../src/contract/api-urls'
-import { settingCodeTypes } from '../../src/contract/endpoints/settings'
+import { smsCodeTypes } from '../../src/contract/sms-codes'
 import { validate } from '../../src/contract/validate'
+import { hashPassword } from '../auth/passwords'
+import { checkLoginPassword } from '../auth/password-sign-in'
 import { endpoint } from '../http/endpoint'
 import { fail, ok, type Envelope } from '../http/envelope'
 import { verifySmsCode } from '../repos/sms'
-import { checkPassword, endSessions, setPassword, type UserRow } from '../repos/users'
-import { issuePasswordTicket, redeemPasswordTicket } from '../repos/settings'
+import { endSessions, setPasswordHash, type UserRow } from '../repos/users'
+import { issueTicket, redeemTicket } from '../repos/settings'
 
 export const PASSWORD_TEXTS = {
   badNewPassword: '请输入字母加数字6-12位新密码',
   wrongOld: '旧密码错误',
+  lockedOld: '旧密码错误次数过多，请15分钟后再试',
   noPassword: '您还没有设置登录密码，请使用手机号验证修改',
   sameAsOld: '新密码不能与旧密码相同',
   badTicket: '验证已失效，请重新验证手机号',
@@ -25,9 +28,10 @@ export const settingRoutes: FastifyPluginAsync = async (app) => {
   const db = app.db
 
   /** Sets the password and signs the user out on every other device. */
-  function changePassword(user: UserRow, request: FastifyRequest, password: string): Envelope {
+  async function changePassword(user: UserRow, request: FastifyRequest, password: string): Promise<Envelope> {
+    const hash = await hashPassword(password, app.settings.passwordCost)
     db.transaction(() => {
-      setPassword(db, user.id, password)
+      setPasswordHash(db, user.id, hash)
       endSessions(db, user.id, request.sessionTokenHash ?? undefined)
     })()
     return ok(null, PASSWORD_TEXTS.changed)
@@ -45,10 +49,13 @@ export const settingRoutes: FastifyPluginAsync = async (app) => {
     required: ['oldpassword', 'password'],
     labels: { oldpassword: '旧密码', password: '新密码' },
     auth: true,
-    handler: ({ fields, user, request }) => {
+    handler: async ({ fields, user, request }) => {
       if (user.password_hash === '') return fail(PASSWORD_TEXTS.noPassword)
       if (!validate(fields.password, 'password')) return fail(PASSWORD_TEXTS.badNewPassword)
-      if (!checkPassword(user, fields.oldpassword)) return fail(PASSWORD_TEXTS.wrongOld)
+      // wrong old passwords count as wrong sign-ins: a stolen session cannot guess its way on
+      const outcome = await checkLoginPassword(app, { mobile: user.mobile, client: request.ip }, user, fields.oldpassword)
+      if (outcome === 'locked') return fail(PASSWORD_TEXTS.lockedOld)
+      if (outcome === 'wrong') return fail(PASSWORD_TEXTS.wrongOld)
       if (fields.password === fields.oldpassword) return fail(PASSWORD_TEXTS.sameAsOld)
       return changePassword(user, request, fields.password)
     },
@@ -61,9 +68,9 @@ export const settingRoutes: FastifyPluginAsync = async (app) => {
     labels: { code: '验证码' },
     auth: true,
     handler: ({ fields, user }) => {
-      const checked = verifySmsCode(db, user.mobile, settingCodeTypes.password, fields.code)
+      const checked = verifySmsCode(db, user.mobile, smsCodeTypes.passwordChange, fields.code)
       if (!checked.ok) return fail(checked.msg)
-      return ok({ ticket: issuePasswordTicket(db, user.id) }, PASSWORD_TEXTS.verified)
+      return ok({ ticket: issueTicket(db, user.id, 'password') }, PASSWORD_TEXTS.verified)
     },
   })
 
@@ -75,7 +82,7 @@ export const settingRoutes: FastifyPluginAsync = async (app) => {
     auth: true,
     handler: ({ fields, user, request }) => {
       if (!validate(fields.password, 'password')) return fail(PASSWORD_TEXTS.badNewPassword)
-      if (!redeemPasswordTicket(db, user.id, fields.ticket)) return fail(PASSWORD_TEXTS.badTicket)
+      if (!redeemTicket(db, user.id, 'password', fields.ticket)) return fail(PASSWORD_TEXTS.badTicket)
       return changePassword(user, request, fields.password)
     },
   })

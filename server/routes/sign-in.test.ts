@@ -1,8 +1,23 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { apiUrls } from '../../src/contract/api-urls'
+import { smsCodeTypes, type SmsCodeType } from '../../src/contract/sms-codes'
 import { authHeader, buildTestServer, post, signUpTestUser, testMobile, type TestServer } from '../test-helper'
+import { PASSWORD_COST } from '../auth/passwords'
 import { holdWechatIdentity } from '../repos/sign-in'
 import { CODE_TTL_MS } from '../repos/sms'
+import { createUser, findUserById } from '../repos/users'
+import { scryptSync } from 'node:crypto'
+
+// the work factor of every scrypt run, to compare the work of the sign-in paths
+const scryptRuns = vi.hoisted(() => [] as number[])
+vi.mock('node:crypto', async (importOriginal) => {
+  const crypto = await importOriginal<typeof import('node:crypto')>()
+  const scrypt = ((...args: Parameters<typeof crypto.scrypt>) => {
+    scryptRuns.push((args[3] as { N: number }).N)
+    return crypto.scrypt(...args)
+  }) as typeof crypto.scrypt
+  return { ...crypto, default: { ...crypto, scrypt }, scrypt }
+})
 
 interface Userinfo {
   id: number
@@ -32,7 +47,7 @@ afterEach(async () => {
 })
 
 /** Asks for a code and returns it, as the user reads it from the SMS. */
-async function codeFor(mobile: string, type = ''): Promise<string> {
+async function codeFor(mobile: string, type: SmsCodeType): Promise<string> {
   const reply = await post(app, apiUrls.GetVerifyCode, { mobile, type, is_test: 0 })
   expect(reply.code).toBe(1)
   return app.sentSms.at(-1)!.code
@@ -42,15 +57,17 @@ const later = (ms: number) => vi.setSystemTime(Date.now() + ms)
 async function register(mobile: string, password = 'abc123') {
   return post<SignedIn>(app, apiUrls.postRegisterByMobile, {
     mobile,
-    code: await codeFor(mobile),
+    code: await codeFor(mobile, smsCodeTypes.register),
     type: 0,
     password,
     user_source: 'Android',
     client_id: 'cid',
   })
 }
-const login = (mobile: string, password: string) =>
-  post<SignedIn>(app, apiUrls.postloginByAccount, { mobile, password, client_id: '' })
+const login = (mobile: string, password: string, from?: string) =>
+  post<SignedIn>(app, apiUrls.postloginByAccount, { mobile, password, client_id: '' }, {}, from)
+const LOCKED = '密码错误次数过多，请15分钟后再试或使用验证码登录'
+const wrongCode = (code: string) => String((Number(code) + 1) % 10000).padStart(4, '0')
 /** any endpoint that needs a session */
 const withSession = (token: string) => post(app, apiUrls.editUserinfo, { user_nickname: '小明' }, authHeader(token))
 
@@ -78,11 +95,11 @@ describe('registration', () => {
   })
 
   it.each([
-    ['a wrong code', async (code: string) => String((Number(code) + 1) % 10000).padStart(4, '0'), '验证码错误'],
+    ['a wrong code', async (code: string) => wrongCode(code), '验证码错误'],
     ['an expired code', async (code: string) => (later(CODE_TTL_MS + 1), code), '验证码已过期，请重新获取'],
   ])('should refuse %s and create nobody', async (_, codeOf, msg) => {
     const mobile = testMobile()
-    const code = await codeOf(await codeFor(mobile))
+    const code = await codeOf(await codeFor(mobile, smsCodeTypes.register))
     const reply = await post(app, apiUrls.postRegisterByMobile, { mobile, code, password: 'abc123' })
     expect(reply).toMatchObject({ code: 0, msg })
     expect((await login(mobile, 'abc123')).code).toBe(0)
@@ -94,6 +111,68 @@ describe('registration', () => {
   ])('should refuse %j', async (fields, msg) => {
     const reply = await post(app, apiUrls.postRegisterByMobile, { mobile: testMobile(), code: '0000', password: 'abc123', ...fields })
     expect(reply).toMatchObject({ code: 0, msg })
+  })
+})
+
+describe('who is registered stays unknown to whoever lacks the code', () => {
+  it.each([
+    ['registration of a registered number', apiUrls.postRegisterByMobile, true],
+    ['a reset of an unknown number', apiUrls.postForgetPassword, false],
+  ])('should answer %s with a made-up code by the code, and by the account only with the right code', async (_case, url, registered) => {
+    const mobile = registered ? signUpTestUser(app).user.mobile : testMobile()
+    const type = url === apiUrls.postRegisterByMobile ? smsCodeTypes.register : smsCodeTypes.resetPassword
+    const code = await codeFor(mobile, type)
+    const attempt = (typed: string) => post(app, url, { mobile, code: typed, password: 'abc123' })
+    expect(await attempt(wrongCode(code))).toMatchObject({ code: 0, msg: '验证码错误' })
+    expect(await attempt(code)).toMatchObject({ code: 0, msg: registered ? '该手机号已注册，请直接登录' : '该手机号尚未注册' })
+  })
+
+  it('should do the same hashing work for an unknown number, an account without a password and a wrong password', async () => {
+    const withPassword = signUpTestUser(app, { password: 'right123' }).user
+    const withoutPassword = createUser(app.db, { mobile: testMobile() })
+    const work: number[][] = []
+    for (const mobile of [testMobile(), withoutPassword.mobile, withPassword.mobile]) {
+      scryptRuns.length = 0
+      expect(await login(mobile, 'wrong123')).toMatchObject({ code: 0, msg: '手机号或密码错误' })
+      work.push([...scryptRuns])
+    }
+    const N = 2 ** app.settings.passwordCost.log2N
+    expect(work).toEqual([[N], [N], [N]])
+  })
+})
+
+describe('password hashing', () => {
+  it('should keep answering other requests while passwords are being checked', async () => {
+    await app.close()
+    app = await buildTestServer({ passwordCost: PASSWORD_COST })
+    const { user } = signUpTestUser(app, { password: 'right123' })
+    let checked = 0
+    const logins = Array.from({ length: 4 }, () => login(user.mobile, 'wrong123').then(() => (checked += 1)))
+    expect(await post(app, apiUrls.getTime)).toMatchObject({ code: 1 })
+    expect(checked).toBe(0)
+    await Promise.all(logins)
+  })
+
+  it('should hash an older password again at the next successful sign-in', async () => {
+    const salt = Buffer.alloc(16, 3)
+    const legacy = `${salt.toString('hex')}:${scryptSync('right123', salt, 64).toString('hex')}`
+    const user = createUser(app.db, { mobile: testMobile(), password_hash: legacy })
+    expect((await login(user.mobile, 'wrong123')).code).toBe(0)
+    expect(findUserById(app.db, user.id)!.password_hash).toBe(legacy)
+    expect((await login(user.mobile, 'right123')).code).toBe(1)
+    expect(findUserById(app.db, user.id)!.password_hash).toMatch(new RegExp(`^scrypt\\$${app.settings.passwordCost.log2N}\\$8\\$1\\$`))
+    expect((await login(user.mobile, 'right123')).code).toBe(1)
+  })
+
+  it('should refuse password sign-ins beyond the limit of a client address for a minute, others still served', async () => {
+    await app.close()
+    app = await buildTestServer({ limits: { loginsPerClientPerMinute: 3 } })
+    const { user } = signUpTestUser(app, { password: 'right123' })
+    for (let i = 0; i < 3; i++) expect((await login(testMobile(), 'wrong123', '10.0.0.7')).msg).toBe('手机号或密码错误')
+    expect(await login(user.mobile, 'right123', '10.0.0.7')).toMatchObject({ code: 0, msg: '登录尝试过于频繁，请稍后再试' })
+    expect((await login(user.mobile, 'right123', '10.0.0.8')).code).toBe(1)
+    later(60_000)
+    expect((await login(user.mobile, 'right123', '10.0.0.7')).code).toBe(1)
   })
 })
 
@@ -117,9 +196,37 @@ describe('password login', () => {
     const { user } = signUpTestUser(app, { password: 'right123' })
     const msgs: string[] = []
     for (let i = 0; i < 5; i++) msgs.push((await login(user.mobile, 'wrong123')).msg)
-    expect(msgs).toEqual([...Array(4).fill('手机号或密码错误'), '密码错误次数过多，请15分钟后再试'])
-    expect(await login(user.mobile, 'right123')).toMatchObject({ code: 0, msg: '密码错误次数过多，请15分钟后再试' })
+    expect(msgs).toEqual([...Array(4).fill('手机号或密码错误'), LOCKED])
+    expect(await login(user.mobile, 'right123')).toMatchObject({ code: 0, msg: LOCKED })
     later(15 * 60 * 1000)
+    expect((await login(user.mobile, 'right123')).code).toBe(1)
+  })
+
+  it("should lock a stranger's address, not the owner's", async () => {
+    const { user } = signUpTestUser(app, { password: 'right123' })
+    for (let i = 0; i < 5; i++) await login(user.mobile, 'wrong123', '10.0.0.66')
+    expect(await login(user.mobile, 'right123', '10.0.0.66')).toMatchObject({ code: 0, msg: LOCKED })
+    expect((await login(user.mobile, 'right123', '10.0.0.2')).code).toBe(1)
+  })
+
+  it('should count wrong passwords sent at once, so that no more than 5 are checked', async () => {
+    const { user } = signUpTestUser(app, { password: 'right123' })
+    const replies = await Promise.all(Array.from({ length: 9 }, () => login(user.mobile, 'wrong123')))
+    expect(replies.filter((reply) => reply.msg === LOCKED).length).toBeGreaterThanOrEqual(4)
+    expect(await login(user.mobile, 'right123')).toMatchObject({ code: 0, msg: LOCKED })
+  })
+
+  it.each([
+    ['an SMS sign-in', async (mobile: string) => post(app, apiUrls.postUserMobileLogin, { mobile, code: await codeFor(mobile, smsCodeTypes.login) })],
+    [
+      'a password reset',
+      async (mobile: string) =>
+        post(app, apiUrls.postForgetPassword, { mobile, password: 'right123', code: await codeFor(mobile, smsCodeTypes.resetPassword) }),
+    ],
+  ])('should lift the lock after %s by the owner', async (_case, prove) => {
+    const { user } = signUpTestUser(app, { password: 'right123' })
+    for (let i = 0; i < 5; i++) await login(user.mobile, 'wrong123')
+    expect((await prove(user.mobile)).code).toBe(1)
     expect((await login(user.mobile, 'right123')).code).toBe(1)
   })
 
@@ -135,7 +242,7 @@ describe('SMS-code login', () => {
   const smsLogin = async (mobile: string, code?: string) =>
     post<SignedIn>(app, apiUrls.postUserMobileLogin, {
       mobile,
-      code: code ?? (await codeFor(mobile, '3')),
+      code: code ?? (await codeFor(mobile, smsCodeTypes.login)),
       user_source: 'IOS',
     })
 
@@ -155,14 +262,14 @@ describe('SMS-code login', () => {
 
   it('should not take a code that was sent for another purpose', async () => {
     const mobile = testMobile()
-    const code = await codeFor(mobile, '')
+    const code = await codeFor(mobile, smsCodeTypes.register)
     expect(await smsLogin(mobile, code)).toMatchObject({ code: 0, msg: '请先获取验证码' })
   })
 })
 
 describe('forgotten password', () => {
   const reset = async (mobile: string, password: string, code?: string) =>
-    post(app, apiUrls.postForgetPassword, { mobile, password, code: code ?? (await codeFor(mobile)) })
+    post(app, apiUrls.postForgetPassword, { mobile, password, code: code ?? (await codeFor(mobile, smsCodeTypes.resetPassword)) })
 
   it('should set the new password and end every old session', async () => {
     const { user, token } = signUpTestUser(app, { password: 'old12345' })
@@ -178,8 +285,8 @@ describe('forgotten password', () => {
   ])('should refuse %s and keep the old password', async (_, kind, msg) => {
     const { user } = signUpTestUser(app, { password: 'old12345' })
     const mobile = kind === 'unknown' ? testMobile() : user.mobile
-    const code = await codeFor(mobile)
-    const reply = await reset(mobile, 'new12345', kind === 'x' ? String((Number(code) + 1) % 10000).padStart(4, '0') : code)
+    const code = await codeFor(mobile, smsCodeTypes.resetPassword)
+    const reply = await reset(mobile, 'new12345', kind === 'x' ? wrongCode(code) : code)
     expect(reply).toMatchObject({ code: 0, msg })
     expect((await login(user.mobile, 'old12345')).code).toBe(1)
   })
@@ -197,7 +304,7 @@ describe('WeChat', () => {
   })
 
   const bind = async (bind_token: string, mobile: string) =>
-    post<SignedIn>(app, apiUrls.postBindMobile, { bind_token, mobile, code: await codeFor(mobile) })
+    post<SignedIn>(app, apiUrls.postBindMobile, { bind_token, mobile, code: await codeFor(mobile, smsCodeTypes.bindPhone) })
 
   it('should bind a held identity to a new number once and sign in', async () => {
     const handle = holdWechatIdentity(app.db, { openid: 'o-1', nickname: '微信用户', head_img: 'https://wx.example/a.png' })

@@ -1,34 +1,27 @@
 // Registration, the three ways of signing in, phone binding and the forgotten password.
 import type { FastifyPluginAsync } from 'fastify'
 import { apiUrls } from '../../src/contract/api-urls'
+import { smsCodeTypes } from '../../src/contract/sms-codes'
 import { validate } from '../../src/contract/validate'
-import { hashPassword, verifyPassword } from '../auth/passwords'
+import { hashPassword } from '../auth/passwords'
+import { checkLoginPassword } from '../auth/password-sign-in'
 import type { Db } from '../db/index'
 import { endpoint } from '../http/endpoint'
 import { fail, ok, type Envelope } from '../http/envelope'
 import { MOBILE_PATTERN } from '../http/fields'
 import { verifySmsCode } from '../repos/sms'
 import {
-  checkPassword,
   createUser,
+  endSession,
   endSessions,
   findUserByMobile,
   openSession,
-  setPassword,
+  setPasswordHash,
   updateUser,
   userinfoOf,
   type UserRow,
 } from '../repos/users'
-import {
-  clearLoginFailures,
-  findWechatIdentity,
-  isLoginLocked,
-  linkWechatIdentity,
-  recordLoginFailure,
-} from '../repos/sign-in'
-
-/** Code purposes as the app sends them: the SMS login says "3", the other pages nothing. */
-export const CODE_TYPES = { smsLogin: '3', other: '' } as const
+import { clearLoginFailures, findWechatIdentity, linkWechatIdentity, takeClientLogin } from '../repos/sign-in'
 
 export const SIGN_IN_TEXTS = {
   badMobile: '请输入正确的手机号',
@@ -38,21 +31,19 @@ export const SIGN_IN_TEXTS = {
   notRegistered: '该手机号尚未注册',
   // one text for an unknown number and a wrong password, so that neither gives the other away
   wrongLogin: '手机号或密码错误',
-  locked: '密码错误次数过多，请15分钟后再试',
+  locked: '密码错误次数过多，请15分钟后再试或使用验证码登录',
+  tooManyLogins: '登录尝试过于频繁，请稍后再试',
   wechatClosed: '微信登录暂未开放，请使用手机号登录',
   wechatExpired: '微信授权已失效，请重新授权',
   registeredOk: '注册成功',
   loginOk: '登录成功',
   resetOk: '密码已重置，请使用新密码登录',
   boundOk: '绑定成功',
+  signedOut: '已退出登录',
 } as const
 
 /** WeChat answers -999 for a refusal the app shows as it is. */
 const WECHAT_REFUSAL = -999
-
-// An unknown number costs the same scrypt work as a known one.
-let decoyHash: string | null = null
-const decoy = () => (decoyHash ??= hashPassword('decoy-password-0'))
 
 const text = (maxLength: number, extra: { default?: string } = {}) => ({ type: 'string' as const, maxLength, ...extra })
 
@@ -118,18 +109,20 @@ export const signInRoutes: FastifyPluginAsync = async (app) => {
     },
     required: ['mobile', 'code', 'password'],
     labels: { mobile: '手机号', code: '验证码', password: '密码' },
-    handler: ({ fields }) => {
+    handler: async ({ fields }) => {
       const mobile = fields.mobile.trim()
       if (!MOBILE_PATTERN.test(mobile)) return fail(SIGN_IN_TEXTS.badMobile)
       if (!validate(fields.password, 'password')) return fail(SIGN_IN_TEXTS.badPassword)
-      if (findUserByMobile(db, mobile)) return fail(SIGN_IN_TEXTS.registered)
-      const checked = verifySmsCode(db, mobile, CODE_TYPES.other, fields.code)
+      // the code first: only who holds the number learns whether it is registered
+      const checked = verifySmsCode(db, mobile, smsCodeTypes.register, fields.code)
       if (!checked.ok) return fail(checked.msg)
+      if (findUserByMobile(db, mobile)) return fail(SIGN_IN_TEXTS.registered)
+      const passwordHash = await hashPassword(fields.password, app.settings.passwordCost)
       let user: UserRow
       try {
         user = createUser(db, {
           mobile,
-          password: fields.password,
+          password_hash: passwordHash,
           user_source: fields.user_source,
           client_id: fields.client_id,
         })
@@ -147,15 +140,15 @@ export const signInRoutes: FastifyPluginAsync = async (app) => {
     fields: { mobile: text(20), password: text(64), client_id: text(128, { default: '' }) },
     required: ['mobile', 'password'],
     labels: { mobile: '手机号', password: '密码' },
-    handler: ({ fields }) => {
+    handler: async ({ fields, request }) => {
       const mobile = fields.mobile.trim()
-      if (isLoginLocked(db, mobile)) return fail(SIGN_IN_TEXTS.locked)
-      const user = findUserByMobile(db, mobile)
-      const right = user ? checkPassword(user, fields.password) : (verifyPassword(fields.password, decoy()), false)
-      if (!user || !right) {
-        return fail(recordLoginFailure(db, mobile) ? SIGN_IN_TEXTS.locked : SIGN_IN_TEXTS.wrongLogin)
+      if (!takeClientLogin(db, request.ip, app.settings.limits.loginsPerClientPerMinute)) {
+        return fail(SIGN_IN_TEXTS.tooManyLogins)
       }
-      clearLoginFailures(db, mobile)
+      const user = findUserByMobile(db, mobile)
+      const outcome = await checkLoginPassword(app, { mobile, client: request.ip }, user, fields.password)
+      if (outcome === 'locked') return fail(SIGN_IN_TEXTS.locked)
+      if (outcome === 'wrong' || !user) return fail(SIGN_IN_TEXTS.wrongLogin)
       return signedIn(db, noteDevice(db, user, { client_id: fields.client_id }), SIGN_IN_TEXTS.loginOk)
     },
   })
@@ -168,8 +161,10 @@ export const signInRoutes: FastifyPluginAsync = async (app) => {
     handler: ({ fields }) => {
       const mobile = fields.mobile.trim()
       if (!MOBILE_PATTERN.test(mobile)) return fail(SIGN_IN_TEXTS.badMobile)
-      const checked = verifySmsCode(db, mobile, CODE_TYPES.smsLogin, fields.code)
+      const checked = verifySmsCode(db, mobile, smsCodeTypes.login, fields.code)
       if (!checked.ok) return fail(checked.msg)
+      // the owner of the number is back: strangers' wrong passwords lock it no longer
+      clearLoginFailures(db, mobile)
       const known = findUserByMobile(db, mobile)
       // a number seen for the first time gets an account without a password
       const user = known
@@ -184,16 +179,18 @@ export const signInRoutes: FastifyPluginAsync = async (app) => {
     fields: { mobile: text(20), code: text(10), password: text(64) },
     required: ['mobile', 'code', 'password'],
     labels: { mobile: '手机号', code: '验证码', password: '新密码' },
-    handler: ({ fields }) => {
+    handler: async ({ fields }) => {
       const mobile = fields.mobile.trim()
       if (!MOBILE_PATTERN.test(mobile)) return fail(SIGN_IN_TEXTS.badMobile)
       if (!validate(fields.password, 'password')) return fail(SIGN_IN_TEXTS.badNewPassword)
+      // the code first: only who holds the number learns whether it is registered
+      const checked = verifySmsCode(db, mobile, smsCodeTypes.resetPassword, fields.code)
+      if (!checked.ok) return fail(checked.msg)
       const user = findUserByMobile(db, mobile)
       if (!user) return fail(SIGN_IN_TEXTS.notRegistered)
-      const checked = verifySmsCode(db, mobile, CODE_TYPES.other, fields.code)
-      if (!checked.ok) return fail(checked.msg)
+      const passwordHash = await hashPassword(fields.password, app.settings.passwordCost)
       db.transaction(() => {
-        setPassword(db, user.id, fields.password)
+        setPasswordHash(db, user.id, passwordHash)
         // whoever knew the old password is signed out everywhere
         endSessions(db, user.id)
         clearLoginFailures(db, mobile)
@@ -227,7 +224,7 @@ export const signInRoutes: FastifyPluginAsync = async (app) => {
       if (!MOBILE_PATTERN.test(mobile)) return fail(SIGN_IN_TEXTS.badMobile)
       const identity = findWechatIdentity(db, fields.bind_token)
       if (!identity) return fail(SIGN_IN_TEXTS.wechatExpired)
-      const checked = verifySmsCode(db, mobile, CODE_TYPES.other, fields.code)
+      const checked = verifySmsCode(db, mobile, smsCodeTypes.bindPhone, fields.code)
       if (!checked.ok) return fail(checked.msg)
       const device = { user_source: fields.user_source, client_id: fields.client_id }
       const known = findUserByMobile(db, mobile)
@@ -241,6 +238,15 @@ export const signInRoutes: FastifyPluginAsync = async (app) => {
           })
       linkWechatIdentity(db, fields.bind_token, identity.openid, user.id)
       return signedIn(db, user, SIGN_IN_TEXTS.boundOk)
+    },
+  })
+
+  // Ends this device's session on the server; an unknown or ended token is signed out already.
+  endpoint(app, {
+    url: apiUrls.postLogout,
+    handler: ({ request }) => {
+      if (request.sessionTokenHash) endSession(db, request.sessionTokenHash)
+      return ok(null, SIGN_IN_TEXTS.signedOut)
     },
   })
 }

@@ -1,8 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { existsSync, readFileSync, writeFileSync } from 'node:fs'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
+import { PassThrough } from 'node:stream'
+import { apiUrls } from '../../src/contract/api-urls'
 import { UPLOAD_IMAGE_PATH, UPLOAD_VIDEO_PATH } from '../../src/contract/paths'
-import { authHeader, buildTestServer, signUpTestUser, type TestServer } from '../test-helper'
+import { authHeader, buildTestServer, post, signUpTestUser, type TestServer } from '../test-helper'
+import { sweep } from '../housekeeping'
+import type { BuildOptions } from '../app'
 
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(32, 1)])
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(32, 2)])
@@ -11,11 +15,23 @@ const MP4 = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypmp42')
 let app: TestServer
 let token: string
 
-beforeEach(async () => {
-  app = await buildTestServer()
+async function start(options: BuildOptions = {}) {
+  app = await buildTestServer(options)
   token = signUpTestUser(app).token
-})
+}
+beforeEach(() => start())
 afterEach(() => app.close())
+
+/** Every file under the upload folder but the seeded pictures, relative to it. */
+function storedFiles(): string[] {
+  const root = join(app.settings.dataDir, 'upload')
+  const walk = (dir: string): string[] =>
+    readdirSync(join(root, dir)).flatMap((name) => {
+      const path = dir ? `${dir}/${name}` : name
+      return statSync(join(root, path)).isDirectory() ? walk(path) : [path]
+    })
+  return walk('').filter((path) => !path.startsWith('demo/'))
+}
 
 function multipart(file: Buffer, filename: string): { body: Buffer; contentType: string } {
   const boundary = '----lumora-test-boundary'
@@ -57,15 +73,79 @@ describe('uploads', () => {
     expect(await upload(url, file, name)).toEqual({ code: 0, msg, data: null })
   })
 
-  it('should refuse a picture over 5 MB', async () => {
+  it('should refuse a picture over 5 MB and keep nothing of it', async () => {
     const big = Buffer.concat([PNG, Buffer.alloc(5 * 1024 * 1024)])
     expect(await upload(UPLOAD_IMAGE_PATH, big)).toEqual({ code: 0, msg: '图片不能超过5MB', data: null })
+    expect(await upload(UPLOAD_IMAGE_PATH, MP4)).toMatchObject({ code: 0 })
+    expect(storedFiles()).toEqual([])
   })
 
   it('should refuse a request without a file or without a session', async () => {
     const plain = await app.inject({ method: 'POST', url: UPLOAD_IMAGE_PATH, headers: authHeader(token) })
     expect(plain.json()).toMatchObject({ code: 0, msg: '请选择要上传的文件' })
     expect(await upload(UPLOAD_IMAGE_PATH, PNG, 'a.png', {})).toMatchObject({ code: -201 })
+  })
+})
+
+describe('receiving uploads', () => {
+  /** An upload whose body arrives while the test writes it; `end` finishes it. */
+  function streamingUpload(url: string, headers = authHeader(token)) {
+    const boundary = '----lumora-stream'
+    const body = new PassThrough()
+    body.write(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="v.mp4"\r\nContent-Type: video/mp4\r\n\r\n`)
+    const reply = app.inject({ method: 'POST', url, payload: body, headers: { ...headers, 'content-type': `multipart/form-data; boundary=${boundary}` } })
+    return {
+      write: (bytes: Buffer) => body.write(bytes),
+      end: () => body.end(`\r\n--${boundary}--\r\n`),
+      reply: reply.then((response) => response.json() as { code: number; msg: string }),
+    }
+  }
+  const partBytes = () =>
+    storedFiles()
+      .filter((path) => path.startsWith('.parts/'))
+      .reduce((sum, path) => sum + statSync(join(app.settings.dataDir, 'upload', path)).size, 0)
+
+  it('should write an upload to disk while it arrives, not hold it in memory', async () => {
+    const sending = streamingUpload(UPLOAD_VIDEO_PATH)
+    sending.write(MP4)
+    sending.write(Buffer.alloc(2 * 1024 * 1024, 7))
+    await vi.waitFor(() => expect(partBytes()).toBeGreaterThan(1024 * 1024))
+    sending.end()
+    expect(await sending.reply).toMatchObject({ code: 1 })
+    expect(storedFiles()).toEqual([expect.stringMatching(/^\d{8}\/[0-9a-f]{24}\.mp4$/)])
+  })
+
+  it('should take only so many uploads at once, and the next once one is done', async () => {
+    await app.close()
+    await start({ limits: { uploadsAtOnce: 1 } })
+    const first = streamingUpload(UPLOAD_VIDEO_PATH)
+    first.write(MP4)
+    await vi.waitFor(() => expect(partBytes()).toBeGreaterThan(0))
+    expect(await upload(UPLOAD_IMAGE_PATH, PNG)).toEqual({ code: 0, msg: '上传的人较多，请稍后再试', data: null })
+    first.end()
+    expect(await first.reply).toMatchObject({ code: 1 })
+    expect(await upload(UPLOAD_IMAGE_PATH, PNG)).toMatchObject({ code: 1 })
+  })
+
+  it("should keep each user within a day's quota", async () => {
+    await app.close()
+    await start({ limits: { uploadBytesPerUserPerDay: 2 * PNG.length } })
+    expect((await upload(UPLOAD_IMAGE_PATH, PNG)).code).toBe(1)
+    expect((await upload(UPLOAD_IMAGE_PATH, PNG)).code).toBe(1)
+    expect(await upload(UPLOAD_IMAGE_PATH, PNG)).toEqual({ code: 0, msg: '今日上传已达上限，请明天再试', data: null })
+    expect((await upload(UPLOAD_IMAGE_PATH, PNG, 'x.png', authHeader(signUpTestUser(app).token))).code).toBe(1)
+  })
+
+  it('should remove uploads that nothing names after a day, keeping the avatar', async () => {
+    const avatar = (await upload(UPLOAD_IMAGE_PATH, PNG)).data!.path
+    const stray = (await upload(UPLOAD_IMAGE_PATH, JPEG)).data!.path
+    expect((await post(app, apiUrls.editUserinfo, { head_img: avatar }, authHeader(token))).code).toBe(1)
+    await sweep(app, Date.now() + 60_000)
+    expect(storedFiles()).toHaveLength(2)
+    await sweep(app, Date.now() + 25 * 60 * 60 * 1000)
+    expect(storedFiles()).toEqual([avatar.slice('upload/'.length)])
+    expect(app.db.prepare('SELECT path FROM uploads').pluck().all()).toEqual([avatar])
+    expect((await app.inject({ url: `/${stray}` })).statusCode).toBe(404)
   })
 })
 

@@ -1,22 +1,29 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { apiUrls } from '../../src/contract/api-urls'
-import { authHeader, buildTestServer, post, signUpTestUser, type TestServer } from '../test-helper'
-import { sniff, storeUpload } from '../repos/uploads'
-import { addLedgerEntry, bindPayoutAccount, creditWallet, setPayPassword } from '../repos/wallet'
+import { smsCodeTypes, type SmsCodeType } from '../../src/contract/sms-codes'
+import { authHeader, buildTestServer, post, signUpTestUser, testPasswordHash, uploadedPicture, type TestServer } from '../test-helper'
+import { addLedgerEntry, bindPayoutAccount, creditWallet, setPayPasswordHash } from '../repos/wallet'
 
 let app: TestServer
 beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ['Date'] })
+  vi.setSystemTime(new Date('2026-12-22T10:00:00Z'))
   app = await buildTestServer()
 })
 afterEach(async () => {
   await app.close()
+  vi.useRealTimers()
 })
 
-const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c489', 'hex')
+const uploadFor = (userId: number): string => uploadedPicture(app, userId)
 
-function uploadFor(userId: number): string {
-  return storeUpload(app.db, app.settings.dataDir, { userId, bytes: PNG, signature: sniff(PNG, 'image')! }, app.settings.timeZone).path
+/** A code texted to the user's own number for a purpose, as the user reads it. */
+async function ownCode(user: { mobile: string }, token: string, type: SmsCodeType): Promise<string> {
+  expect(await post(app, apiUrls.GetVerifyCode, { mobile: user.mobile, type, is_test: 0 }, authHeader(token))).toMatchObject({ code: 1 })
+  return app.sentSms.at(-1)!.code
 }
+const wrongOf = (code: string) => (code === '0000' ? '1111' : '0000')
+const CARD = { type: 3, username: '张三', cardname: '招商银行', account_id: '6212261202011584340', cardbank: '二七支行' }
 
 /** A ledger entry at a wall time in Shanghai (UTC+8), the service's default zone. */
 function entry(userId: number, changeType: 3 | 4, cents: number, shanghaiTime: string, orderNo = '') {
@@ -35,7 +42,7 @@ function richUser(balance = '10.00') {
   const signed = signUpTestUser(app)
   creditWallet(app.db, { userId: signed.user.id, amount: balance, orderSn: 'LM-SEED' })
   bindPayoutAccount(app.db, signed.user.id, { type: 2, name: '张三', qrcode: uploadFor(signed.user.id) })
-  setPayPassword(app.db, signed.user.id, '135790')
+  setPayPasswordHash(app.db, signed.user.id, testPasswordHash('135790'))
   return signed
 }
 
@@ -105,23 +112,39 @@ describe('wallet figures and ledger', () => {
 })
 
 describe('payout accounts', () => {
-  it('should bind Alipay with the code sent to the own phone, then replace it', async () => {
+  it('should bind Alipay with a payout code sent to the own phone, then replace it only with a fresh one', async () => {
     const { token, user } = signUpTestUser(app)
     const qrcode = uploadFor(user.id)
-    await post(app, apiUrls.GetVerifyCode, { mobile: user.mobile, is_test: 0 })
-    const code = app.sentSms.at(-1)!.code
-    const wrong = code === '0000' ? '1111' : '0000'
-    expect(await post(app, apiUrls.postBindWithdrawAccount, { type: 2, code: wrong, qrcode, name: '张三' }, authHeader(token))).toMatchObject({ code: 0, msg: '验证码错误' })
-    expect(await post(app, apiUrls.postBindWithdrawAccount, { type: 2, code, qrcode, name: '张三' }, authHeader(token))).toMatchObject({ code: 1, msg: '绑定成功' })
-    expect(await post(app, apiUrls.postBindWithdrawAccount, { type: 2, code, qrcode, name: '张三' }, authHeader(token))).toMatchObject({ code: 0 })
+    const bind = (code: string) => post(app, apiUrls.postBindWithdrawAccount, { type: 2, code, qrcode, name: '张三' }, authHeader(token))
+    const code = await ownCode(user, token, smsCodeTypes.payout)
+    expect(await bind(wrongOf(code))).toMatchObject({ code: 0, msg: '验证码错误' })
+    expect(await bind(code)).toMatchObject({ code: 1, msg: '绑定成功' })
+    expect(await bind(code)).toMatchObject({ code: 0 })
+    vi.setSystemTime(Date.now() + 61_000)
+    expect(await bind(await ownCode(user, token, smsCodeTypes.payout))).toMatchObject({ code: 1 })
+  })
 
-    bindPayoutAccount(app.db, user.id, { type: 3, name: '张三', bank_name: '招商银行', account_id: '6212261202011584340', bank_branch: '二七支行' })
+  it('should not take a code of another purpose for a payout account', async () => {
+    const { token, user } = signUpTestUser(app)
+    const code = await ownCode(user, token, smsCodeTypes.payPassword)
+    const reply = await post(app, apiUrls.postBindWithdrawAccount, { type: 1, code, qrcode: uploadFor(user.id), name: '张三' }, authHeader(token))
+    expect(reply).toMatchObject({ code: 0, msg: '请先获取验证码' })
+  })
+
+  it('should bind a first card with the session, replace it only with a payout code, and list it masked', async () => {
+    const { token, user } = signUpTestUser(app)
+    const bindCard = (fields: Record<string, string | number>) => post(app, apiUrls.postBindWithdrawAccount, { ...CARD, ...fields }, authHeader(token))
+    expect(await bindCard({})).toMatchObject({ code: 1, msg: '绑定成功' })
+    // a stolen session cannot send withdrawals to a card of its own
+    const thief = { username: '李四', account_id: '6222020200112233446' }
+    expect(await bindCard(thief)).toMatchObject({ code: 0, msg: '请输入验证码' })
+    expect(await bindCard({ ...thief, code: '1234' })).toMatchObject({ code: 0, msg: '请先获取验证码' })
+    const code = await ownCode(user, token, smsCodeTypes.payout)
+    expect(await bindCard({ account_id: '6222020200112233446', code })).toMatchObject({ code: 1 })
+
     const listed = await post<{ accounts: unknown[]; is_ali: number; is_wx: number; is_card: number }>(app, apiUrls.getWithdrawAccount, {}, authHeader(token))
-    expect(listed.data).toMatchObject({ is_ali: 1, is_wx: 0, is_card: 1 })
-    expect(listed.data.accounts).toEqual([
-      { type: 2, name: '张三', qrcode, bank_name: '', account_id: '', bank_branch: '' },
-      { type: 3, name: '张三', qrcode: '', bank_name: '招商银行', account_id: '**** 4340', bank_branch: '二七支行' },
-    ])
+    expect(listed.data).toMatchObject({ is_ali: 0, is_wx: 0, is_card: 1 })
+    expect(listed.data.accounts).toEqual([{ type: 3, name: '张三', qrcode: '', bank_name: '招商银行', account_id: '**** 3446', bank_branch: '二七支行' }])
   })
 
   it.each([
@@ -138,29 +161,50 @@ describe('payout accounts', () => {
   it("should refuse another user's QR picture", async () => {
     const owner = signUpTestUser(app)
     const other = signUpTestUser(app)
-    await post(app, apiUrls.GetVerifyCode, { mobile: other.user.mobile })
-    const code = app.sentSms.at(-1)!.code
+    const code = await ownCode(other.user, other.token, smsCodeTypes.payout)
     const reply = await post(app, apiUrls.postBindWithdrawAccount, { type: 1, code, qrcode: uploadFor(owner.user.id), name: '李四' }, authHeader(other.token))
     expect(reply).toMatchObject({ code: 0, msg: '请上传收款二维码' })
   })
 })
 
 describe('pay password', () => {
-  it('should set once, then change only with the old pay password or a code', async () => {
+  const check = (token: string, fields: Record<string, string>) =>
+    post<{ ticket: string }>(app, apiUrls.postCheckPayPassword, fields, authHeader(token))
+  const setWith = (token: string, ticket: string, pay_password: string) =>
+    post(app, apiUrls.postSetPayPassword, { pay_password, ticket }, authHeader(token))
+
+  it('should set a first pay password only after a texted code, with a ticket good for one change', async () => {
     const { token, user } = signUpTestUser(app)
     const isSet = async () => (await post<{ is_set_pay: number }>(app, apiUrls.isSetPay, {}, authHeader(token))).data.is_set_pay
     expect(await isSet()).toBe(0)
-    expect(await post(app, apiUrls.postSetPayPassword, { pay_password: '12345a' }, authHeader(token))).toMatchObject({ code: 0, msg: '支付密码格式不正确' })
-    expect(await post(app, apiUrls.postSetPayPassword, { pay_password: '111111' }, authHeader(token))).toMatchObject({ code: 1, msg: '设置成功' })
+    // a stolen session alone cannot set the pay password that withdrawals ask for
+    expect(await post(app, apiUrls.postSetPayPassword, { pay_password: '111111' }, authHeader(token))).toMatchObject({ code: 0, msg: '缺少参数：验证' })
+    expect(await check(token, {})).toMatchObject({ code: 0, msg: '请输入验证码' })
+    expect(await check(token, { old_pay_password: '111111' })).toMatchObject({ code: 0, msg: '请输入验证码' })
+    const checked = await check(token, { code: await ownCode(user, token, smsCodeTypes.payPassword) })
+    expect(checked).toMatchObject({ code: 1, msg: '验证成功' })
+    expect(await setWith(token, checked.data.ticket, '12345a')).toMatchObject({ code: 0, msg: '支付密码格式不正确' })
+    expect(await setWith(token, checked.data.ticket, '111111')).toMatchObject({ code: 1, msg: '设置成功' })
     expect(await isSet()).toBe(1)
-    expect(await post(app, apiUrls.postSetPayPassword, { pay_password: '222222' }, authHeader(token))).toMatchObject({ code: 0, msg: '请输入原支付密码或短信验证码' })
-    expect(await post(app, apiUrls.postSetPayPassword, { pay_password: '222222', old_pay_password: '999999' }, authHeader(token))).toMatchObject({ code: 0, msg: '支付密码错误，还可尝试4次' })
-    expect(await post(app, apiUrls.postSetPayPassword, { pay_password: '222222', old_pay_password: '111111' }, authHeader(token))).toMatchObject({ code: 1, msg: '修改成功' })
-    await post(app, apiUrls.GetVerifyCode, { mobile: user.mobile })
-    const code = app.sentSms.at(-1)!.code
-    expect(await post(app, apiUrls.postSetPayPassword, { pay_password: '333333', code }, authHeader(token))).toMatchObject({ code: 1 })
-    const stored = app.db.prepare('SELECT pay_password_hash FROM wallets WHERE user_id = ?').get(user.id) as { pay_password_hash: string }
-    expect(stored.pay_password_hash).not.toContain('333333')
+    expect(await setWith(token, checked.data.ticket, '222222')).toMatchObject({ code: 0, msg: '验证已失效，请重新验证' })
+    const stored = app.db.prepare('SELECT pay_password_hash FROM wallets WHERE user_id = ?').pluck().get(user.id) as string
+    expect(stored).toMatch(/^scrypt\$/)
+    expect(stored).not.toContain('111111')
+  })
+
+  it('should check the old pay password or a code before the new one, counting wrong old ones', async () => {
+    const { token, user } = richUser()
+    expect(await check(token, {})).toMatchObject({ code: 0, msg: '请输入原支付密码或短信验证码' })
+    expect(await check(token, { old_pay_password: '999999' })).toMatchObject({ code: 0, msg: '支付密码错误，还可尝试4次' })
+    const byOld = await check(token, { old_pay_password: '135790' })
+    expect(byOld).toMatchObject({ code: 1 })
+    expect(await setWith(token, byOld.data.ticket, '222222')).toMatchObject({ code: 1, msg: '修改成功' })
+    const byCode = await check(token, { code: await ownCode(user, token, smsCodeTypes.payPassword) })
+    expect(await setWith(token, byCode.data.ticket, '333333')).toMatchObject({ code: 1 })
+    // the login-password ticket kind is not the pay-password kind
+    vi.setSystemTime(Date.now() + 61_000)
+    const loginTicket = await post<{ ticket: string }>(app, apiUrls.postCheckPasswordCode, { code: await ownCode(user, token, smsCodeTypes.passwordChange) }, authHeader(token))
+    expect(await setWith(token, loginTicket.data.ticket, '444444')).toMatchObject({ code: 0, msg: '验证已失效，请重新验证' })
   })
 })
 
@@ -179,11 +223,22 @@ describe('withdrawal', () => {
       Array.from({ length: 12 }, () => post(app, apiUrls.postWithdraw, { change_money: '3.00', type: 2, pay_password: '135790' }, authHeader(token))),
     )
     expect(replies.filter((r) => r.code === 1)).toHaveLength(3)
-    expect(new Set(replies.filter((r) => r.code !== 1).map((r) => r.msg))).toEqual(new Set(['提现金额不能大于账户余额']))
+    // five pay-password checks at a time; the others are asked to wait
+    expect(new Set(replies.filter((r) => r.code !== 1).map((r) => r.msg))).toEqual(new Set(['提现金额不能大于账户余额', '操作过于频繁，请稍后再试']))
     const figures = await post(app, apiUrls.getMyprice, {}, authHeader(token))
     expect(figures.data).toMatchObject({ user_money: '1.00' })
     const count = app.db.prepare('SELECT COUNT(*) AS n FROM withdrawals WHERE user_id = ?').get(user.id) as { n: number }
     expect(count.n).toBe(3)
+  })
+
+  it('should count pay-password tries sent at once, so that no more than five are ever checked', async () => {
+    const { token } = richUser('10.00')
+    const replies = await Promise.all(
+      Array.from({ length: 12 }, () => post(app, apiUrls.postWithdraw, { change_money: '5', type: 2, pay_password: '000000' }, authHeader(token))),
+    )
+    expect(replies.every((reply) => reply.code === 0)).toBe(true)
+    expect(replies.filter((reply) => reply.msg === '操作过于频繁，请稍后再试')).toHaveLength(7)
+    expect(await post(app, apiUrls.postWithdraw, { change_money: '5', type: 2, pay_password: '135790' }, authHeader(token))).toMatchObject({ code: 0, msg: '支付密码错误次数过多，请30分钟后再试' })
   })
 
   it('should refuse wrong pay passwords and then lock, keeping the balance', async () => {
@@ -224,7 +279,8 @@ describe('access', () => {
     ['getWithdrawAccount', {}],
     ['postBindWithdrawAccount', { type: 2 }],
     ['isSetPay', {}],
-    ['postSetPayPassword', { pay_password: '111111' }],
+    ['postSetPayPassword', { pay_password: '111111', ticket: 'x' }],
+    ['postCheckPayPassword', { code: '1234' }],
     ['postWithdraw', { change_money: '5', type: 2, pay_password: '111111' }],
   ] as const)('should end the session for %s without a valid token', async (name, fields) => {
     expect(await post(app, apiUrls[name], fields, authHeader('no-such-token'))).toMatchObject({ code: -201 })

@@ -1,19 +1,24 @@
 // The wallet: figures, ledger, payout accounts, pay password and withdrawals.
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyInstance, FastifyPluginAsync } from 'fastify'
 import { apiUrls } from '../../src/contract/api-urls'
 import { cardDigits, isBankCardNumber } from '../../src/contract/bank-card'
 import { parseAmount } from '../../src/contract/money'
+import { smsCodeTypes } from '../../src/contract/sms-codes'
+import { hashPassword, verifyPassword } from '../auth/passwords'
 import { endpoint } from '../http/endpoint'
 import { fail, ok } from '../http/envelope'
 import { verifySmsCode } from '../repos/sms'
+import { issueTicket, redeemTicket } from '../repos/settings'
+import { ownsUpload } from '../repos/uploads'
 import {
   bindPayoutAccount,
-  checkPayPassword,
   hasPayPassword,
-  ownsUpload,
   ledgerPage,
+  payoutAccount,
   payoutAccounts,
-  setPayPassword,
+  setPayPasswordHash,
+  settlePayTry,
+  takePayTry,
   walletFigures,
   withdraw,
   withdrawalRefusal,
@@ -24,9 +29,18 @@ import {
   type PayoutType,
 } from '../repos/wallet'
 
-/** The payout binding and the pay-password change use codes sent without a `type`. */
-const SMS_TYPE = ''
 const NAME_MAX = 20
+
+type Checked = { ok: true } | { ok: false; msg: string }
+
+export const PAY_TEXTS = {
+  noCode: '请输入验证码',
+  noProof: '请输入原支付密码或短信验证码',
+  badTicket: '验证已失效，请重新验证',
+  verified: '验证成功',
+  set: '设置成功',
+  changed: '修改成功',
+} as const
 
 interface LedgerFields {
   page: number
@@ -47,16 +61,39 @@ interface BindFields {
   cardbank: string
 }
 
-interface PayPasswordFields {
-  pay_password: string
+interface PayProofFields {
   old_pay_password: string
   code: string
+}
+
+interface PayPasswordFields {
+  pay_password: string
+  ticket: string
 }
 
 interface WithdrawFields {
   change_money: string
   type: PayoutType
   pay_password: string
+}
+
+/**
+ * Checks a pay password: a try is taken from the user's count first, the hash is worked out off
+ * the event loop, and a right password stored at an older cost is hashed again.
+ */
+async function checkPayPassword(app: FastifyInstance, userId: number, password: string): Promise<Checked> {
+  const taken = takePayTry(app.db, userId)
+  if (!taken.ok) return taken
+  const checked = await verifyPassword(password, taken.hash, app.settings.passwordCost)
+  const settled = settlePayTry(app.db, userId, checked.ok)
+  if (settled.ok && checked.stale) setPayPasswordHash(app.db, userId, await hashPassword(password, app.settings.passwordCost))
+  return settled
+}
+
+/** A code texted to the user's own number for the payout accounts and the pay password. */
+function checkOwnCode(app: FastifyInstance, mobile: string, type: string, code: string): Checked {
+  if (code.trim() === '') return { ok: false, msg: PAY_TEXTS.noCode }
+  return verifySmsCode(app.db, mobile, type, code)
 }
 
 /** An account as the app sees it: a card number only by its last four digits. */
@@ -143,6 +180,11 @@ export const walletRoutes: FastifyPluginAsync = async (app) => {
         if (bankName === '') return fail('请输入银行名称')
         if (!isBankCardNumber(accountId)) return fail('请输入正确的银行卡号')
         if (branch === '') return fail('请输入开户行')
+        // a first card needs only the session; replacing one, where withdrawals go, needs a code too
+        if (payoutAccount(app.db, user.id, 3)) {
+          const checked = checkOwnCode(app, user.mobile, smsCodeTypes.payout, fields.code)
+          if (!checked.ok) return fail(checked.msg)
+        }
         bindPayoutAccount(app.db, user.id, { type: 3, name: username, bank_name: bankName, account_id: accountId, bank_branch: branch })
         return ok(null, '绑定成功')
       }
@@ -152,7 +194,7 @@ export const walletRoutes: FastifyPluginAsync = async (app) => {
       if (qrcode === '' || !ownsUpload(app.db, user.id, qrcode)) return fail('请上传收款二维码')
       if (name === '' || [...name].length > NAME_MAX) return fail('请输入真实姓名')
       // the code last: a right code is used up
-      const checked = verifySmsCode(app.db, user.mobile, SMS_TYPE, fields.code)
+      const checked = checkOwnCode(app, user.mobile, smsCodeTypes.payout, fields.code)
       if (!checked.ok) return fail(checked.msg)
       bindPayoutAccount(app.db, user.id, { type: fields.type, name, qrcode })
       return ok(null, '绑定成功')
@@ -165,33 +207,39 @@ export const walletRoutes: FastifyPluginAsync = async (app) => {
     handler: ({ user }) => ok({ is_set_pay: hasPayPassword(app.db, user.id) ? 1 : 0 }),
   })
 
+  // The proof comes first, before the new pay password is typed twice: a code texted to the
+  // user's phone for a first pay password, the old pay password or such a code for a change.
+  endpoint<PayProofFields, true>(app, {
+    url: apiUrls.postCheckPayPassword,
+    auth: true,
+    fields: { old_pay_password: { type: 'string', maxLength: 6, pattern: '^(\\d{6})?$', default: '' }, code: text(10) },
+    labels: { old_pay_password: '原支付密码', code: '验证码' },
+    handler: async ({ fields, user }) => {
+      const isSet = hasPayPassword(app.db, user.id)
+      const byOld = isSet && fields.old_pay_password !== ''
+      if (!byOld && fields.code.trim() === '') return fail(isSet ? PAY_TEXTS.noProof : PAY_TEXTS.noCode)
+      const checked = byOld
+        ? await checkPayPassword(app, user.id, fields.old_pay_password)
+        : checkOwnCode(app, user.mobile, smsCodeTypes.payPassword, fields.code)
+      if (!checked.ok) return fail(checked.msg)
+      return ok({ ticket: issueTicket(app.db, user.id, 'pay-password') }, PAY_TEXTS.verified)
+    },
+  })
+
   endpoint<PayPasswordFields, true>(app, {
     url: apiUrls.postSetPayPassword,
     auth: true,
     fields: {
       pay_password: { type: 'string', maxLength: 6, pattern: '^\\d{6}$' },
-      old_pay_password: text(6),
-      code: text(10),
+      ticket: { type: 'string', maxLength: 128 },
     },
-    required: ['pay_password'],
-    labels: { pay_password: '支付密码', old_pay_password: '原支付密码', code: '验证码' },
-    handler: ({ fields, user }) => {
-      if (!hasPayPassword(app.db, user.id)) {
-        setPayPassword(app.db, user.id, fields.pay_password)
-        return ok({ is_set_pay: 1 }, '设置成功')
-      }
-      // a set pay password changes only with the old one or a code sent to the account's phone
-      if (fields.old_pay_password !== '') {
-        const checked = checkPayPassword(app.db, user.id, fields.old_pay_password)
-        if (!checked.ok) return fail(checked.msg)
-      } else if (fields.code.trim() !== '') {
-        const checked = verifySmsCode(app.db, user.mobile, SMS_TYPE, fields.code)
-        if (!checked.ok) return fail(checked.msg)
-      } else {
-        return fail('请输入原支付密码或短信验证码')
-      }
-      setPayPassword(app.db, user.id, fields.pay_password)
-      return ok({ is_set_pay: 1 }, '修改成功')
+    required: ['pay_password', 'ticket'],
+    labels: { pay_password: '支付密码', ticket: '验证' },
+    handler: async ({ fields, user }) => {
+      const wasSet = hasPayPassword(app.db, user.id)
+      if (!redeemTicket(app.db, user.id, 'pay-password', fields.ticket)) return fail(PAY_TEXTS.badTicket)
+      setPayPasswordHash(app.db, user.id, await hashPassword(fields.pay_password, app.settings.passwordCost))
+      return ok({ is_set_pay: 1 }, wasSet ? PAY_TEXTS.changed : PAY_TEXTS.set)
     },
   })
 
@@ -210,12 +258,12 @@ export const walletRoutes: FastifyPluginAsync = async (app) => {
     },
     required: ['change_money', 'type', 'pay_password'],
     labels: { change_money: '提现金额', type: '提现方式', pay_password: '支付密码' },
-    handler: ({ fields, user }) => {
+    handler: async ({ fields, user }) => {
       const amountCents = parseAmount(fields.change_money)
       if (amountCents === null || amountCents <= 0) return fail(WALLET_TEXTS.badAmount)
       const refusal = withdrawalRefusal(app.db, user.id, { amountCents, type: fields.type })
       if (refusal) return fail(refusal)
-      const checked = checkPayPassword(app.db, user.id, fields.pay_password)
+      const checked = await checkPayPassword(app, user.id, fields.pay_password)
       if (!checked.ok) return fail(checked.msg)
       return ok(withdraw(app.db, user.id, { amountCents, type: fields.type }, app.settings.timeZone), '申请提交成功')
     },

@@ -12,9 +12,9 @@ import { openFirstPage } from './install/start'
 import { installState } from './install/state'
 import { installPlaceNaming } from './install/place-naming'
 import { afterFirstLoad, afterLeaving } from './first-load'
+import { createShellRuntime } from './install/runtime'
 import { preloadViews } from './views'
-import { servicesForPage } from './services'
-import { shellKey, type ShellRuntime } from './runtime'
+import { shellKey } from './runtime'
 
 export function bootstrap(selector: string): void {
   const platform = createBrowserPlatform({ version: VERSION_NAME })
@@ -23,14 +23,7 @@ export function bootstrap(selector: string): void {
   const store = installState(app, platform)
   const navigation = installNavigation(store, t)
   const api = installApi(platform, store, navigation, t)
-  const { stack, services, router } = navigation
-
-  const runtime: ShellRuntime = {
-    stack,
-    services,
-    t,
-    contextFor: (page) => ({ api, store, router, shell: servicesForPage(services, page), platform, t }),
-  }
+  const runtime = createShellRuntime(navigation, { api, store, platform, t, isSignedIn: () => store.isSignedIn })
   app.provide(shellKey, runtime)
   openFirstPage(navigation, window.location.hash, guideSeen(platform.storage))
   // the first render in a task of its own: a slow phone stays responsive between the two
@@ -38,7 +31,7 @@ export function bootstrap(selector: string): void {
     app.mount(selector)
     // a first start's first screen is the guide, which comes a second and more after the load:
     // nothing is fetched ahead while it is on its way or on screen
-    afterLeaving(stack, ENTRY_PAGE, () =>
+    afterLeaving(navigation.stack, ENTRY_PAGE, () =>
       afterFirstLoad(() => {
         prefetchLaterPages()
         // the tabs are a tap away from every page

@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { createUser, openSession } from '../../server/repos/users'
+import { testPasswordHash } from '../../server/test-helper'
 import { closeBrowser, openApp, shown, signedInPhone, startServer, type TestAppServer } from './harness'
 
 const DETAIL = '请输入详细地址：如道路、门牌号、小区、楼栋号等'
@@ -12,7 +13,7 @@ let signedIn: (context: BrowserContext) => Promise<void>
 
 beforeAll(async () => {
   server = await startServer()
-  const user = createUser(server.app.db, { mobile: '13622223333', password: 'green2026', user_nickname: '小禾' })
+  const user = createUser(server.app.db, { mobile: '13622223333', password_hash: testPasswordHash('green2026'), user_nickname: '小禾' })
   const token = openSession(server.app.db, user.id)
   signedIn = async (context) => {
     await signedInPhone(user, token)(context)

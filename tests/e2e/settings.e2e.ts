@@ -1,17 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { createUser, findUserById, findUserByMobile, openSession, type UserRow } from '../../server/repos/users'
+import { testPasswordHash } from '../../server/test-helper'
 import { adminCommands } from '../../server/admin/commands'
 import { runAdmin } from '../../server/admin/run'
 import { bookOrder } from '../../server/routes/order-fixture'
 import { apiUrls } from '../../src/contract/api-urls'
-import { closeBrowser, openApp, shown, signedInPhone, startServer, type TestAppServer } from './harness'
+import { TOKEN_HEADER } from '../../src/contract/paths'
+import { creditWallet } from '../../server/repos/wallet'
+import { closeBrowser, openApp, shown, signedInPhone, startServer, type TestAppServer, TINY_PNG } from './harness'
 
-// a 1×1 picture, enough for the server to take it as a PNG
-const SCREENSHOT = Buffer.from(
-  '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201a3d6c1a50000000049454e44ae426082',
-  'hex',
-)
 const PASSWORD = 'green2026'
 
 let server: TestAppServer
@@ -27,7 +25,7 @@ afterAll(async () => {
 
 function newUser(): UserRow {
   mobiles += 1
-  return createUser(server.app.db, { mobile: `1367000000${mobiles}`, password: PASSWORD, user_nickname: '小绿' })
+  return createUser(server.app.db, { mobile: `1367000000${mobiles}`, password_hash: testPasswordHash(PASSWORD), user_nickname: '小绿' })
 }
 
 /** The phone of a signed-in user that has seen the guide; kept once, so that signing out sticks. */
@@ -36,15 +34,16 @@ function signedIn(user: UserRow) {
   return signedInPhone(user, token, { once: true })
 }
 
-/** Signs in by the password endpoint as the app does; the reply code. */
-async function passwordLogin(to: TestAppServer, mobile: string, password: string): Promise<number> {
-  const response = await fetch(`${to.url}/api${apiUrls.postloginByAccount}`, {
+/** Posts to an endpoint as the app does; the reply code. */
+async function replyCode(to: TestAppServer, path: string, fields: Record<string, string>, token?: string): Promise<number> {
+  const response = await fetch(`${to.url}/api${path}`, {
     method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ mobile, password }).toString(),
+    headers: { 'content-type': 'application/x-www-form-urlencoded', ...(token ? { [TOKEN_HEADER]: token } : {}) },
+    body: new URLSearchParams(fields).toString(),
   })
   return ((await response.json()) as { code: number }).code
 }
+const passwordLogin = (to: TestAppServer, mobile: string, password: string) => replyCode(to, apiUrls.postloginByAccount, { mobile, password })
 
 const tap = (page: Page, name: string) => shown(page.getByRole('button', { name, exact: true })).click()
 
@@ -57,10 +56,11 @@ async function openSettings(user: UserRow) {
 
 const admin = (...argv: string[]) => expect(runAdmin(server.app.db, argv, adminCommands).exitCode).toBe(0)
 
+/** Held as long as a long press takes, on the page's own clock (installed by the caller). */
 async function longPress(page: Page, target: Locator) {
   await target.hover()
   await page.mouse.down()
-  await page.waitForTimeout(800)
+  await page.clock.fastForward(800)
   await page.mouse.up()
 }
 
@@ -72,6 +72,7 @@ describe('message centre', () => {
     admin('assign', order.order_sn, '李师傅', '13700000000')
 
     const { page } = await openApp(server, { path: '/#/pages/tab/my/my/index', setUp: signedIn(user) })
+    await page.clock.install()
     await shown(page.getByText('消息通知')).click()
     await shown(page.getByRole('button', { name: /系统通知\s*停机维护通知/ })).waitFor()
     await shown(page.getByRole('button', { name: /物流信息\s*暂无新消息/ })).waitFor()
@@ -105,7 +106,7 @@ describe('settings and account security', () => {
 
     const chooser = page.waitForEvent('filechooser')
     await tap(page, '添加截图')
-    await (await chooser).setFiles({ name: 'screen.png', mimeType: 'image/png', buffer: SCREENSHOT })
+    await (await chooser).setFiles({ name: 'screen.png', mimeType: 'image/png', buffer: TINY_PNG })
     await shown(page.getByRole('button', { name: '查看截图1' })).waitFor()
 
     await tap(page, '提交')
@@ -161,13 +162,16 @@ describe('settings and account security', () => {
     await page.getByText('密码修改成功').waitFor()
     await shown(page.getByRole('button', { name: '手机号验证修改' })).waitFor()
 
-    // back to the settings and out
+    // back to the settings and out: the session ends on the server too
     await page.goBack()
     await page.goBack()
+    const { token } = (await stored('userInfo')) as { token: string }
+    expect(await replyCode(server, apiUrls.postloginIsHavePassword, {}, token)).toBe(1)
     await tap(page, '退出登录')
     await tap(page, '确定')
     await shown(page.getByText('回收价格分类')).waitFor()
     expect(await stored('userInfo')).toBeUndefined()
+    expect(await replyCode(server, apiUrls.postloginIsHavePassword, {}, token)).toBe(-201)
 
     await page.getByRole('tab', { name: '我的' }).click()
     await shown(page.getByText('系统设置')).click()
@@ -225,16 +229,17 @@ describe('settings and account security', () => {
     expect(await passwordLogin(server, user.mobile, 'phone2027')).toBe(1)
   })
 
-  it('should bind a new phone number with its texted code and refuse one in use', async () => {
+  it('should bind a new phone number with its texted code, refusing one in use before any code is sent', async () => {
     const user = newUser()
     const taken = newUser()
     const { page, stored } = await openSettings(user)
     await tap(page, '账号与安全')
     await tap(page, '修改绑定手机号')
     await shown(page.getByPlaceholder('请输入新的手机号')).fill(taken.mobile)
-    await shown(page.getByPlaceholder('请输入验证码')).fill('1234')
-    await tap(page, '完成')
+    await tap(page, '获取验证码')
     await page.getByText('该手机号已被其他账号使用').waitFor()
+    await shown(page.getByRole('button', { name: '获取验证码' })).waitFor()
+    expect(server.lastSmsCode(taken.mobile)).toBeUndefined()
 
     const fresh = '13699990000'
     await shown(page.getByPlaceholder('请输入新的手机号')).fill(fresh)
@@ -248,16 +253,23 @@ describe('settings and account security', () => {
     expect(((await stored('userInfo')) as { mobile: string }).mobile).toBe(fresh)
   })
 
-  it('should refuse the cancellation while an order is booked and show the failure', async () => {
+  it.each([
+    ['an order is booked', '您还有未完成的订单，暂时无法注销账号', (user: UserRow) => void bookOrder(server.app.db, user.id)],
+    [
+      'the wallet holds money',
+      '钱包还有余额，请先提现钱包余额后再注销账号',
+      (user: UserRow) => void creditWallet(server.app.db, { userId: user.id, amount: '125.50', orderSn: 'LM-E2E-MONEY' }),
+    ],
+  ])('should refuse the cancellation while %s, saying why on the result page', async (_case, reason, arrange) => {
     const user = newUser()
-    bookOrder(server.app.db, user.id)
+    arrange(user)
     const { page, stored } = await openSettings(user)
     await tap(page, '账号与安全')
     await tap(page, '注销账户')
     await shown(page.getByPlaceholder('请输入~')).fill('不用了')
     await tap(page, '确认注销账号')
-    await page.getByText('您还有未完成的订单，暂时无法注销账号').waitFor()
     await shown(page.getByText('注销未完成，请处理后再试')).waitFor()
+    await shown(page.getByRole('paragraph').filter({ hasText: reason })).waitFor()
     expect(await stored('userInfo')).toBeDefined()
     expect(findUserByMobile(server.app.db, user.mobile)).toBeDefined()
   })

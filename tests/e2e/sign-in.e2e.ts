@@ -3,7 +3,9 @@ import type { Page } from 'playwright-core'
 import { apiUrls } from '../../src/contract/api-urls'
 import { DEMO_MOBILE, demoPassword } from '../../server/seed/users'
 import { putArticle } from '../../server/repos/content'
-import { closeBrowser, guideSeen, loadAt, openApp, shown, startServer, type TestAppServer } from './harness'
+import { createUser } from '../../server/repos/users'
+import { testPasswordHash } from '../../server/test-helper'
+import { closeBrowser, guideSeen, hashOf, loadAt, openApp, shown, startServer, type TestAppServer } from './harness'
 
 const HOME = '回收价格分类'
 const NEW_MOBILE = '13712345678'
@@ -114,6 +116,32 @@ describe('other ways in', () => {
     expect(await stored('userInfo')).toMatchObject({ mobile: '13698765432' })
   })
 
+  it('should lock the password after 5 wrong ones and let the owner back in by a texted code, which lifts the lock', async () => {
+    const owner = createUser(server.app.db, { mobile: '13755556666', password_hash: testPasswordHash('green2026') })
+    const { page } = await open('/pages/user/login/login-password/index')
+    await shown(page.getByPlaceholder('请输入手机号')).fill(owner.mobile)
+    await shown(page.getByRole('checkbox', { name: '已阅读并同意' })).click()
+    const locked = '密码错误次数过多，请15分钟后再试或使用验证码登录'
+    for (let i = 1; i <= 5; i++) {
+      await shown(page.getByPlaceholder('请输入密码(6~12位字母+数字)')).fill(`wrong${i}x`)
+      await shown(page.getByRole('button', { name: '登录', exact: true })).click()
+      await page.getByText(i < 5 ? '手机号或密码错误' : locked).waitFor()
+      await page.getByText(i < 5 ? '手机号或密码错误' : locked).waitFor({ state: 'hidden' })
+    }
+    await shown(page.getByPlaceholder('请输入密码(6~12位字母+数字)')).fill('green2026')
+    await shown(page.getByRole('button', { name: '登录', exact: true })).click()
+    await page.getByText(locked).waitFor()
+
+    await shown(page.getByRole('button', { name: '验证码登录' })).click()
+    await shown(page.getByPlaceholder('请输入手机号')).fill(owner.mobile)
+    await shown(page.getByPlaceholder('请输入验证码')).fill(await requestCode(page))
+    await shown(page.getByRole('button', { name: '登录', exact: true })).click()
+    await page.getByText('登录成功').waitFor()
+    await page.getByText(HOME).waitFor()
+    await signOut(page)
+    await signInWithPassword(page, owner.mobile, 'green2026')
+  })
+
   it('should say in a browser that WeChat login is not available, and send nothing', async () => {
     const sent: string[] = []
     const { page } = await open('/pages/user/login/login-code/index')
@@ -179,12 +207,21 @@ describe('identity certification', () => {
     await page.getByText(ID_NUMBER).waitFor()
     await page.getByText(HOME).waitFor({ timeout: 5000 })
     expect(await page.getByText('您已经通过实名认证').isVisible()).toBe(false)
+
+    // the profile's "我的认证" shows the record, fixed, on the form
+    await loadAt(page, server, '/pages/user/user/info/index')
+    await shown(page.getByText('已认证')).click()
+    await shown(page.getByText('您已完成实名认证，认证信息不能修改')).waitFor()
+    expect(await shown(page.getByLabel('身份证号码')).inputValue()).toBe(ID_NUMBER)
+    expect(await shown(page.getByLabel('姓名')).getAttribute('readonly')).not.toBeNull()
+    expect(await shown(page.getByRole('button', { name: '提交' })).count()).toBe(0)
   })
 })
 
 describe('identity certification, leaving early', () => {
-  it('should certify a company and still end on the home tab after going back from the result', async () => {
+  it('should certify a company and stay on the form after going back from the result', async () => {
     const { page } = await open('/pages/user/login/login-password/index')
+    await page.clock.install()
     await signInWithPassword(page, DEMO_MOBILE, 'fresh2026')
     await loadAt(page, server, '/pages/user/identity/identity')
     await shown(page.getByRole('button', { name: '注册企业用户' })).click()
@@ -196,7 +233,10 @@ describe('identity certification, leaving early', () => {
     await shown(page.getByText('绿源回收有限公司')).waitFor()
     await page.goBack()
     await shown(page.getByLabel('公司名称')).waitFor()
-    await page.getByText(HOME).waitFor({ timeout: 5000 })
+    // well past the result page's 3 s countdown, which ended with that page
+    await page.clock.fastForward(5000)
+    expect(hashOf(page)).toBe('#/pages/user/identity/ordinaryIdentity?type=2')
+    await shown(page.getByLabel('公司名称')).waitFor()
   })
 })
 

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext } from 'playwright-core'
 import { createUser, openSession, type UserRow } from '../../server/repos/users'
+import { testPasswordHash } from '../../server/test-helper'
 import { closeBrowser, guideSeen, openApp, shown, signedInPhone, startServer, type TestAppServer } from './harness'
 
 const MOBILE = '13611112222'
@@ -16,7 +17,7 @@ let token: string
 
 beforeAll(async () => {
   server = await startServer()
-  user = createUser(server.app.db, { mobile: MOBILE, password: 'green2026', user_nickname: '小绿' })
+  user = createUser(server.app.db, { mobile: MOBILE, password_hash: testPasswordHash('green2026'), user_nickname: '小绿' })
   token = openSession(server.app.db, user.id)
 })
 afterAll(async () => {

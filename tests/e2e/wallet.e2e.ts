@@ -3,18 +3,14 @@ import type { BrowserContext, Page } from 'playwright-core'
 import { addAddressOfUser } from '../../server/repos/addresses'
 import { createOrder } from '../../server/repos/orders'
 import { createUser, openSession, type UserRow } from '../../server/repos/users'
+import { testPasswordHash } from '../../server/test-helper'
 import { adminCommands } from '../../server/admin/commands'
-import { checkPayPassword } from '../../server/repos/wallet'
+import { verifyPassword } from '../../server/auth/passwords'
 import { runAdmin } from '../../server/admin/run'
-import { closeBrowser, openApp, shown, signedInPhone, startServer, type TestAppServer } from './harness'
+import { aMinuteLater, closeBrowser, openApp, shown, signedInPhone, startServer, type TestAppServer, TINY_PNG } from './harness'
 
 const MOBILE = '13698765432'
 const PAY_PASSWORD = '135790'
-// a 1×1 picture, enough for the server to take it as a PNG
-const QR_PNG = Buffer.from(
-  '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201a3d6c1a50000000049454e44ae426082',
-  'hex',
-)
 
 let server: TestAppServer
 let user: UserRow
@@ -22,7 +18,7 @@ let token: string
 
 beforeAll(async () => {
   server = await startServer()
-  user = createUser(server.app.db, { mobile: MOBILE, password: 'green2026', user_nickname: '小绿' })
+  user = createUser(server.app.db, { mobile: MOBILE, password_hash: testPasswordHash('green2026'), user_nickname: '小绿' })
   token = openSession(server.app.db, user.id)
 })
 afterAll(async () => {
@@ -82,7 +78,7 @@ describe('wallet', () => {
     await shown(page.getByPlaceholder('请输入验证码')).fill(server.lastSmsCode(MOBILE)!)
     const chooser = page.waitForEvent('filechooser')
     await shown(page.getByRole('button', { name: '上传二维码' })).click()
-    await (await chooser).setFiles({ name: 'alipay-qr.png', mimeType: 'image/png', buffer: QR_PNG })
+    await (await chooser).setFiles({ name: 'alipay-qr.png', mimeType: 'image/png', buffer: TINY_PNG })
     await shown(page.getByRole('button', { name: '删除图片' })).waitFor()
     await shown(page.getByPlaceholder('请输入真实姓名')).fill('张三')
     await shown(page.getByRole('button', { name: '提交' })).click()
@@ -104,6 +100,13 @@ describe('wallet', () => {
     await page.getByText('您还未设置支付密码，是否前往设置？').waitFor()
     await page.getByRole('button', { name: '确定' }).click()
 
+    // a first pay password needs a code texted to the own phone, checked before anything else
+    await shown(page.getByText('验证码将发送至 136****5432')).waitFor()
+    aMinuteLater(server, MOBILE)
+    await shown(page.getByRole('button', { name: '获取验证码' })).click()
+    await shown(page.getByRole('button', { name: /^(60|59)s后重新获取$/ })).waitFor()
+    await shown(page.getByPlaceholder('请输入验证码')).fill(server.lastSmsCode(MOBILE)!)
+    await shown(page.getByRole('button', { name: '下一步' })).click()
     await shown(page.getByText('请设置6位数字支付密码')).waitFor()
     await typeDigits(page, PAY_PASSWORD)
     await shown(page.getByText('请再次输入支付密码')).waitFor()
@@ -170,23 +173,37 @@ describe('wallet', () => {
     await shown(page.getByPlaceholder('请输入银行卡号')).fill('6212 2612 0201 1584 340')
     await shown(page.getByRole('button', { name: '提交' })).click()
     await page.getByText('绑定成功').waitFor()
+
+    // the bound card, masked; replacing it needs a code texted to the own phone
+    await shown(page.getByRole('button', { name: '绑定银行卡' })).click()
+    await shown(page.getByText('**** 4340')).waitFor()
+    await shown(page.getByPlaceholder('请输入银行卡号')).fill('6222 0202 0011 2233 446')
+    await shown(page.getByRole('button', { name: '提交' })).click()
+    await page.getByText('请输入验证码').first().waitFor()
+    aMinuteLater(server, MOBILE)
+    await shown(page.getByRole('button', { name: '获取验证码' })).click()
+    await shown(page.getByRole('button', { name: /^(60|59)s后重新获取$/ })).waitFor()
+    await shown(page.getByPlaceholder('请输入验证码')).fill(server.lastSmsCode(MOBILE)!)
+    await shown(page.getByRole('button', { name: '提交' })).click()
+    await page.getByText('绑定成功').waitFor()
     await expect.poll(() => shown(page.getByText('已绑定')).count()).toBe(2)
 
     // the chooser as the account-security page opens it, over the home tab
     const phone = await openApp(server, { path: '/#/pages/index/setting/modify-pay-password/index', setUp: signedIn })
     await shown(phone.page.getByRole('button', { name: '旧支付密码验证修改' })).click()
     await shown(phone.page.getByText('请输入原支付密码')).waitFor()
+    // a wrong old pay password is refused before the new one is typed
     await typeDigits(phone.page, '000000')
-    await typeDigits(phone.page, '246810')
-    await typeDigits(phone.page, '246810')
     await phone.page.getByText('支付密码错误，还可尝试4次').waitFor()
     await shown(phone.page.getByText('请输入原支付密码')).waitFor()
     await typeDigits(phone.page, PAY_PASSWORD)
+    await shown(phone.page.getByText('请设置6位数字支付密码')).waitFor()
     await typeDigits(phone.page, '246810')
     await typeDigits(phone.page, '246810')
     await phone.page.getByText('修改成功').waitFor()
     // the chooser closes with the page, back where the user came from
     await shown(phone.page.getByText('回收价格分类')).waitFor()
-    expect(checkPayPassword(server.app.db, user.id, '246810')).toEqual({ ok: true })
+    const stored = server.app.db.prepare('SELECT pay_password_hash FROM wallets WHERE user_id = ?').pluck().get(user.id) as string
+    expect((await verifyPassword('246810', stored)).ok).toBe(true)
   })
 })

@@ -14,4 +14,12 @@ export const migrations: Migration[] = [
       CREATE INDEX password_tickets_user ON password_tickets (user_id);
     `,
   },
+  {
+    id: 'settings-002',
+    sql: `
+      -- the pay-password change hands in a ticket of its own kind the same way
+      ALTER TABLE password_tickets ADD COLUMN purpose TEXT NOT NULL DEFAULT 'password';
+      CREATE INDEX password_tickets_purpose ON password_tickets (user_id, purpose);
+    `,
+  },
 ]

@@ -27,4 +27,26 @@ export const migrations: Migration[] = [
       ALTER TABLE users ADD COLUMN sex INTEGER NOT NULL DEFAULT 0 CHECK (sex IN (0, 1, 2));
     `,
   },
+  {
+    id: 'sign-in-002',
+    sql: `
+      -- wrong passwords are counted per number and client address: a stranger's tries lock
+      -- the stranger out, not the owner
+      DROP TABLE login_failures;
+      CREATE TABLE login_failures (
+        mobile TEXT NOT NULL,
+        client TEXT NOT NULL,
+        failures INTEGER NOT NULL,
+        first_failed_at INTEGER NOT NULL,
+        locked_until INTEGER NOT NULL DEFAULT 0,
+        PRIMARY KEY (mobile, client)
+      );
+      -- password sign-ins tried per client address, for the per-minute limit
+      CREATE TABLE login_attempts (
+        client TEXT NOT NULL,
+        attempted_at INTEGER NOT NULL
+      );
+      CREATE INDEX login_attempts_client ON login_attempts (client, attempted_at);
+    `,
+  },
 ]

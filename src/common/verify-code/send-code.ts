@@ -7,9 +7,12 @@ import { IS_TEST } from '@/common/config'
 import { asRecord, asText } from '@/common/guards'
 import { isSuccess, replyOf } from '@/common/reply'
 import { validate } from '@/contract/validate'
+import type { SmsCodeType } from '@/contract/sms-codes'
 import { startCountdown, stopCountdown, type CountdownState } from './countdown'
 
 export interface SendCodeOptions {
+  /** what the code is for; the server checks it for that purpose only */
+  type: SmsCodeType
   /** dictionary text shown for a number of the wrong form */
   invalidText: string
   /** lock the control as soon as the request leaves (else only once the code was sent) */
@@ -18,7 +21,7 @@ export interface SendCodeOptions {
   toastSent?: boolean
   /** on a refusal: 'keep' the control as it is, 'unlock' it, or 'stop' the countdown as well */
   onRefusal?: 'keep' | 'unlock' | 'stop'
-  /** fields sent besides `mobile` and `is_test`, e.g. `type` */
+  /** fields sent besides `mobile`, `type` and `is_test` */
   fields?: Fields
 }
 
@@ -43,7 +46,7 @@ export async function sendVerifyCode(
   if (state.beginning) return false
   if (options.lockWhileSending) state.beginning = true
 
-  const reply = replyOf(await ctx.api.post(apiUrls.GetVerifyCode, { is_test: IS_TEST, mobile, ...options.fields }))
+  const reply = replyOf(await ctx.api.post(apiUrls.GetVerifyCode, { is_test: IS_TEST, mobile, type: options.type, ...options.fields }))
   if (reply === null) {
     // the client has shown the failure; the control must not stay locked for good
     if (options.lockWhileSending) stopCountdown(state)

@@ -3,6 +3,7 @@ import { reactive } from 'vue'
 import { createFakeContext } from '../../../tests/kit'
 import { countdownLabel, countdownState, sendVerifyCode, startCountdown, stopCountdown } from '.'
 import type { SendCodeOptions } from './send-code'
+import { smsCodeTypes } from '@/contract/sms-codes'
 
 const t = (key: string) => key
 const sent = { code: 1, msg: '发送成功' }
@@ -42,7 +43,7 @@ describe('countdown', () => {
 })
 
 describe('sendVerifyCode', () => {
-  const base: SendCodeOptions = { invalidText: '请正确输入手机号' }
+  const base: SendCodeOptions = { type: smsCodeTypes.login, invalidText: '请正确输入手机号' }
 
   it.each([
     ['', '请输入手机号'],
@@ -56,12 +57,12 @@ describe('sendVerifyCode', () => {
     expect(fx.requests).toHaveLength(0)
   })
 
-  it('should send mobile, is_test and the extra fields, then show a test code', async () => {
+  it('should send mobile, is_test and the purpose, then show a test code', async () => {
     const fx = createFakeContext()
     fx.reply('GetVerifyCode', { code: 1, msg: '发送成功', data: { code: '4821' } })
     const state = reactive(countdownState())
-    expect(await sendVerifyCode(fx.ctx, state, '13812345678', { ...base, fields: { type: '3' } })).toBe(true)
-    expect(fx.sent('GetVerifyCode')).toEqual([{ is_test: 0, mobile: '13812345678', type: '3' }])
+    expect(await sendVerifyCode(fx.ctx, state, '13812345678', { ...base, type: smsCodeTypes.payout })).toBe(true)
+    expect(fx.sent('GetVerifyCode')).toEqual([{ is_test: 0, mobile: '13812345678', type: '7' }])
     expect(fx.toastTitles()).toEqual(['验证码为4821请注意查收'])
     expect(state.beginning).toBe(true)
   })

@@ -16,11 +16,3 @@ export const settingUrls = {
   /** the cancellation reasons as records (id, name) */
   getCancelReasons: '/v1/31939a95dffad',
 } as const
-
-/** The `type` of the texted codes of these pages; the server checks a code against its type. */
-export const settingCodeTypes = {
-  /** proving the bound number before a new login password */
-  password: '4',
-  /** proving a new number before it is bound */
-  newMobile: '5',
-} as const

@@ -11,4 +11,6 @@ export const signInUrls = {
   postForgetPassword: '/v1/507db8d9a960b',
   /** binds a number to a WeChat identity the server handed over, and signs in */
   postBindMobile: '/v1/6a0c3e7d9b152',
+  /** ends the session of the request's token on the server */
+  postLogout: '/v1/6a0c41b27e3d9',
 } as const

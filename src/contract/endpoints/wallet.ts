@@ -11,5 +11,7 @@ export const walletUrls = {
   // the withdrawal, the pay password and the withdrawal fee and rules
   postWithdraw: '/v1/67a1f3c2b9d04',
   postSetPayPassword: '/v1/67a1f40e5c7a1',
+  /** checks the old pay password or a texted code; answers a one-time ticket for the new one */
+  postCheckPayPassword: '/v1/67a1f5d3a8c42',
   getWithdrawConfig: '/v1/67a1f4b8e2d36',
 } as const

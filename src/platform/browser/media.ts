@@ -1,5 +1,4 @@
-// Picture picking through a file input (the camera through `capture`), at once, while the tap
-// that asked still counts as the user's; the full-screen preview comes with its first use.
+// Picture picking through a file input (the camera through `capture`).
 import type { MediaService, PickedFile } from '../types'
 
 export const PICK_CANCELLED = '取消选择'
@@ -14,7 +13,7 @@ function pickFiles(count: number, camera: boolean): Promise<PickedFile[]> {
     input.style.display = 'none'
     const finish = () => input.remove()
     input.addEventListener('change', () => {
-      const files = Array.from(input.files ?? []).slice(0, count)
+      const files = Array.from(input.files ?? [])
       finish()
       if (files.length === 0) reject(new Error(PICK_CANCELLED))
       else resolve(files.map(toPicked))
@@ -37,9 +36,6 @@ export function createBrowserMedia(): MediaService {
     chooseImage({ count, sourceType }) {
       const camera = sourceType.length === 1 && sourceType[0] === 'camera'
       return pickFiles(Math.max(1, count), camera)
-    },
-    previewImage(urls, current) {
-      import('./preview').then(({ showPreview }) => showPreview(urls, current)).catch(() => undefined)
     },
   }
 }

@@ -9,10 +9,15 @@ export const CANCEL_WAIT_MS = 500
 export const RESULT_PAGE = '/pages/index/setting/result/index'
 export const RESULT_SUCCESS_PAGE = RESULT_PAGE + '?isSuccess=1'
 
+/** The failure page, saying why the account stays (unfinished orders, money in the wallet). */
+export function refusedResultPage(reason: string): string {
+  return reason === '' ? RESULT_PAGE : `${RESULT_PAGE}?reason=${encodeURIComponent(reason)}`
+}
+
 /** The reply, or null when the request failed (the client has said so). */
 export async function sendCancellation(ctx: PageContext, fields: Fields): Promise<Reply | null> {
   ctx.shell.showLoading({ title: ctx.t('请稍等'), mask: true })
-  await new Promise((resolve) => setTimeout(resolve, CANCEL_WAIT_MS))
+  await ctx.shell.wait(CANCEL_WAIT_MS)
   const outcome = await ctx.api.post(apiUrls.cancelAccountSub, fields)
   ctx.shell.hideLoading()
   return replyOf(outcome)

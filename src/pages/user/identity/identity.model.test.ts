@@ -92,6 +92,7 @@ describe('submission', () => {
     expect(fx.ctx.store.userInfo).toEqual(certified)
     expect(fx.toasts).toEqual([{ title: '认证成功', icon: 'none', duration: 1000 }])
     vi.advanceTimersByTime(800)
+    await fx.flush()
     expect(fx.navigations.at(-1)).toEqual({
       via: 'shell',
       op: 'navigateTo',
@@ -120,10 +121,12 @@ describe('submission', () => {
     [{ user_type: 1, user_name: '张三', user_code: ID }, '1', { ordinary: { user_nickname: '张三', identitycode: ID } }],
     [{ user_type: '2', user_name: '李四', company_name: '绿源回收', conact: '13912345678' }, '2',
       { company: { companyName: '绿源回收', companyRelative: '李四', companyIphone: '13912345678' } }],
-  ])('a certified user %j sees the form filled', (record, type, filled) => {
-    const { page } = openForm(type, { ...uncertified, ...record })
-    expect(page.state).toMatchObject(filled)
+  ])('a certified user %j sees the form filled, in the variant of the record whatever the link said', async (record, type, filled) => {
+    const { fx, page } = openForm(type === '1' ? '2' : '1', { ...uncertified, ...record })
+    expect(page.state).toMatchObject({ ...filled, type })
     expect(page.state.user_type).not.toBe(0)
+    await submit(page, fx)
+    expect(fx.requests).toHaveLength(0)
   })
 })
 
@@ -153,12 +156,12 @@ describe('result page', () => {
     expect(page.state.ordinary).toEqual({ type: '个人用户', user_name: '张三', user_code: ID })
   })
 
-  it('should still end on the home tab when the user left the page early, without touching it', () => {
+  it('should stop counting when the user left the page early, and move nobody', () => {
     const { fx, page } = openResult({ type: '2' })
     vi.advanceTimersByTime(1000)
-    page.onUnload()
+    fx.closePage(page)
     vi.advanceTimersByTime(2000)
     expect(page.state.timer).toBe(2)
-    expect(fx.navigations.filter((n) => n.via === 'shell')).toEqual([{ via: 'shell', op: 'switchTab', url: HOME }])
+    expect(fx.navigations).toEqual([])
   })
 })

@@ -1,10 +1,12 @@
-// The certification form, private-person or company variant.
+// The certification form, private-person or company variant. A certification is made once: a
+// certified user sees the record read-only, in the variant of the record.
 import { reactive } from 'vue'
 import { definePage, type Query } from '@/common/page'
 import { apiUrls } from '@/contract/api-urls'
 import { asNumber, asText } from '@/common/guards'
 import { replyOf } from '@/common/reply'
-import { throttle } from '@/common/tap-guards'
+import { whileBusy } from '@/common/tap-guards'
+import { moveOnLater } from '@/common/after-success'
 import { validate } from '@/contract/validate'
 import { signedInUser, toast } from '../login/sign-in'
 import { IDENTITY_BASE, isCompanyVariant } from './identity-shared'
@@ -12,7 +14,6 @@ import { IDENTITY_BASE, isCompanyVariant } from './identity-shared'
 /** wait between the accepted toast and the result page */
 const MOVE_ON_DELAY = 800
 /** a burst of taps on "提交" starts one submission */
-const SUBMIT_THROTTLE = 1000
 
 export const createOrdinaryIdentityPage = definePage((ctx) => {
   const state = reactive({
@@ -25,9 +26,9 @@ export const createOrdinaryIdentityPage = definePage((ctx) => {
   })
 
   function onLoad(query: Query) {
-    state.type = query.type ?? '1'
     const user = ctx.store.userInfo
     state.user_type = asNumber(user?.user_type)
+    state.type = state.user_type === 0 ? (query.type ?? '1') : String(state.user_type)
     if (state.user_type === 2) {
       state.company.companyName = asText(user?.company_name)
       state.company.companyIphone = asText(user?.conact)
@@ -61,6 +62,7 @@ export const createOrdinaryIdentityPage = definePage((ctx) => {
   }
 
   async function sendCertification() {
+    if (state.user_type !== 0) return
     const fields = checkedFields()
     if (!fields) return
     const reply = replyOf(await ctx.api.post(apiUrls.editUserinfo, fields))
@@ -69,10 +71,10 @@ export const createOrdinaryIdentityPage = definePage((ctx) => {
     if (user === null) return toast(ctx, reply.msg)
     ctx.store.updateUserInfo(user)
     toast(ctx, reply.msg, 1000)
-    setTimeout(() => ctx.router.navigateTo(`${IDENTITY_BASE}identityResult?type=${state.type}`), MOVE_ON_DELAY)
+    await moveOnLater(ctx, () => ctx.router.navigateTo(`${IDENTITY_BASE}identityResult?type=${state.type}`), MOVE_ON_DELAY)
   }
 
-  const submit = throttle(sendCertification, SUBMIT_THROTTLE)
+  const submit = whileBusy(sendCertification)
 
   return { state, onLoad, clickSelect, submit }
 })

@@ -31,12 +31,14 @@ describe('cancellation confirmation', () => {
     const { fx, page } = await open()
     fx.reply('cancelAccountSub', {
       code: 1,
+      msg: '您还有未完成的订单，暂时无法注销账号',
       data: { not_yet_shipped: [{ order_sn: 'C' }], express: [{ order_sn: 'A' }], not_receive: [{ order_sn: 'B' }] },
     })
     await submit(page)
     expect(fx.sent('cancelAccountSub')).toEqual([{ id: '1' }])
     expect(fx.ctx.store.cancelAccountOrders.map((order) => order.order_sn)).toEqual(['A', 'B', 'C'])
-    expect(fx.navigations).toEqual([{ via: 'shell', op: 'redirectTo', url: '/pages/index/setting/result/index' }])
+    const reason = encodeURIComponent('您还有未完成的订单，暂时无法注销账号')
+    expect(fx.navigations).toEqual([{ via: 'shell', op: 'redirectTo', url: `/pages/index/setting/result/index?reason=${reason}` }])
     expect(fx.ctx.store.isSignedIn).toBe(true)
   })
 

@@ -5,7 +5,7 @@ import { definePage } from '@/common/page'
 import { apiUrls } from '@/contract/api-urls'
 import { asRecord, asRows, asText } from '@/common/guards'
 import { isSuccess, replyOf, sameCode } from '@/common/reply'
-import { RESULT_PAGE, RESULT_SUCCESS_PAGE, sendCancellation } from '../cancel-request'
+import { RESULT_SUCCESS_PAGE, refusedResultPage, sendCancellation } from '../cancel-request'
 
 export interface ReasonRecord {
   id: string
@@ -50,7 +50,7 @@ export const createAffirmCancelAccountPage = definePage((ctx) => {
     if (sameCode(reply.code, CODES.blocked)) {
       const data = asRecord(reply.data)
       ctx.store.getCancelAccount([...asRows(data?.express), ...asRows(data?.not_receive), ...asRows(data?.not_yet_shipped)])
-      ctx.shell.redirectTo(RESULT_PAGE)
+      ctx.shell.redirectTo(refusedResultPage(reply.msg))
     } else if (sameCode(reply.code, CODES.cancelled)) {
       ctx.store.logout()
       ctx.store.getCartList()

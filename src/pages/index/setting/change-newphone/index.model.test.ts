@@ -31,10 +31,24 @@ describe('new phone number', () => {
     expect(fx.sent('GetVerifyCode')).toEqual([{ is_test: 0, mobile: '13912345678', type: '5' }])
   })
 
+  it('should check the new number before any code is sent: the same as now here, a taken one by the server', async () => {
+    const same = open({ mobile: '13812345678' })
+    await same.page.getCode()
+    expect(same.fx.toastTitles()).toEqual(['新手机号不能与当前手机号相同'])
+    expect(same.fx.requests).toHaveLength(0)
+
+    const { fx, page } = open()
+    fx.reply('GetVerifyCode', { code: 0, msg: '该手机号已被其他账号使用' })
+    expect(await page.getCode()).toBe(false)
+    expect(fx.toastTitles()).toEqual(['该手机号已被其他账号使用'])
+    expect(page.state.beginning).toBe(false)
+  })
+
   it('should bind the number, keep it in the stored user record and go back to the settings', async () => {
     const { fx, page } = open()
     fx.reply('PostUserUpdateMobile', { code: 1, msg: '手机号修改成功', data: { mobile: '13912345678' } })
-    await page.submit()
+    void page.submit()
+    await fx.flush()
     expect(fx.sent('PostUserUpdateMobile')).toEqual([{ mobile: '13912345678', code: '1234' }])
     expect(fx.platform.storage.get('userInfo')).toMatchObject({ token: 't', mobile: '13912345678' })
     vi.advanceTimersByTime(800)

@@ -28,83 +28,118 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
+const ticket = { code: 1, msg: '验证成功', data: { ticket: 'tk-1' } }
+
 describe('pay password', () => {
-  it('should set a first pay password by entering it twice, then go back', async () => {
+  it('should set a first pay password after a texted code the server checked, then twice the new one, then go back', async () => {
     const { fx, page } = await openPage({}, 0)
+    fx.reply('GetVerifyCode', { code: 1, msg: '验证码已发送' })
+    fx.reply('postCheckPayPassword', ticket)
     fx.reply('postSetPayPassword', { code: 1, msg: '设置成功' })
-    expect(circles(page)).toEqual({ three: false, current: 0, title: '请设置6位数字支付密码' })
+    expect(circles(page)).toEqual({ three: true, current: 0, title: '请输入短信验证码' })
+    await page.getCode()
+    expect(fx.sent('GetVerifyCode')).toEqual([{ is_test: 0, mobile: '13812345678', type: '8' }])
+    page.state.code = '4321'
+    await page.confirmCode()
+    expect(fx.sent('postCheckPayPassword')).toEqual([{ code: '4321' }])
+    expect(circles(page)).toEqual({ three: true, current: 1, title: '请设置6位数字支付密码' })
     await page.submitHandle('135790')
-    expect(circles(page)).toEqual({ three: false, current: 1, title: '请再次输入支付密码' })
+    expect(circles(page)).toEqual({ three: true, current: 2, title: '请再次输入支付密码' })
     await page.submitHandle('135790')
-    expect(fx.sent('postSetPayPassword')).toEqual([{ pay_password: '135790' }])
-    expect(fx.toastTitles()).toEqual(['设置成功'])
+    expect(fx.sent('postSetPayPassword')).toEqual([{ pay_password: '135790', ticket: 'tk-1' }])
+    expect(fx.toastTitles()).toEqual(['验证码已发送', '设置成功'])
     vi.advanceTimersByTime(800)
     expect(fx.navigations.at(-1)).toEqual({ via: 'shell', op: 'navigateBack', url: undefined })
   })
 
+  /** The page at the new pay password, the proof already checked. */
+  async function atNewPassword(query: Record<string, string> = {}, isSet: 0 | 1 = 0) {
+    const opened = await openPage(query, isSet)
+    opened.fx.reply('postCheckPayPassword', ticket)
+    if (opened.page.state.mode === 'old') await opened.page.submitHandle('111111')
+    else {
+      opened.page.state.code = '4321'
+      await opened.page.confirmCode()
+    }
+    return opened
+  }
+
   it('should start the new password again when the second entry differs', async () => {
-    const { fx, page, cleared } = await openPage({}, 0)
+    const { fx, page, cleared } = await atNewPassword()
     await page.submitHandle('135790')
     await page.submitHandle('135791')
     expect(fx.toastTitles()).toEqual(['两次输入的支付密码不一致'])
-    expect(circles(page)).toMatchObject({ current: 0, title: '请设置6位数字支付密码' })
-    expect(cleared.at(-1)).toBe(0)
+    expect(circles(page)).toMatchObject({ current: 1, title: '请设置6位数字支付密码' })
+    expect(cleared.at(-1)).toBe(1)
     expect(fx.sent('postSetPayPassword')).toEqual([])
   })
 
   it.each([['12345'], ['12345a'], ['1234567']])('should refuse %j as a pay password', async (entry) => {
-    const { fx, page } = await openPage({}, 0)
+    const { fx, page } = await atNewPassword()
     await page.submitHandle(entry)
     expect(fx.toastTitles()).toEqual(['请输入6位数字支付密码'])
-    expect(page.state.current).toBe(0)
+    expect(page.state.current).toBe(1)
   })
 
-  it('should change by the old pay password in three steps and close the chooser too', async () => {
+  it('should check the old pay password before the new one is typed, then change it and close the chooser too', async () => {
     const { fx, page } = await openPage({ type: 'old', back: '2' }, 1)
+    fx.reply('postCheckPayPassword', ticket)
     fx.reply('postSetPayPassword', { code: 1, msg: '修改成功' })
     fx.shell.navigateTo('/pages/index/setting/modify-pay-password/index')
     fx.shell.navigateTo('/pages/index/setting/change-pay-password/index?type=old&back=2')
     expect(circles(page)).toEqual({ three: true, current: 0, title: '请输入原支付密码' })
     await page.submitHandle('111111')
+    expect(fx.sent('postCheckPayPassword')).toEqual([{ old_pay_password: '111111' }])
     await page.submitHandle('111111')
     expect(fx.toastTitles()).toEqual(['新支付密码不能与原支付密码相同'])
     await page.submitHandle('222222')
     expect(circles(page)).toEqual({ three: true, current: 2, title: '请再次输入支付密码' })
     await page.submitHandle('222222')
-    expect(fx.sent('postSetPayPassword')).toEqual([{ pay_password: '222222', old_pay_password: '111111' }])
+    expect(fx.sent('postSetPayPassword')).toEqual([{ pay_password: '222222', ticket: 'tk-1' }])
     vi.advanceTimersByTime(800)
     expect(fx.shell.stack).toEqual(['/pages/tab/home/shopindex/index'])
   })
 
-  it('should begin again when the server refuses the old pay password', async () => {
-    const { fx, page } = await openPage({ type: 'old' }, 1)
-    fx.reply('postSetPayPassword', { code: 0, msg: '支付密码错误，还可尝试4次' })
-    for (const entry of ['111111', '222222', '222222']) await page.submitHandle(entry)
-    expect(fx.toastTitles()).toEqual(['支付密码错误，还可尝试4次'])
-    expect(circles(page)).toMatchObject({ current: 0, title: '请输入原支付密码' })
+  it.each([
+    ['old', '支付密码错误，还可尝试4次', (page: Awaited<ReturnType<typeof openPage>>['page']) => page.submitHandle('999999')],
+    [
+      'phone',
+      '验证码错误',
+      async (page: Awaited<ReturnType<typeof openPage>>['page']) => {
+        page.state.code = '0000'
+        await page.confirmCode()
+      },
+    ],
+  ] as const)('should keep the %s step, cleared, when the server refuses the proof', async (type, msg, prove) => {
+    const { fx, page, cleared } = await openPage({ type }, 1)
+    fx.reply('postCheckPayPassword', { code: 0, msg })
+    await prove(page)
+    expect(fx.toastTitles()).toEqual([msg])
+    expect(page.state.current).toBe(0)
+    expect(cleared.at(-1)).toBe(0)
+    expect(fx.sent('postSetPayPassword')).toEqual([])
   })
 
-  it('should change by a code texted to the own phone', async () => {
+  it('should begin again with the proof when the server refuses the new pay password', async () => {
+    const { fx, page } = await atNewPassword({ type: 'phone' }, 1)
+    fx.reply('postSetPayPassword', { code: 0, msg: '验证已失效，请重新验证' })
+    for (const entry of ['246810', '246810']) await page.submitHandle(entry)
+    expect(fx.toastTitles()).toEqual(['验证已失效，请重新验证'])
+    expect(circles(page)).toMatchObject({ current: 0, title: '请输入短信验证码' })
+  })
+
+  it('should ask for the code before checking it', async () => {
     const { fx, page } = await openPage({ type: 'phone' }, 1)
-    fx.reply('GetVerifyCode', { code: 1, msg: '验证码已发送' })
-    fx.reply('postSetPayPassword', { code: 1, msg: '修改成功' })
-    expect(page.state.isPhone).toBe(true)
-    page.confirmCode()
-    expect(fx.toastTitles()).toEqual(['请输入验证码'])
-    await page.getCode()
-    expect(fx.sent('GetVerifyCode')[0]).toMatchObject({ mobile: '13812345678' })
-    page.state.code = '4321'
-    page.confirmCode()
-    expect(page.state).toMatchObject({ isPhone: false, current: 1 })
-    await page.submitHandle('246810')
-    await page.submitHandle('246810')
-    expect(fx.sent('postSetPayPassword')).toEqual([{ pay_password: '246810', code: '4321' }])
+    await page.confirmCode()
+    page.state.code = '12'
+    await page.confirmCode()
+    expect(fx.toastTitles()).toEqual(['请输入验证码', '请输入4位数字验证码'])
+    expect(fx.sent('postCheckPayPassword')).toEqual([])
   })
 
   it('should set rather than change when no pay password exists yet', async () => {
     const { page } = await openPage({ type: 'old' }, 0)
-    expect(page.state.way).toBe('set')
-    expect(page.state.check_pay_password).toBe(false)
+    expect(page.state).toMatchObject({ way: 'set', mode: 'phone', isPhone: true })
   })
 
   it.each([

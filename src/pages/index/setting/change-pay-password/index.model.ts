@@ -1,5 +1,6 @@
-// Setting or changing the pay password in numbered steps. Setting: new, then again. Changing:
-// first the old pay password or a code texted to the user's phone, then new, then again.
+// Setting or changing the pay password in three numbered steps: first the proof (a code texted
+// to the user's phone, or for a change the old pay password), which the server checks at once
+// and answers with a one-time ticket; then the new pay password, then it again.
 import { computed, reactive } from 'vue'
 import { definePage } from '@/common/page'
 import { afterSuccess } from '@/common/after-success'
@@ -7,16 +8,17 @@ import { apiUrls } from '@/contract/api-urls'
 import { asNumber, asRecord, asText } from '@/common/guards'
 import { filterMobile } from '@/common/filters'
 import { isSuccess, replyOf } from '@/common/reply'
+import { smsCodeTypes } from '@/contract/sms-codes'
 import { countdownLabel, countdownState, sendVerifyCode, stopCountdown } from '@/common/verify-code'
 
 export const PAY_PASSWORD = /^\d{6}$/
 
-/** How the user proves it is them before a change: 'set' needs nothing (no pay password yet). */
+/** How the user proves it is them: 'set' (no pay password yet) and 'phone' by a code, 'old' by the old one. */
 export type PayPasswordWay = 'set' | 'old' | 'phone'
 type Step = 'old' | 'phone' | 'new' | 'again'
 
 const STEPS: Record<PayPasswordWay, Step[]> = {
-  set: ['new', 'again'],
+  set: ['phone', 'new', 'again'],
   old: ['old', 'new', 'again'],
   phone: ['phone', 'new', 'again'],
 }
@@ -32,8 +34,8 @@ export const createPayPasswordPage = definePage((ctx) => {
   const mobile = asText(ctx.store.userInfo?.mobile)
   const state = reactive({
     way: 'set' as PayPasswordWay,
-    /** a third step (proof of who the user is) comes first */
-    check_pay_password: false,
+    /** the step proving who the user is comes first, on every way */
+    check_pay_password: true,
     current: 0,
     isPhone: false,
     /** what the entry component is asked for at this step */
@@ -48,6 +50,8 @@ export const createPayPasswordPage = definePage((ctx) => {
   })
   let oldPassword = ''
   let newPassword = ''
+  /** what the server gave for the checked proof; spent by the new pay password */
+  let ticket = ''
   /** pages to close when done: the chooser opens this page on top of itself */
   let backBy = 1
   let clearEntry: () => void = () => {}
@@ -64,9 +68,9 @@ export const createPayPasswordPage = definePage((ctx) => {
 
   function start(way: PayPasswordWay) {
     state.way = way
-    state.check_pay_password = STEPS[way].length === 3
     oldPassword = ''
     newPassword = ''
+    ticket = ''
     state.code = ''
     goTo(0)
     state.ready = true
@@ -81,13 +85,28 @@ export const createPayPasswordPage = definePage((ctx) => {
     start(isSet ? (asked ?? 'old') : 'set')
   }
 
-  async function send(fields: { pay_password: string; old_pay_password?: string; code?: string }) {
+  /** The proof goes to the server before the new pay password is typed; refused, the step stays. */
+  async function checkProof(fields: { old_pay_password: string } | { code: string }) {
     state.submitting = true
-    const reply = replyOf(await ctx.api.post(apiUrls.postSetPayPassword, fields))
+    const reply = replyOf(await ctx.api.post(apiUrls.postCheckPayPassword, fields))
+    state.submitting = false
+    const given = asText(asRecord(reply?.data)?.ticket)
+    if (reply === null || !isSuccess(reply.code) || given === '') {
+      if (reply) toast(reply.msg)
+      clearEntry()
+      return
+    }
+    ticket = given
+    goTo(state.current + 1)
+  }
+
+  async function send(pay_password: string) {
+    state.submitting = true
+    const reply = replyOf(await ctx.api.post(apiUrls.postSetPayPassword, { pay_password, ticket }))
     if (reply === null || !isSuccess(reply.code)) {
       state.submitting = false
       if (reply) toast(reply.msg)
-      // the proof or the new password was refused: begin again
+      // the ticket is spent or ran out: begin again with the proof
       start(state.way)
       return
     }
@@ -106,7 +125,7 @@ export const createPayPasswordPage = definePage((ctx) => {
     }
     if (state.mode === 'old') {
       oldPassword = value
-      return goTo(state.current + 1)
+      return checkProof({ old_pay_password: value })
     }
     if (state.mode === 'new') {
       if (state.way === 'old' && value === oldPassword) {
@@ -121,24 +140,26 @@ export const createPayPasswordPage = definePage((ctx) => {
         toast(ctx.t('两次输入的支付密码不一致'))
         return goTo(STEPS[state.way].indexOf('new'))
       }
-      return send({
-        pay_password: newPassword,
-        ...(state.way === 'old' ? { old_pay_password: oldPassword } : {}),
-        ...(state.way === 'phone' ? { code: state.code.trim() } : {}),
-      })
+      return send(newPassword)
     }
   }
 
   /** The phone step: a code texted to the user's own number. */
   function getCode() {
-    return sendVerifyCode(ctx, state, mobile, { invalidText: '请输入正确的手机号', toastSent: true, onRefusal: 'unlock' })
+    return sendVerifyCode(ctx, state, mobile, {
+      type: smsCodeTypes.payPassword,
+      invalidText: '请输入正确的手机号',
+      toastSent: true,
+      onRefusal: 'unlock',
+    })
   }
 
-  function confirmCode() {
+  async function confirmCode() {
+    if (state.submitting) return
     const code = state.code.trim()
     if (code === '') return toast(ctx.t('请输入验证码'))
     if (!/^\d{4}$/.test(code)) return toast(ctx.t('请输入4位数字验证码'))
-    goTo(state.current + 1)
+    await checkProof({ code })
   }
 
   return {

@@ -13,25 +13,28 @@ async function mountPage(query: Record<string, string>, isSet: 0 | 1) {
   const fx = createFakeContext({ user: { token: 't', mobile: '13812345678' } })
   fx.reply('isSetPay', { code: 1, data: { is_set_pay: isSet } })
   let model: Model | null = null
-  const host = { ctx: fx.ctx, attach: (m: PageModel) => (model = m as Model), showAgain: () => {} }
+  const host = { ctx: fx.ctx, attach: (m: PageModel) => (model = m as Model), reload: () => {} }
   const wrapper = mount(PayPasswordView, { global: { provide: { [pageHostKey as symbol]: host } } })
   await model!.onLoad(query)
   await flushPromises()
   const circles = () => wrapper.findAll('.steps__circle').map((c) => [c.text(), c.classes('steps__circle--on')])
-  return { wrapper, model: model!, circles }
+  return { fx, wrapper, model: model!, circles }
 }
 
 describe('pay-password steps', () => {
-  it('should show two circles while setting a first pay password', async () => {
-    const { circles } = await mountPage({}, 0)
+  it('should show three circles while setting a first pay password, the code first', async () => {
+    const { wrapper, circles } = await mountPage({}, 0)
     expect(circles()).toEqual([
       ['1', true],
       ['2', false],
+      ['3', false],
     ])
+    expect(wrapper.find('input[placeholder="请输入验证码"]').exists()).toBe(true)
   })
 
-  it('should show three circles for a change and light the first two at the second step', async () => {
-    const { wrapper, model, circles } = await mountPage({ type: 'old' }, 1)
+  it('should show three circles for a change and light the first two once the old one is checked', async () => {
+    const { fx, wrapper, model, circles } = await mountPage({ type: 'old' }, 1)
+    fx.reply('postCheckPayPassword', { code: 1, data: { ticket: 'tk' } })
     expect(circles()).toEqual([
       ['1', true],
       ['2', false],

@@ -66,10 +66,10 @@ describe('cancellation form', () => {
   it.each([
     [1, false, '/pages/index/setting/result/index?isSuccess=1', []],
     [2, true, '/pages/index/setting/result/index?isSuccess=1', []],
-    [0, true, '/pages/index/setting/result/index', ['您还有未完成的订单，暂时无法注销账号']],
+    [0, true, `/pages/index/setting/result/index?reason=${encodeURIComponent('钱包还有余额，请先提现钱包余额后再注销账号')}`, ['钱包还有余额，请先提现钱包余额后再注销账号']],
   ])('should on code %i leave the user signed in: %s and open %s', async (code, signedIn, url, toasts) => {
     const { fx, page } = await open()
-    fx.reply('cancelAccountSub', { code, msg: '您还有未完成的订单，暂时无法注销账号' })
+    fx.reply('cancelAccountSub', { code, msg: '钱包还有余额，请先提现钱包余额后再注销账号' })
     page.state.content = '换号了'
     const sending = page.submit()
     await vi.advanceTimersByTimeAsync(500)

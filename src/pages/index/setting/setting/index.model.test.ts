@@ -43,15 +43,45 @@ describe('settings menu', () => {
     expect(fx.ctx.store.isSignedIn).toBe(true)
   })
 
-  it('should sign out only after asking, then open the home tab', async () => {
+  it('should show what the clear left before its toast, whose own code the cache may keep again', async () => {
+    const { fx, page } = open()
+    await page.onShow()
+    const shownWithToast: string[] = []
+    const showToast = fx.shell.showToast
+    fx.shell.showToast = (toast) => {
+      shownWithToast.push(page.state.fileSizeString)
+      showToast(toast)
+    }
+    await page.clearCache()
+    expect(shownWithToast).toEqual(['0B'])
+    expect(page.state.fileSizeString).toBe('0B')
+  })
+
+  it('should sign out only after asking, ending the session on the server, then open the home tab', async () => {
     const { fx, page } = open()
     fx.answerModals(false, true)
+    fx.reply('postLogout', { code: 1, msg: '已退出登录' })
     await page.logout()
     expect(fx.ctx.store.isSignedIn).toBe(true)
+    expect(fx.requests).toHaveLength(0)
     await page.logout()
+    expect(fx.sent('postLogout')).toEqual([{}])
     expect(fx.ctx.store.isSignedIn).toBe(false)
     expect(fx.platform.storage.get('userInfo')).toBeUndefined()
     expect(page.state.isLogin).toBe(false)
+    expect(fx.navigations.at(-1)).toEqual({ via: 'shell', op: 'switchTab', url: '/pages/tab/home/shopindex/index' })
+  })
+
+  it.each([
+    ['the server cannot be reached', 'network-down' as const],
+    ['the server refuses', { code: 0, msg: '服务器繁忙，请稍后再试' }],
+  ])('should still forget the session on the phone when %s', async (_case, reply) => {
+    const { fx, page } = open()
+    fx.answerModals(true)
+    fx.reply('postLogout', reply)
+    await page.logout()
+    expect(fx.ctx.store.isSignedIn).toBe(false)
+    expect(fx.platform.storage.get('token')).toBeUndefined()
     expect(fx.navigations.at(-1)).toEqual({ via: 'shell', op: 'switchTab', url: '/pages/tab/home/shopindex/index' })
   })
 })

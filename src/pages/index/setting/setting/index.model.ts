@@ -1,6 +1,7 @@
 // The settings menu: account rows, the cache, the update check and signing out.
 import { reactive } from 'vue'
 import { definePage } from '@/common/page'
+import { apiUrls } from '@/contract/api-urls'
 import { ACCENT, toast } from '../shared'
 import { formatSize } from './cache-size'
 
@@ -33,18 +34,24 @@ export const createSettingPage = definePage((ctx) => {
       confirmColor: ACCENT,
     })
     if (!answer.confirm) return
+    let cleared = true
     try {
       await ctx.platform.cache.clear()
-      ctx.shell.showToast({ title: ctx.t('清除成功'), icon: 'success' })
     } catch {
-      toast(ctx, '清除失败，请稍后重试')
+      cleared = false
     }
+    // Measured before the toast: the first toast after a start fetches its own code, which the
+    // offline cache keeps again at once, and the figure would then count it as left over.
     await measureCache()
+    if (cleared) ctx.shell.showToast({ title: ctx.t('清除成功'), icon: 'success' })
+    else toast(ctx, '清除失败，请稍后重试')
   }
 
   async function logout() {
     const answer = await ctx.shell.showModal({ title: ctx.t('提示'), content: ctx.t('确定退出登录吗？'), confirmColor: ACCENT })
     if (!answer.confirm) return
+    // the session ends on the server first; the phone forgets it whatever the answer
+    await ctx.api.post(apiUrls.postLogout)
     ctx.store.logout()
     state.isLogin = false
     ctx.shell.showToast({ title: ctx.t('已退出登录'), icon: 'success' })

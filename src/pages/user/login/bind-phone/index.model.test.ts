@@ -62,11 +62,11 @@ describe('getPhoneNumber', () => {
 })
 
 describe('handleSendVerCode', () => {
-  it('should send mobile and is_test and count down', async () => {
+  it('should send mobile, is_test and the phone-binding purpose and count down', async () => {
     const { fx, page } = open()
     fx.reply('GetVerifyCode', { code: 1, msg: '发送成功' })
     await page.handleSendVerCode()
-    expect(fx.sent('GetVerifyCode')).toEqual([{ is_test: 0, mobile: '13812345678' }])
+    expect(fx.sent('GetVerifyCode')).toEqual([{ is_test: 0, mobile: '13812345678', type: '6' }])
     expect(page.state.beginning).toBe(true)
     page.onUnload()
     expect(vi.getTimerCount()).toBe(0)

@@ -6,6 +6,7 @@ import { SYSTEM_CONFIG } from '@/common/config'
 import { asRecord, asText } from '@/common/guards'
 import { STORAGE_KEYS } from '@/common/store'
 import { validate } from '@/contract/validate'
+import { smsCodeTypes } from '@/contract/sms-codes'
 import { countdownState, sendVerifyCode, stopCountdown } from '@/common/verify-code'
 import { sendSignIn, toast } from '../sign-in'
 
@@ -18,7 +19,7 @@ export const createBindPhonePage = definePage((ctx) => {
   })
 
   function handleSendVerCode() {
-    return sendVerifyCode(ctx, state, state.phone, { invalidText: '请输入正确的手机号', onRefusal: 'unlock' })
+    return sendVerifyCode(ctx, state, state.phone, { type: smsCodeTypes.bindPhone, invalidText: '请输入正确的手机号', onRefusal: 'unlock' })
   }
 
   /** the pending identity's handle from the stored `Wxinfo_tmp`, '' when there is none */

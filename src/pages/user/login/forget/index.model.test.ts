@@ -23,7 +23,7 @@ describe('getCode', () => {
     expect(countdownLabel(page.state, fx.ctx.t)).toBe('60s后重新获取')
     await page.getCode()
     await first
-    expect(fx.sent('GetVerifyCode')).toEqual([{ is_test: 0, mobile: '13812345678' }])
+    expect(fx.sent('GetVerifyCode')).toEqual([{ is_test: 0, mobile: '13812345678', type: '2' }])
     expect(fx.toasts[0]).toMatchObject({ title: '发送成功', duration: 2000 })
   })
 

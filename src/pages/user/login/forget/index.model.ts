@@ -4,6 +4,7 @@ import { definePage } from '@/common/page'
 import { apiUrls } from '@/contract/api-urls'
 import { replyOf, sameCode } from '@/common/reply'
 import { validate } from '@/contract/validate'
+import { smsCodeTypes } from '@/contract/sms-codes'
 import { countdownState, sendVerifyCode, stopCountdown } from '@/common/verify-code'
 import { PAGE_BASE_URL, flipPasswordType, type PasswordInputType, toast } from '../sign-in'
 
@@ -25,6 +26,7 @@ export const createForgetPage = definePage((ctx) => {
 
   function getCode() {
     return sendVerifyCode(ctx, state, state.phone, {
+      type: smsCodeTypes.resetPassword,
       invalidText: '请输入正确的手机号',
       lockWhileSending: true,
       toastSent: true,
@@ -49,7 +51,7 @@ export const createForgetPage = definePage((ctx) => {
     if (reply === null) return
     toast(ctx, reply.msg)
     const done = reply.code !== undefined && reply.code !== null && reply.code !== '' && !sameCode(reply.code, 0)
-    if (done) setTimeout(() => ctx.router.redirectTo(PAGE_BASE_URL + 'login-password/index'), RESET_MOVE_ON_DELAY)
+    if (done) ctx.shell.setTimeout(() => ctx.router.redirectTo(PAGE_BASE_URL + 'login-password/index'), RESET_MOVE_ON_DELAY)
   }
 
   function back() {

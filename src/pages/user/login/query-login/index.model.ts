@@ -4,11 +4,9 @@ import { definePage } from '@/common/page'
 import { apiUrls } from '@/contract/api-urls'
 import { SYSTEM_CONFIG } from '@/common/config'
 import { validate } from '@/contract/validate'
+import { smsCodeTypes } from '@/contract/sms-codes'
 import { countdownState, sendVerifyCode, stopCountdown } from '@/common/verify-code'
 import { PAGE_BASE_URL, sendSignIn, toast } from '../sign-in'
-
-/** the code's purpose as the server knows it: sign-in by SMS */
-export const SMS_LOGIN_CODE_TYPE = '3'
 
 export const createQueryLoginPage = definePage((ctx) => {
   const state = reactive({
@@ -21,9 +19,9 @@ export const createQueryLoginPage = definePage((ctx) => {
 
   function handleSendVerCode() {
     return sendVerifyCode(ctx, state, state.phone, {
+      type: smsCodeTypes.login,
       invalidText: '请正确输入手机号',
       onRefusal: 'unlock',
-      fields: { type: SMS_LOGIN_CODE_TYPE },
     })
   }
 

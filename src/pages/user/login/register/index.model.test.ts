@@ -67,11 +67,11 @@ describe('reg', () => {
 })
 
 describe('handleSendVerCode', () => {
-  it('should send mobile and is_test only, show msg for 2000 ms and then the test code', async () => {
+  it('should send mobile, is_test and the registration purpose, show msg for 2000 ms and then the test code', async () => {
     const { fx, page } = open()
     fx.reply('GetVerifyCode', { code: 1, msg: '发送成功', data: { code: '7302' } })
     await page.handleSendVerCode()
-    expect(fx.sent('GetVerifyCode')).toEqual([{ is_test: 0, mobile: '13812345678' }])
+    expect(fx.sent('GetVerifyCode')).toEqual([{ is_test: 0, mobile: '13812345678', type: '1' }])
     expect(fx.toasts.map((toast) => [toast.title, toast.duration])).toEqual([
       ['发送成功', 2000],
       ['验证码为7302请注意查收', undefined],

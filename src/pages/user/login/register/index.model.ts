@@ -4,6 +4,7 @@ import { definePage } from '@/common/page'
 import { apiUrls } from '@/contract/api-urls'
 import { SYSTEM_CONFIG } from '@/common/config'
 import { validate } from '@/contract/validate'
+import { smsCodeTypes } from '@/contract/sms-codes'
 import { countdownState, sendVerifyCode, stopCountdown } from '@/common/verify-code'
 import { PAGE_BASE_URL, flipPasswordType, type PasswordInputType, sendSignIn, toast } from '../sign-in'
 
@@ -28,7 +29,7 @@ export const createRegisterPage = definePage((ctx) => {
   }
 
   function handleSendVerCode() {
-    return sendVerifyCode(ctx, state, state.phone, { invalidText: '请正确输入手机号', toastSent: true })
+    return sendVerifyCode(ctx, state, state.phone, { type: smsCodeTypes.register, invalidText: '请正确输入手机号', toastSent: true })
   }
 
   async function reg() {

@@ -32,7 +32,7 @@ describe('WeChat and Alipay binding', () => {
     expect(page.state.getCodeBtnColor).toBe('#38CEA9')
     await page.getCode()
     expect(page.state.getCodeBtnColor).toBe('#6e6e6e')
-    expect(fx.sent('GetVerifyCode')).toEqual([{ is_test: expect.any(Number), mobile: '13812345678' }])
+    expect(fx.sent('GetVerifyCode')).toEqual([{ is_test: expect.any(Number), mobile: '13812345678', type: '7' }])
     vi.advanceTimersByTime(1000)
     expect(page.state.getCodeText).toBe('59s后重新获取')
     await page.getCode()
@@ -77,12 +77,16 @@ describe('WeChat and Alipay binding', () => {
     Object.assign(page.state, { code: '1234', qrcode: 'upload/qr.png', name: '张三' })
     await page[operation]()
     expect(fx.toastTitles()).toEqual(['验证码错误'])
-    await page[operation]()
+    const bound = page[operation]()
+    void page[operation]()
+    await fx.flush()
     expect(fx.sent('postBindWithdrawAccount')).toEqual([
       { type, code: '1234', qrcode: 'upload/qr.png', name: '张三' },
       { type, code: '1234', qrcode: 'upload/qr.png', name: '张三' },
     ])
+    expect(page[operation].busy).toBe(true)
     vi.advanceTimersByTime(800)
+    await bound
     expect(fx.navigations.at(-1)).toMatchObject({ op: 'navigateBack' })
   })
 

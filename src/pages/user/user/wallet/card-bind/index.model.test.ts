@@ -5,7 +5,7 @@ import { createCardBindPage } from './index.model'
 const filled = { username: '张三', cardname: '招商银行', account_id: '6212 2612 0201 1584 340', cardbank: '郑州二七支行' }
 
 function openPage() {
-  const fx = createFakeContext({ user: { token: 't-1' } })
+  const fx = createFakeContext({ user: { token: 't-1', mobile: '13812345678' } })
   fx.reply('getWithdrawAccount', { code: 1, data: { accounts: [] } })
   return { fx, page: createCardBindPage(fx.ctx) }
 }
@@ -39,8 +39,9 @@ describe('bank-card binding', () => {
     const { fx, page } = openPage()
     fx.reply('postBindWithdrawAccount', { code: 1, msg: '绑定成功', data: null })
     Object.assign(page.state.cardInfo, filled)
-    await page.handleSubmit()
-    await page.handleSubmit()
+    void page.handleSubmit()
+    void page.handleSubmit()
+    await fx.flush()
     expect(fx.sent('postBindWithdrawAccount')).toEqual([
       { type: 3, username: '张三', cardname: '招商银行', account_id: '6212261202011584340', cardbank: '郑州二七支行' },
     ])
@@ -48,13 +49,34 @@ describe('bank-card binding', () => {
     expect(fx.navigations.at(-1)).toMatchObject({ op: 'navigateBack' })
   })
 
-  it('should fill holder, bank and branch of a bound card, never its number', async () => {
+  const bound = { code: 1, data: { accounts: [{ type: 3, name: '李四', bank_name: '工商银行', account_id: '**** 4340', bank_branch: '金水支行' }] } }
+
+  it('should show the bound card masked and fill holder, bank and branch, never its number', async () => {
     const { fx, page } = openPage()
-    fx.reply('getWithdrawAccount', {
-      code: 1,
-      data: { accounts: [{ type: 3, name: '李四', bank_name: '工商银行', account_id: '**** 4340', bank_branch: '金水支行' }] },
-    })
+    fx.reply('getWithdrawAccount', bound)
     await page.onLoad()
+    expect(page.state.boundCard).toBe('**** 4340')
     expect(page.state.cardInfo).toEqual({ username: '李四', cardname: '工商银行', account_id: '', cardbank: '金水支行' })
+  })
+
+  it('should replace a bound card only with a payout code texted to the own phone', async () => {
+    const { fx, page } = openPage()
+    fx.reply('getWithdrawAccount', bound)
+    fx.reply('GetVerifyCode', { code: 1, msg: '验证码已发送' })
+    fx.reply('postBindWithdrawAccount', { code: 1, msg: '绑定成功', data: null })
+    await page.onLoad()
+    page.state.cardInfo.account_id = filled.account_id
+    await page.handleSubmit()
+    page.state.code = '12'
+    await page.handleSubmit()
+    expect(fx.toastTitles()).toEqual(['请输入验证码', '请输入4位数字验证码'])
+    await page.getCode()
+    expect(fx.sent('GetVerifyCode')).toEqual([{ is_test: 0, mobile: '13812345678', type: '7' }])
+    page.state.code = '4321'
+    void page.handleSubmit()
+    await fx.flush()
+    expect(fx.sent('postBindWithdrawAccount')).toEqual([
+      { type: 3, username: '李四', cardname: '工商银行', account_id: '6212261202011584340', cardbank: '金水支行', code: '4321' },
+    ])
   })
 })

@@ -12,5 +12,8 @@ export default {
     提交: '提交',
     请输入正确的银行卡号: '请输入正确的银行卡号',
     绑定成功: '绑定成功',
+    // replacing a bound card; the code texts are the wallet folder's
+    已绑定银行卡: '已绑定银行卡',
+    更换银行卡需验证绑定的手机: '更换银行卡需验证绑定的手机',
   },
 }
