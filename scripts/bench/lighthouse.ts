@@ -28,6 +28,8 @@ export interface LighthouseScores {
 
 interface Browser {
   port: number
+  /** rejects if Chromium ends before it is closed (Lighthouse would wait for it for good) */
+  ended: Promise<never>
   close(): Promise<void>
 }
 
@@ -57,12 +59,23 @@ async function startChromium(): Promise<Browser> {
     })
     child.once('exit', (code) => reject(new Error(`Chromium ended before it listened (exit ${code}): ${said.slice(-500)}`)))
   })
+  let closing = false
+  const ended = new Promise<never>((_resolve, reject) =>
+    child.once('exit', (code, signal) => {
+      if (!closing) reject(new Error(`Chromium ended during a Lighthouse run (${signal ?? code})`))
+    }),
+  )
+  ended.catch(() => undefined)
   return {
     port,
+    ended,
     async close() {
-      const ended = new Promise((resolve) => child.once('exit', resolve))
-      if (child.pid !== undefined) process.kill(-child.pid, 'SIGTERM')
-      await ended
+      closing = true
+      if (child.exitCode === null && child.signalCode === null) {
+        const exited = new Promise((resolve) => child.once('exit', resolve))
+        if (child.pid !== undefined) process.kill(-child.pid, 'SIGTERM')
+        await exited
+      }
       rmSync(profile, { recursive: true, force: true, maxRetries: 10 })
     },
   }
@@ -98,11 +111,13 @@ async function run(url: string, storage: Record<string, unknown>, flags: Record<
   try {
     await seedStorage(browser.port, new URL(url).origin, storage)
     // the storage just written must stay; the profile is new, so nothing else is kept
-    const result = await lighthouse(url, { port: browser.port, output: 'json', logLevel: 'error', disableStorageReset: true, ...flags })
+    const result = await Promise.race([
+      lighthouse(url, { port: browser.port, output: 'json', logLevel: 'error', disableStorageReset: true, ...flags }),
+      browser.ended,
+    ])
     if (!result) throw new Error(`Lighthouse gave no result for ${url}`)
     if (result.lhr.runtimeError) throw new Error(`Lighthouse on ${url}: ${result.lhr.runtimeError.message}`)
     const trace = (result.artifacts as { Trace?: { traceEvents: TraceEvent[] } }).Trace?.traceEvents ?? []
-    if (process.env.LIGHTHOUSE_DUMP) (await import('node:fs')).writeFileSync(process.env.LIGHTHOUSE_DUMP, JSON.stringify(result.lhr))
     return { lhr: result.lhr, trace }
   } finally {
     await browser.close()
