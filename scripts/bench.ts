@@ -84,7 +84,7 @@ async function phoneFigures(appDir: string, baselineDir: string): Promise<void> 
       coldStart.push(await network.quiet(QUIET_MS))
       await cold.context.close()
       for (const [tab, into, target] of [
-        ['订单', taps.orders, { selector: '.orders__tabs' }],
+        ['订单', taps.orders, { selector: '.orders__head' }],
         ['我的', taps.my, { text: '我的钱包' }],
       ] as const) {
         const phone = await openPhone(browser, { storage: signedIn })
