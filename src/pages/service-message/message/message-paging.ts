@@ -6,6 +6,7 @@ import { apiUrls } from '@/contract/api-urls'
 import { asNumber, type Row } from '@/common/guards'
 import { usePagingList } from '@/common/paging'
 import { isSuccess, replyOf } from '@/common/reply'
+import { whileBusy } from '@/common/tap-guards'
 
 export const MESSAGE_PAGE_SIZE = 10
 const ACCENT = '#38CEA9'
@@ -23,7 +24,8 @@ export function useMessagePaging(ctx: PageContext) {
     state.name = query.name ?? ''
   }
 
-  async function delMessage(row: Row) {
+  // from the long press through the question to the reloaded rows
+  const delMessage = whileBusy(async (row: Row) => {
     const answer = await ctx.shell.showModal({
       title: ctx.t('提示'),
       content: ctx.t('确定删除此消息？'),
@@ -34,7 +36,7 @@ export function useMessagePaging(ctx: PageContext) {
     if (reply === null) return
     if (isSuccess(reply.code)) await list.pagingListToggle()
     else ctx.shell.showToast({ title: reply.msg, icon: 'none' })
-  }
+  })
 
   return {
     readQuery,

@@ -38,6 +38,18 @@ describe('system message list', () => {
     expect(fx.sent('getOperationGetSystemMsgList')).toHaveLength(2)
   })
 
+  it('should ask once and delete once for two quick long presses', async () => {
+    const { fx, page } = open()
+    fx.reply('getOperationGetSystemMsgList', page1)
+    fx.reply('postOperationDelSystemMsg', { code: 1, msg: '删除成功' })
+    page.onLoad({ id: '1' })
+    await page.onShow()
+    const first = page.delMessage(page.list.state.listData[0]!)
+    void page.delMessage(page.list.state.listData[0]!)
+    await first
+    expect([fx.modals.length, fx.sent('postOperationDelSystemMsg')]).toEqual([1, [{ id: 7, msg_type: 1 }]])
+  })
+
   it('should keep the row and show the msg of a refused delete, and send nothing on cancel', async () => {
     const { fx, page } = open()
     fx.reply('getOperationGetSystemMsgList', page1)
