@@ -1,5 +1,5 @@
 // What the two message lists share: the paged rows of one type, reloaded on every show, and
-// deleting a message after asking.
+// deleting a message after a long press and a question.
 import { reactive } from 'vue'
 import type { PageContext, Query } from '@/common/page'
 import { apiUrls } from '@/contract/api-urls'
@@ -7,6 +7,7 @@ import { asNumber, type Row } from '@/common/guards'
 import { usePagingList } from '@/common/paging'
 import { isSuccess, replyOf } from '@/common/reply'
 import { whileBusy } from '@/common/tap-guards'
+import { createLongPress } from './long-press'
 
 export const MESSAGE_PAGE_SIZE = 10
 const ACCENT = '#38CEA9'
@@ -45,6 +46,8 @@ export function useMessagePaging(ctx: PageContext) {
       state,
       list,
       delMessage,
+      /** the rows' long press, which offers `delMessage` */
+      press: createLongPress(ctx.shell),
       onShow: () => list.pagingListToggle(),
     },
   }
