@@ -10,7 +10,7 @@ import { filterMobile } from '@/common/filters'
 import { isSuccess, replyOf } from '@/common/reply'
 import { whileBusy } from '@/common/tap-guards'
 import { smsCodeTypes } from '@/contract/sms-codes'
-import { countdownLabel, countdownState, sendVerifyCode, stopCountdown } from '@/common/verify-code'
+import { countdownLabel, countdownState, sendVerifyCode } from '@/common/verify-code'
 
 export const PAY_PASSWORD = /^\d{6}$/
 
@@ -162,7 +162,6 @@ export const createPayPasswordPage = definePage((ctx) => {
   return {
     state,
     onLoad,
-    onUnload: () => stopCountdown(state),
     submitHandle,
     togglePayment: () => ctx.router.navigateBack(),
     getCode,

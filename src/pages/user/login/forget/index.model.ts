@@ -7,7 +7,7 @@ import { whileBusy } from '@/common/tap-guards'
 import { moveOnLater } from '@/common/after-success'
 import { validate } from '@/contract/validate'
 import { smsCodeTypes } from '@/contract/sms-codes'
-import { countdownState, sendVerifyCode, stopCountdown } from '@/common/verify-code'
+import { countdownState, sendVerifyCode } from '@/common/verify-code'
 import { PAGE_BASE_URL, flipPasswordType, type PasswordInputType, toast } from '../sign-in'
 
 /** this page waits longer than the others before it moves on */
@@ -64,7 +64,6 @@ export const createForgetPage = definePage((ctx) => {
   // the system back key leaves the page too: the keyboard goes with it
   function onUnload() {
     ctx.shell.hideKeyboard()
-    stopCountdown(state)
   }
 
   return { state, is_kejian, getCode, reg, back, onUnload }

@@ -6,7 +6,7 @@ import { whileBusy } from '@/common/tap-guards'
 import { asText } from '@/common/guards'
 import { smsCodeTypes } from '@/contract/sms-codes'
 import { filterMobile } from '@/common/filters'
-import { countdownLabel, countdownState, sendVerifyCode, stopCountdown } from '@/common/verify-code'
+import { countdownLabel, countdownState, sendVerifyCode } from '@/common/verify-code'
 import qrPlaceholder from '@/static/wallet/qrcode-upload.svg'
 import { uploadPicture } from '@/common/upload'
 import { pickPicture } from '../pick-picture'
@@ -69,7 +69,6 @@ export function createQrBindModel(ctx: PageContext, type: Extract<PayoutType, 1 
   return {
     state,
     onLoad,
-    onUnload: () => stopCountdown(state),
     getCode,
     ChooseImage,
     delImg() {
