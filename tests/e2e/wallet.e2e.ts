@@ -80,6 +80,13 @@ describe('wallet', () => {
     await shown(page.getByRole('button', { name: '上传二维码' })).click()
     await (await chooser).setFiles({ name: 'alipay-qr.png', mimeType: 'image/png', buffer: TINY_PNG })
     await shown(page.getByRole('button', { name: '删除图片' })).waitFor()
+    // the picture full screen, closed by the back key alone
+    await shown(page.getByRole('button', { name: '收款二维码' })).click()
+    const preview = page.getByRole('dialog', { name: '图片预览' })
+    await preview.waitFor()
+    await page.goBack()
+    await preview.waitFor({ state: 'hidden' })
+    await shown(page.getByText('绑定的用户手机136****5432')).waitFor()
     await shown(page.getByPlaceholder('请输入真实姓名')).fill('张三')
     await shown(page.getByRole('button', { name: '提交' })).click()
     await page.getByText('绑定成功').waitFor()
