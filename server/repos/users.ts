@@ -110,14 +110,24 @@ const PROFILE_COLUMNS: ReadonlySet<string> = new Set<keyof ProfileFields>([
 
 /** Updates the given profile columns, and only those; gives the row as it now is. */
 export async function updateUser(db: Queryable, userId: number, fields: ProfileFields): Promise<UserRow> {
-  const changes = Object.fromEntries(
-    Object.entries(fields).filter(([key, value]) => PROFILE_COLUMNS.has(key) && value !== undefined),
-  ) as ProfileFields
+  const changes = profileChanges(fields)
   const query =
     Object.keys(changes).length > 0
       ? db.updateTable('users').set(changes).where('id', '=', userId).returningAll()
       : db.selectFrom('users').selectAll().where('id', '=', userId)
   return query.executeTakeFirstOrThrow()
+}
+
+/**
+ * Writes a certification with the other profile columns, only while the account has none; gives
+ * undefined when it has one (of certifications sent at once, one is kept).
+ */
+export async function certifyUser(db: Queryable, userId: number, fields: ProfileFields & { user_type: 1 | 2 }): Promise<UserRow | undefined> {
+  return db.updateTable('users').set(profileChanges(fields)).where('id', '=', userId).where('user_type', '=', 0).returningAll().executeTakeFirst()
+}
+
+function profileChanges(fields: ProfileFields): ProfileFields {
+  return Object.fromEntries(Object.entries(fields).filter(([key, value]) => PROFILE_COLUMNS.has(key) && value !== undefined)) as ProfileFields
 }
 
 /** Cancels the account; its sessions stay so that every device hears "账号已注销" (-203). */

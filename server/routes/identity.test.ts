@@ -63,6 +63,18 @@ describe('certification', () => {
     expect(reply.msg).not.toBe('')
   })
 
+  it('should keep one of the certifications sent at once, and say so to the others', async () => {
+    const { token } = await signUpTestUser(app)
+    const names = ['张一', '张二', '张三', '张四', '张五', '张六', '张七', '张八']
+    // as on a server that has run a while: its database connections are open, the requests meet
+    await Promise.all(names.map(() => edit(token, { sex: 0 })))
+    const replies = await Promise.all(names.map((user_name) => edit(token, { ...person, user_name })))
+    const kept = replies.filter((reply) => reply.code === 1)
+    expect(kept).toHaveLength(1)
+    expect(replies.filter((reply) => reply.msg === '您已完成实名认证，认证信息不能修改')).toHaveLength(names.length - 1)
+    expect((await edit(token, { user_nickname: '小明' })).data.userinfo.user_name).toBe(kept[0]!.data.userinfo.user_name)
+  })
+
   it('should need a session', async () => {
     expect((await post(app, apiUrls.editUserinfo, person)).code).toBe(-201)
   })

@@ -8,7 +8,7 @@ import { fail, ok } from '../http/envelope'
 import { MOBILE_PATTERN } from '../http/fields'
 import type { Queryable } from '../db/store'
 import { ownsUpload } from '../repos/uploads'
-import { updateUser, userinfoOf, type ProfileFields, type UserRow } from '../repos/users'
+import { certifyUser, updateUser, userinfoOf, type ProfileFields, type UserRow } from '../repos/users'
 
 export const IDENTITY_TEXTS = {
   noName: '请输入您的姓名',
@@ -41,14 +41,14 @@ interface EditFields {
   sex?: 0 | 1 | 2
 }
 
-type Checked = { ok: true; fields: ProfileFields } | { ok: false; msg: string }
+type Checked<T = ProfileFields> = { ok: true; fields: T } | { ok: false; msg: string }
 
 const trimmed = (value: string | undefined) => (value ?? '').trim()
 
 /** The certification fields of a private person or a company, or the first failed check. */
-function certification(user: UserRow, input: EditFields): Checked {
+function certification(user: UserRow, input: EditFields): Checked<(ProfileFields & { user_type: 1 | 2 }) | null> {
   const type = input.user_type
-  if (type === undefined) return { ok: true, fields: {} }
+  if (type === undefined) return { ok: true, fields: null }
   // a certification is made once: who the user declared to be stays as it was declared
   if (user.user_type !== 0) return { ok: false, msg: IDENTITY_TEXTS.certifiedLocked }
   const name = trimmed(input.user_name)
@@ -119,9 +119,12 @@ export const identityRoutes: FastifyPluginAsync = async (app) => {
       if (!certified.ok) return fail(certified.msg)
       const edited = await profile(app.store.db, user, fields)
       if (!edited.ok) return fail(edited.msg)
-      const changes = { ...edited.fields, ...certified.fields }
-      if (Object.keys(changes).length === 0) return fail(IDENTITY_TEXTS.nothing)
-      const updated = await updateUser(app.store.db, user.id, changes)
+      if (!certified.fields && Object.keys(edited.fields).length === 0) return fail(IDENTITY_TEXTS.nothing)
+      // the certification is written only while there is none: another one may have come first
+      const updated = certified.fields
+        ? await certifyUser(app.store.db, user.id, { ...edited.fields, ...certified.fields })
+        : await updateUser(app.store.db, user.id, edited.fields)
+      if (!updated) return fail(IDENTITY_TEXTS.certifiedLocked)
       const token = String(request.headers[TOKEN_HEADER] ?? '')
       return ok(
         { userinfo: userinfoOf(updated, token) },
