@@ -4,5 +4,12 @@ import { userCommands } from './users'
 import { orderCommands } from './orders'
 import { walletCommands } from './wallet'
 import { messageCommands } from './messages'
+import { afterPickupCommands } from './after-pickup'
 
-export const adminCommands: readonly AdminCommand[] = [...userCommands, ...orderCommands, ...walletCommands, ...messageCommands]
+export const adminCommands: readonly AdminCommand[] = [
+  ...userCommands,
+  ...orderCommands,
+  ...afterPickupCommands,
+  ...walletCommands,
+  ...messageCommands,
+]

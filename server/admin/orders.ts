@@ -1,12 +1,13 @@
 // Back-office commands for orders: list them, send a collector, complete and pay.
 import { centsText, parseAmount } from '../../src/contract/money'
 import { MOBILE_PATTERN } from '../http/fields'
-import { creditWallet } from '../repos/wallet'
-import { assignOrder, completeOrder, findOrder, listAllOrders, ORDER_STATUS } from '../repos/orders'
+import { settleOrder } from '../repos/settlement'
+import { assignOrder, findOrder, listAllOrders, ORDER_STATUS } from '../repos/orders'
 import { postOrderMessage } from '../repos/messages'
 import { table, type AdminCommand } from './command'
 
-function orderOf(db: Parameters<AdminCommand['run']>[0], orderSn: string | undefined) {
+/** The order a command names, or a refusal. */
+export function orderOf(db: Parameters<AdminCommand['run']>[0], orderSn: string | undefined) {
   if (!orderSn) throw new Error('请给出订单编号')
   const order = findOrder(db, orderSn)
   if (!order) throw new Error(`订单不存在：${orderSn}`)
@@ -26,7 +27,7 @@ export const orderCommands: AdminCommand[] = [
         o.user_id,
         o.status + (o.deleted ? '（用户已删除）' : ''),
         centsText(o.order_money_cents),
-        o.subscribe_time,
+        o.subscribe_time + (o.reschedule_count > 0 ? `（已改约${o.reschedule_count}次）` : ''),
         o.address_city + o.address_district,
         [o.collector_name, o.collector_mobile].filter(Boolean).join(' '),
       ])
@@ -55,11 +56,8 @@ export const orderCommands: AdminCommand[] = [
       const order = orderOf(db, orderSn)
       const cents = amount === undefined ? order.order_money_cents : parseAmount(amount)
       if (cents === null || cents <= 0) throw new Error('金额须大于0，最多两位小数')
-      const paid = db.transaction(() => {
-        if (!completeOrder(db, order.order_sn, cents)) throw new Error(`订单当前为“${order.status}”，不能完成`)
-        postOrderMessage(db, order, ORDER_STATUS.completed.text, `已完成，${centsText(cents)} 元已存入您的钱包`)
-        return creditWallet(db, { userId: order.user_id, amount: centsText(cents), orderSn: order.order_sn })
-      })()
+      const paid = settleOrder(db, order, cents)
+      if (!paid) throw new Error(`订单当前为“${order.status}”，不能完成`)
       return [`已完成：${order.order_sn}，${centsText(cents)} 元已存入钱包（余额 ${paid.user_money} 元）`]
     },
   },

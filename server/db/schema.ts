@@ -177,7 +177,7 @@ export interface Database {
     order_sn: string
     user_id: number
     status: Generated<string>
-    /** 0 booked, 1 awaiting confirmation, 2 completed, 3 cancelled */
+    /** 0 booked, 1 awaiting confirmation, 2 completed, 3 cancelled, 4 quote awaiting the user, 5 returned */
     status_code: Generated<number>
     sku_id: number | null
     goods_id: number | null
@@ -202,7 +202,13 @@ export interface Database {
     deleted: Generated<number>
     created_at: number
     completed_at: number | null
+    quoted_at: number | null
+    reschedule_count: Generated<number>
   }
+  order_events: { id: Generated<number>; order_id: number; kind: string; detail: Generated<string>; created_at: number }
+  order_inspections: { order_id: number; estimate_cents: number; final_cents: number; note: Generated<string>; inspected_at: number }
+  order_inspection_items: { order_id: number; position: number; question: string; booked_answer: string; found_answer: string }
+  order_handover_ticks: { order_id: number; step: string; ticked_at: number }
 
   message_types: { msg_type: number; name: string; sort: Generated<number> }
   messages: {

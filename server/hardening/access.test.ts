@@ -2,14 +2,14 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { authHeader, buildTestServer, type TestServer } from '../test-helper'
 import type { Db } from '../db/index'
 import { bookableTime, fillUser, type FilledUser } from './fixtures'
-import { apiRoutes, envelopeProblem, watchWrites, type KnownRoute } from './routes'
+import { apiRoutes, envelopeProblem, plausible, watchWrites, type KnownRoute } from './routes'
 
 vi.mock('fastify', async (importOriginal) => (await import('./routes')).recordingFastify(await importOriginal()))
 
 // fields that name something a user owns: an address, order, message, feedback, account, withdrawal
 const OWNED_FIELD = /(^|_)(id|ids|aid|sn)$/
 
-/** Every row that belongs to the user, table by table. */
+/** Every row that belongs to the user or to one of the user's orders, table by table. */
 function rowsOf(db: Db, userId: number): Record<string, unknown[]> {
   const tables = db
     .prepare(`SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name`)
@@ -19,6 +19,11 @@ function rowsOf(db: Db, userId: number): Record<string, unknown[]> {
   for (const table of tables) {
     const columns = db.prepare(`SELECT name FROM pragma_table_info(?)`).pluck().all(table) as string[]
     if (columns.includes('user_id')) owned[table] = db.prepare(`SELECT * FROM "${table}" WHERE user_id = ? ORDER BY rowid`).all(userId)
+    else if (columns.includes('order_id')) {
+      owned[table] = db
+        .prepare(`SELECT * FROM "${table}" WHERE order_id IN (SELECT id FROM orders WHERE user_id = ?) ORDER BY rowid`)
+        .all(userId)
+    }
   }
   return owned
 }
@@ -82,7 +87,8 @@ describe("another user's ids", () => {
         for (const id of [...ids, ids.join(',')]) {
           writes.take()
           tries += 1
-          const { status, text, body } = await sendAs(other, route, { ...Object.fromEntries(owned.map((name) => [name, id])), [field]: id })
+          const fields = { ...plausible(route), ...Object.fromEntries(owned.map((name) => [name, id])), [field]: id }
+          const { status, text, body } = await sendAs(other, route, fields)
           const problem = envelopeProblem(status, body)
           if (problem) problems.push(`${route.url} ${field}=${id}: ${problem}`)
           if (text.includes(owner.mark)) problems.push(`${route.url} ${field}=${id}: shows the owner's data`)

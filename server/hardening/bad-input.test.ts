@@ -4,7 +4,7 @@ import { authHeader, buildTestServer, type TestServer } from '../test-helper'
 import { openSession } from '../repos/users'
 import { SESSION_CODES } from '../http/envelope'
 import { bookableTime, fillUser } from './fixtures'
-import { apiRoutes, envelopeProblem, watchWrites, type KnownRoute } from './routes'
+import { apiRoutes, envelopeProblem, plausible, watchWrites, type KnownRoute } from './routes'
 
 vi.mock('fastify', async (importOriginal) => (await import('./routes')).recordingFastify(await importOriginal()))
 
@@ -28,18 +28,6 @@ const ORDER_INFO = ['{"sku_id":', 'null', '[]', '"x"', '{"sku_id":-1,"address":{
 
 function every(route: KnownRoute, value: string): Record<string, string> {
   return Object.fromEntries(Object.keys(route.fields).map((name) => [name, value]))
-}
-
-/** A value each field's schema takes, so that one bad field is what the endpoint meets. */
-function plausible(route: KnownRoute): Record<string, string> {
-  return Object.fromEntries(
-    Object.entries(route.fields).map(([name, schema]) => {
-      if ('enum' in schema && schema.enum?.length) return [name, String(schema.enum[0])]
-      if (schema.type === 'integer' || schema.type === 'number') return [name, String(Math.max(schema.minimum ?? 1, 1))]
-      if (schema.type === 'boolean') return [name, 'true']
-      return [name, '1']
-    }),
-  )
 }
 
 function casesOf(route: KnownRoute): Array<[string, Body]> {

@@ -1,5 +1,6 @@
-// A user with something of everything: an address, a booked and a completed order, wallet money,
-// payout accounts, a pay password, a withdrawal, messages and a feedback. Texts carry a mark, so that a reply that
+// A user with something of everything: an address, orders booked (with a hand-over step ticked),
+// completed and waiting for the answer to a quote, wallet money, payout accounts, a pay password,
+// a withdrawal, messages and a feedback. Texts carry a mark, so that a reply that
 // shows them to someone else is easy to spot.
 import type { FastifyInstance } from 'fastify'
 import { signUpTestUser, testPasswordHash } from '../test-helper'
@@ -12,6 +13,9 @@ import { bindPayoutAccount, creditWallet, setPayPasswordHash, withdraw } from '.
 import type { UserRow } from '../repos/users'
 import { addMessage, listMessageTypes } from '../repos/messages'
 import { addFeedback, listFeedbackTypes } from '../repos/feedback'
+import { setStepTicked } from '../repos/handover'
+import { questionsOfOrder } from '../repos/inspections'
+import { inspectOrder } from '../admin/after-pickup'
 
 export const PAY_PASSWORD = '135790'
 
@@ -58,6 +62,10 @@ export async function fillUser(app: FastifyInstance, mark: string): Promise<Fill
   const completed = bookFor(app, user.id, address, `${mark}已完成`)
   app.db.prepare('UPDATE orders SET status = ?, completed_at = ? WHERE id = ?').run(ORDER_STATUS.completed.code, Date.now(), completed.id)
   creditWallet(app.db, { userId: user.id, amount: '500.00', orderSn: completed.order_sn })
+  setStepTicked(app.db, booked.id, 'backup', true)
+  const quoted = bookFor(app, user.id, address, `${mark}待确认报价`)
+  const items = questionsOfOrder(app.db, quoted).map((q) => ({ question: q.question, booked: q.booked, found: q.answers.at(-1)! }))
+  inspectOrder(app.db, quoted, { finalCents: 100, note: `${mark}验机备注`, items })
   bindPayoutAccount(app.db, user.id, { type: 2, name: `${mark}李四`, account_id: '13912345678' })
   bindPayoutAccount(app.db, user.id, { type: 3, name: `${mark}李四`, bank_name: '测试银行', account_id: '6222020200112233445', bank_branch: `${mark}支行` })
   setPayPasswordHash(app.db, user.id, testPasswordHash(PAY_PASSWORD))
@@ -67,5 +75,5 @@ export async function fillUser(app: FastifyInstance, mark: string): Promise<Fill
   }
   const feedbackType = listFeedbackTypes(app.db)[0]
   if (feedbackType) addFeedback(app.db, { userId: user.id, typeId: feedbackType.id, body: `${mark}反馈`, contact: '13912345678', thumbIds: [] })
-  return { token, user, mark, address, orders: [booked, completed] }
+  return { token, user, mark, address, orders: [booked, completed, quoted] }
 }

@@ -63,6 +63,18 @@ export function apiRoutes(): KnownRoute[] {
   return [...byUrl.values()].sort((a, b) => a.url.localeCompare(b.url))
 }
 
+/** A value each field's schema takes, so that one bad field is what the endpoint meets. */
+export function plausible(route: KnownRoute): Record<string, string> {
+  return Object.fromEntries(
+    Object.entries(route.fields).map(([name, schema]) => {
+      if ('enum' in schema && schema.enum?.length) return [name, String(schema.enum[0])]
+      if (schema.type === 'integer' || schema.type === 'number') return [name, String(Math.max(schema.minimum ?? 1, 1))]
+      if (schema.type === 'boolean') return [name, 'true']
+      return [name, '1']
+    }),
+  )
+}
+
 /** Every table's rows, for telling exactly what a request changed. */
 export function snapshot(db: Db): Record<string, unknown[]> {
   return Object.fromEntries(tablesOf(db).map((table) => [table, db.prepare(`SELECT * FROM "${table}" ORDER BY rowid`).all()]))

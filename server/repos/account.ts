@@ -1,7 +1,7 @@
 // Account cancellation: what stands in its way and the cancellation itself.
 import type { Db } from '../db/index'
 import { inTransaction, type Queryable } from '../db/store'
-import { ORDER_STATUS, orderRecordOf, type OrderRow } from './orders'
+import { ORDER_STATUS, orderRecordOf, placeholders, UNSETTLED_STATUS_CODES, type OrderRow } from './orders'
 import { cancelUser } from './users'
 import { hasPendingWithdrawal, walletBalanceCents } from './wallet'
 
@@ -11,7 +11,7 @@ export type OrderRecord = ReturnType<typeof orderRecordOf>
 export interface BlockingOrders {
   /** a collector is on the way ("待确认") */
   express: OrderRecord[]
-  /** collected but not yet received by the platform; this service has no such state */
+  /** collected and inspected, the quote waiting for the user ("待确认报价") */
   not_receive: OrderRecord[]
   /** booked, no collector yet ("预约中") */
   not_yet_shipped: OrderRecord[]
@@ -25,21 +25,27 @@ export const CANCELLATION_BLOCKERS = {
 
 function blockingOrders(db: Db, userId: number, timeZone: string): BlockingOrders {
   const rows = db
-    .prepare('SELECT * FROM orders WHERE user_id = ? AND status_code IN (?, ?) ORDER BY id')
-    .all(userId, ORDER_STATUS.booked.code, ORDER_STATUS.confirming.code) as OrderRow[]
+    .prepare(`SELECT * FROM orders WHERE user_id = ? AND status_code IN (${placeholders(UNSETTLED_STATUS_CODES)}) ORDER BY id`)
+    .all(userId, ...UNSETTLED_STATUS_CODES) as OrderRow[]
   const of = (code: number) => rows.filter((row) => row.status_code === code).map((row) => orderRecordOf(row, timeZone))
-  return { express: of(ORDER_STATUS.confirming.code), not_receive: [], not_yet_shipped: of(ORDER_STATUS.booked.code) }
+  return {
+    express: of(ORDER_STATUS.confirming.code),
+    not_receive: of(ORDER_STATUS.quoting.code),
+    not_yet_shipped: of(ORDER_STATUS.booked.code),
+  }
 }
 
 /**
  * What keeps the account from being cancelled, or null: unfinished orders, money in the wallet,
- * a withdrawal not yet paid out. It reads only the orders' and the wallet's rows, over their
- * areas' connection (`Db`) until those areas move to the store. A cancelled account can no longer withdraw, so its money would
- * be lost. The refusal carries the blocking orders (empty lists when money is the reason).
+ * a withdrawal not yet paid out. A cancelled account can no longer withdraw, so its money would
+ * be lost. The refusal carries the blocking orders (empty lists when money is the reason). It
+ * reads only the orders' and the wallet's rows, over their areas' connection (`Db`).
  */
 export function cancellationBlocker(db: Db, userId: number, timeZone: string): { msg: string; orders: BlockingOrders } | null {
   const orders = blockingOrders(db, userId, timeZone)
-  if (orders.express.length + orders.not_yet_shipped.length > 0) return { msg: CANCELLATION_BLOCKERS.orders, orders }
+  if (orders.express.length + orders.not_receive.length + orders.not_yet_shipped.length > 0) {
+    return { msg: CANCELLATION_BLOCKERS.orders, orders }
+  }
   if (walletBalanceCents(db, userId) > 0) return { msg: CANCELLATION_BLOCKERS.balance, orders }
   if (hasPendingWithdrawal(db, userId)) return { msg: CANCELLATION_BLOCKERS.withdrawal, orders }
   return null

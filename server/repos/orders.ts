@@ -4,13 +4,29 @@ import type { Db } from '../db/index'
 import { centsText } from '../../src/contract/money'
 import { dateTimeText } from '../../src/contract/service-time'
 import type { AddressRow } from './addresses'
+import { recordOrderEvent, type OrderEventKind } from './order-events'
 
 export const ORDER_STATUS = {
   booked: { code: 0, text: '预约中' },
   confirming: { code: 1, text: '待确认' },
   completed: { code: 2, text: '已完成' },
   cancelled: { code: 3, text: '已取消' },
+  /** inspected at a lower price than estimated: the user accepts or declines */
+  quoting: { code: 4, text: '待确认报价' },
+  /** the quote was declined or not answered in time: the goods go back, nothing is owed */
+  returned: { code: 5, text: '已退回' },
 } as const
+
+/** Orders whose goods have not been handed over yet: booked, or with their collector. */
+export const PICKUP_PENDING_STATUS_CODES: readonly number[] = [ORDER_STATUS.booked.code, ORDER_STATUS.confirming.code]
+
+/** Orders whose money is neither paid nor let go: their amount is frozen in the wallet. */
+export const UNSETTLED_STATUS_CODES: readonly number[] = [...PICKUP_PENDING_STATUS_CODES, ORDER_STATUS.quoting.code]
+
+/** "?, ?, ?" for a list of values bound one by one. */
+export function placeholders(values: readonly unknown[]): string {
+  return values.map(() => '?').join(', ')
+}
 
 export interface OrderRow {
   id: number
@@ -41,6 +57,8 @@ export interface OrderRow {
   deleted: number
   created_at: number
   completed_at: number | null
+  quoted_at: number | null
+  reschedule_count: number
 }
 
 export interface NewOrder {
@@ -77,19 +95,26 @@ function countOrders(db: Db, userId: number, statusCode: number, delta: number):
   ).run(userId, statusCode, delta)
 }
 
+/** What a change of an order adds to its timeline. */
+export interface OrderEvent {
+  kind: OrderEventKind
+  detail?: string
+}
+
 /**
  * Changes one order of the lists and moves it between its user's counts, in one transaction.
  * `update` says whether it changed the order; `to` is its status after, or null when it left
- * the lists.
+ * the lists; `event`, when given, goes into the order's timeline.
  */
-function changeCounted(db: Db, orderSn: string, update: () => boolean, to: number | null): boolean {
+export function changeCounted(db: Db, orderSn: string, update: () => boolean, to: number | null, event?: OrderEvent): boolean {
   return db.transaction(() => {
-    const before = db.prepare('SELECT user_id, status_code FROM orders WHERE order_sn = ? AND deleted = 0').get(orderSn) as
-      | { user_id: number; status_code: number }
+    const before = db.prepare('SELECT id, user_id, status_code FROM orders WHERE order_sn = ? AND deleted = 0').get(orderSn) as
+      | { id: number; user_id: number; status_code: number }
       | undefined
     if (!before || !update()) return false
     countOrders(db, before.user_id, before.status_code, -1)
     if (to !== null) countOrders(db, before.user_id, to, 1)
+    if (event) recordOrderEvent(db, before.id, event.kind, event.detail)
     return true
   })()
 }
@@ -99,6 +124,7 @@ export function createOrder(db: Db, order: NewOrder, timeZone: string): OrderRow
   return db.transaction(() => {
     const row = insertOrder(db, order, timeZone)
     countOrders(db, row.user_id, row.status_code, 1)
+    recordOrderEvent(db, row.id, 'booked', `预约上门时间：${row.subscribe_time}`)
     return row
   })()
 }
@@ -152,6 +178,10 @@ export function findOrderOfUser(db: Db, userId: number, orderId: number): OrderR
     .get(orderId, userId) as OrderRow | undefined
 }
 
+/** The estimate of an order as booked: unit price times quantity. */
+export const estimateCents = (order: Pick<OrderRow, 'goods_price_cents' | 'goods_number'>) =>
+  order.goods_price_cents * order.goods_number
+
 /** The order record as the order endpoints send it. */
 export function orderRecordOf(row: OrderRow, timeZone: string) {
   return {
@@ -170,8 +200,8 @@ export function orderRecordOf(row: OrderRow, timeZone: string) {
       address: row.address_detail,
     },
     order_money: centsText(row.order_money_cents),
-    // the estimate as booked; order_money becomes the final amount once the order is completed
-    goods_money: centsText(row.goods_price_cents * row.goods_number),
+    // the estimate as booked; order_money becomes the final amount once the goods are inspected
+    goods_money: centsText(estimateCents(row)),
     sku_name: [row.goods_name, row.goods_key_name].filter(Boolean).join(' '),
     num: row.goods_number,
     remarks: row.remarks,
@@ -187,6 +217,7 @@ export const ORDER_FILTERS = {
   subscribe: ORDER_STATUS.booked.code,
   confirm: ORDER_STATUS.confirming.code,
   finish: ORDER_STATUS.completed.code,
+  quote: ORDER_STATUS.quoting.code,
 } as const
 export type OrderFilter = keyof typeof ORDER_FILTERS
 
@@ -233,7 +264,8 @@ export function cancelOrderOfUser(db: Db, userId: number, orderSn: string, reaso
         userId,
         booked: ORDER_STATUS.booked.code,
       }).changes === 1
-  return changeCounted(db, orderSn, update, ORDER_STATUS.cancelled.code)
+  const event: OrderEvent = { kind: 'cancelled', detail: reason ? `取消原因：${reason}` : '' }
+  return changeCounted(db, orderSn, update, ORDER_STATUS.cancelled.code, event)
 }
 
 /** Removes a completed or cancelled order from the user's lists; false for any other state. */
@@ -270,25 +302,27 @@ export function assignOrder(db: Db, orderSn: string, collector: { name: string; 
         ORDER_STATUS.booked.code,
         ORDER_STATUS.confirming.code,
       ).changes === 1
-  return changeCounted(db, orderSn, update, ORDER_STATUS.confirming.code)
+  const event: OrderEvent = { kind: 'assigned', detail: `回收员：${collector.name} ${collector.mobile}` }
+  return changeCounted(db, orderSn, update, ORDER_STATUS.confirming.code, event)
 }
 
-/** Completes an order at its final amount; the caller credits the wallet in the same transaction. */
-export function completeOrder(db: Db, orderSn: string, amountCents: number): boolean {
+/**
+ * Completes an order at its final amount if it is in one of the `from` states; the caller
+ * credits the wallet in the same transaction.
+ */
+export function completeOrder(
+  db: Db,
+  orderSn: string,
+  amountCents: number,
+  from: readonly number[] = PICKUP_PENDING_STATUS_CODES,
+): boolean {
   const update = () =>
     db
       .prepare(
         `UPDATE orders SET status = ?, status_code = ?, order_money_cents = ?, completed_at = ?
-         WHERE order_sn = ? AND deleted = 0 AND status_code IN (?, ?)`,
+         WHERE order_sn = ? AND deleted = 0 AND status_code IN (${placeholders(from)})`,
       )
-      .run(
-        ORDER_STATUS.completed.text,
-        ORDER_STATUS.completed.code,
-        amountCents,
-        Date.now(),
-        orderSn,
-        ORDER_STATUS.booked.code,
-        ORDER_STATUS.confirming.code,
-      ).changes === 1
-  return changeCounted(db, orderSn, update, ORDER_STATUS.completed.code)
+      .run(ORDER_STATUS.completed.text, ORDER_STATUS.completed.code, amountCents, Date.now(), orderSn, ...from).changes === 1
+  const event: OrderEvent = { kind: 'completed', detail: `${centsText(amountCents)} 元已存入钱包` }
+  return changeCounted(db, orderSn, update, ORDER_STATUS.completed.code, event)
 }

@@ -4,6 +4,7 @@ import type { Db } from '../db/index'
 import { Refusal } from '../http/envelope'
 import { dateTimeText, instantOf } from '../../src/contract/service-time'
 import { centsText, feeCents, parseAmount } from '../../src/contract/money'
+import { placeholders, UNSETTLED_STATUS_CODES } from './orders'
 
 /** `change_type` of a ledger entry: 3 income, 4 expenditure; 0 asks for both. */
 export type ChangeFilter = 0 | 3 | 4
@@ -102,15 +103,15 @@ export function creditWallet(db: Db, input: CreditInput): { credited: boolean; u
   })()
 }
 
-/** The withdrawable balance and the money of bookings not yet completed. */
+/** The withdrawable balance and the money of orders not yet settled (booked, collected, or quoted). */
 export function walletFigures(db: Db, userId: number): { user_money: string; freeze_money: string } {
   const frozen = db
     .prepare(
       `SELECT COALESCE(SUM(CASE WHEN order_money_cents > 0 THEN order_money_cents
                                 ELSE goods_price_cents * goods_number END), 0) AS cents
-       FROM orders WHERE user_id = ? AND deleted = 0 AND status_code IN (0, 1)`,
+       FROM orders WHERE user_id = ? AND deleted = 0 AND status_code IN (${placeholders(UNSETTLED_STATUS_CODES)})`,
     )
-    .get(userId) as { cents: number }
+    .get(userId, ...UNSETTLED_STATUS_CODES) as { cents: number }
   return { user_money: centsText(walletBalanceCents(db, userId)), freeze_money: centsText(frozen.cents) }
 }
 

@@ -14,5 +14,8 @@ import { messageRoutes } from './messages'
 import { feedbackRoutes } from './feedback'
 import { settingRoutes } from './settings'
 import { accountRoutes } from './account'
+import { afterPickupRoutes } from './after-pickup'
+import { rescheduleRoutes } from './reschedule'
+import { handoverRoutes } from './handover'
 
-export const routePlugins: FastifyPluginAsync[] = [smsRoutes, contentRoutes, uploadRoutes, signInRoutes, identityRoutes, addressRoutes, orderRoutes, catalogueRoutes, bookingRoutes, walletRoutes, messageRoutes, feedbackRoutes, settingRoutes, accountRoutes]
+export const routePlugins: FastifyPluginAsync[] = [smsRoutes, contentRoutes, uploadRoutes, signInRoutes, identityRoutes, addressRoutes, orderRoutes, catalogueRoutes, bookingRoutes, walletRoutes, messageRoutes, feedbackRoutes, settingRoutes, accountRoutes, afterPickupRoutes, rescheduleRoutes, handoverRoutes]

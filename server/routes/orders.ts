@@ -25,7 +25,7 @@ export const ORDER_TEXTS = {
   reasonTooLong: `取消原因不能超过${REASON_MAX}个字`,
 } as const
 
-const orderSn = { type: 'string', maxLength: 40, minLength: 1 } as const
+export const orderSnField = { type: 'string', maxLength: 40, minLength: 1 } as const
 
 export const orderRoutes: FastifyPluginAsync = async (app) => {
   endpoint<{ type: OrderFilter; page: number; page_size: number }, true>(app, {
@@ -62,7 +62,7 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
   endpoint<{ order_sn: string; remark: string }, true>(app, {
     url: apiUrls.cancelAppointment,
     auth: true,
-    fields: { order_sn: orderSn, remark: { type: 'string', maxLength: 1000, default: '' } },
+    fields: { order_sn: orderSnField, remark: { type: 'string', maxLength: 1000, default: '' } },
     required: ['order_sn'],
     labels: { order_sn: '订单编号', remark: '取消原因' },
     handler: ({ fields, user }) => {
@@ -79,7 +79,7 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
   endpoint<{ order_sn: string }, true>(app, {
     url: apiUrls.delOrder,
     auth: true,
-    fields: { order_sn: orderSn },
+    fields: { order_sn: orderSnField },
     required: ['order_sn'],
     labels: { order_sn: '订单编号' },
     handler: ({ fields, user }) => {

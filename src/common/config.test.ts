@@ -36,8 +36,8 @@ describe('delivered settings', () => {
     expect(needProductUrl).toEqual([])
   })
 
-  it('should list 26 distinct login-required pages, none of them a tab or sign-in page', () => {
-    expect(new Set(needLoginPages).size).toBe(26)
+  it('should list 27 distinct login-required pages, none of them a tab or sign-in page', () => {
+    expect(new Set(needLoginPages).size).toBe(27)
     expect(needLoginPages.filter((path) => path.startsWith('/pages/tab/') && !path.endsWith('appointmentrecycle'))).toEqual([])
     expect(needLoginPages.filter((path) => path.startsWith('/pages/user/login/'))).toEqual([])
   })

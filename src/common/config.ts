@@ -101,6 +101,7 @@ export const needLoginPages: readonly string[] = [
   '/pages/tab/cate/cate-three/appointmentrecycle',
   '/pages/order/afterorder/afterorder-detail/index',
   '/pages/order/afterorder/afterorder-sendback/index',
+  '/pages/order/handover/index',
   '/pages/user/address/address-list/index',
   '/pages/user/address/address-add/index',
   '/pages/user/user/info/index',

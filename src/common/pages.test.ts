@@ -17,6 +17,7 @@ const EXPECTED = `
 /pages/order/orderdetail/order-detail/index||own|
 /pages/order/afterorder/afterorder-detail/index|售后详情|system|
 /pages/order/afterorder/afterorder-sendback/index|填写寄回信息|system|
+/pages/order/handover/index|交机前准备|system|
 /pages/user/address/address-list/index|地址管理|system|
 /pages/user/address/address-add/index|添加地址|system|
 /pages/user/login/login-password/index|绑定手机号|own|
@@ -82,8 +83,8 @@ const EXPECTED = `
   })
 
 describe('page registry', () => {
-  it('holds exactly the 59 pages with their titles, bars and flags', () => {
-    expect(EXPECTED).toHaveLength(59)
+  it('holds exactly the 60 pages with their titles, bars and flags', () => {
+    expect(EXPECTED).toHaveLength(60)
     const byPath = (a: { path: string }, b: { path: string }) => a.path.localeCompare(b.path)
     expect([...PAGES].sort(byPath)).toEqual([...EXPECTED].sort(byPath))
   })

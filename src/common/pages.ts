@@ -64,6 +64,7 @@ export const PAGES: readonly PageEntry[] = [
   page('/pages/order/orderdetail/order-detail/index', '', 'own'),
   page('/pages/order/afterorder/afterorder-detail/index', '售后详情', 'system'),
   page('/pages/order/afterorder/afterorder-sendback/index', '填写寄回信息', 'system'),
+  page('/pages/order/handover/index', '交机前准备', 'system'),
 
   page('/pages/user/address/address-list/index', '地址管理', 'system'),
   page('/pages/user/address/address-add/index', '添加地址', 'system'),

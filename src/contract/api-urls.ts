@@ -3,6 +3,7 @@
 import { recyclingUrls } from './endpoints/recycling'
 import { addressUrls } from './endpoints/addresses'
 import { orderUrls } from './endpoints/orders'
+import { afterPickupUrls } from './endpoints/after-pickup'
 import { signInUrls } from './endpoints/sign-in'
 import { userUrls } from './endpoints/user'
 import { walletUrls } from './endpoints/wallet'
@@ -13,6 +14,7 @@ export const areaTables = {
   recycling: recyclingUrls,
   addresses: addressUrls,
   orders: orderUrls,
+  afterPickup: afterPickupUrls,
   signIn: signInUrls,
   user: userUrls,
   wallet: walletUrls,
@@ -24,6 +26,7 @@ export const apiUrls = {
   ...recyclingUrls,
   ...addressUrls,
   ...orderUrls,
+  ...afterPickupUrls,
   ...signInUrls,
   ...userUrls,
   ...walletUrls,

@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core'
 import { deleteAddressesOfUser, insertAddress } from '../../server/repos/addresses'
 import { findUserByMobile, openSession } from '../../server/repos/users'
 import { closeBrowser, guideSeen, openApp, shown, signedInPhone, startServer, type TestAppServer } from './harness'
+import { valuePhone } from './valuation'
 
 const MOBILE = '13598765432'
 const PASSWORD = 'green2026'
@@ -48,18 +49,6 @@ async function register(page: Page) {
   await shown(page.getByRole('checkbox', { name: '已阅读并同意' })).click()
   await shown(page.getByRole('button', { name: '注册', exact: true })).click()
   await page.getByText('注册成功').waitFor()
-}
-
-/** Home → category browser → a brand → a model → the first answer of every question → estimate. */
-async function valuePhone(page: Page) {
-  await shown(page.getByText('回收价格分类')).click()
-  await shown(page.getByRole('region', { name: '手机' }).getByRole('button', { name: '星岚' })).click()
-  await shown(page.getByRole('button', { name: /星岚 X10/ })).first().click()
-  const questions = shown(page.getByRole('radiogroup'))
-  await questions.first().waitFor()
-  for (const question of await questions.all()) await question.getByRole('radio').first().click()
-  await shown(page.getByRole('button', { name: '马上估价' })).click()
-  await shown(page.getByText('预估回收价')).waitFor()
 }
 
 async function chooseTomorrowFirstSlot(page: Page) {

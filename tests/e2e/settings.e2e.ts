@@ -8,13 +8,8 @@ import { bookOrder } from '../../server/routes/order-fixture'
 import { apiUrls } from '../../src/contract/api-urls'
 import { TOKEN_HEADER } from '../../src/contract/paths'
 import { creditWallet } from '../../server/repos/wallet'
-import { closeBrowser, openApp, shown, signedInPhone, startServer, type TestAppServer } from './harness'
+import { closeBrowser, openApp, shown, signedInPhone, startServer, type TestAppServer, TINY_PNG } from './harness'
 
-// a 1×1 picture, enough for the server to take it as a PNG
-const SCREENSHOT = Buffer.from(
-  '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201a3d6c1a50000000049454e44ae426082',
-  'hex',
-)
 const PASSWORD = 'green2026'
 
 let server: TestAppServer
@@ -61,10 +56,11 @@ async function openSettings(user: UserRow) {
 
 const admin = async (...argv: string[]) => expect((await runAdmin(server.app, argv, adminCommands)).exitCode).toBe(0)
 
+/** Held as long as a long press takes, on the page's own clock (installed by the caller). */
 async function longPress(page: Page, target: Locator) {
   await target.hover()
   await page.mouse.down()
-  await page.waitForTimeout(800)
+  await page.clock.fastForward(800)
   await page.mouse.up()
 }
 
@@ -76,6 +72,7 @@ describe('message centre', () => {
     await admin('assign', order.order_sn, '李师傅', '13700000000')
 
     const { page } = await openApp(server, { path: '/#/pages/tab/my/my/index', setUp: await signedIn(user) })
+    await page.clock.install()
     await shown(page.getByText('消息通知')).click()
     await shown(page.getByRole('button', { name: /系统通知\s*停机维护通知/ })).waitFor()
     await shown(page.getByRole('button', { name: /物流信息\s*暂无新消息/ })).waitFor()
@@ -109,7 +106,7 @@ describe('settings and account security', () => {
 
     const chooser = page.waitForEvent('filechooser')
     await tap(page, '添加截图')
-    await (await chooser).setFiles({ name: 'screen.png', mimeType: 'image/png', buffer: SCREENSHOT })
+    await (await chooser).setFiles({ name: 'screen.png', mimeType: 'image/png', buffer: TINY_PNG })
     await shown(page.getByRole('button', { name: '查看截图1' })).waitFor()
 
     await tap(page, '提交')

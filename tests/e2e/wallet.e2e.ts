@@ -7,15 +7,10 @@ import { testPasswordHash } from '../../server/test-helper'
 import { adminCommands } from '../../server/admin/commands'
 import { verifyPassword } from '../../server/auth/passwords'
 import { runAdmin } from '../../server/admin/run'
-import { aMinuteLater, closeBrowser, openApp, shown, signedInPhone, startServer, type TestAppServer } from './harness'
+import { aMinuteLater, closeBrowser, openApp, shown, signedInPhone, startServer, type TestAppServer, TINY_PNG } from './harness'
 
 const MOBILE = '13698765432'
 const PAY_PASSWORD = '135790'
-// a 1×1 picture, enough for the server to take it as a PNG
-const QR_PNG = Buffer.from(
-  '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201a3d6c1a50000000049454e44ae426082',
-  'hex',
-)
 
 let server: TestAppServer
 let user: UserRow
@@ -83,7 +78,7 @@ describe('wallet', () => {
     await shown(page.getByPlaceholder('请输入验证码')).fill(server.lastSmsCode(MOBILE)!)
     const chooser = page.waitForEvent('filechooser')
     await shown(page.getByRole('button', { name: '上传二维码' })).click()
-    await (await chooser).setFiles({ name: 'alipay-qr.png', mimeType: 'image/png', buffer: QR_PNG })
+    await (await chooser).setFiles({ name: 'alipay-qr.png', mimeType: 'image/png', buffer: TINY_PNG })
     await shown(page.getByRole('button', { name: '删除图片' })).waitFor()
     await shown(page.getByPlaceholder('请输入真实姓名')).fill('张三')
     await shown(page.getByRole('button', { name: '提交' })).click()

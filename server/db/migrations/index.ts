@@ -14,6 +14,7 @@ import { migrations as messages } from './messages'
 import { migrations as feedback } from './feedback'
 import { migrations as settings } from './settings'
 import { migrations as account } from './account'
+import { migrations as afterPickup } from './after-pickup'
 import { migrations as locks } from './locks'
 
 export const migrationModules: readonly (readonly Migration[])[] = [
@@ -31,6 +32,7 @@ export const migrationModules: readonly (readonly Migration[])[] = [
   feedback,
   settings,
   account,
+  afterPickup,
   locks,
 ]
 

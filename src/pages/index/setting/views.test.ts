@@ -23,7 +23,7 @@ async function mountPage(view: Component, options: { user?: boolean; script?: (f
   const fx = createFakeContext({ user: options.user === false ? null : { token: 't', mobile: '13812345678' } })
   options.script?.(fx)
   let model: PageModel | null = null
-  const host = { ctx: fx.ctx, attach: (m: PageModel) => (model = m), showAgain: () => {} }
+  const host = { ctx: fx.ctx, attach: (m: PageModel) => (model = m), reload: () => {} }
   const wrapper = mount(view, { global: { provide: { [pageHostKey as symbol]: host } }, attachTo: document.body })
   mounted.push(wrapper)
   await model!.onLoad?.({})

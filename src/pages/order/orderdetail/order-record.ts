@@ -5,6 +5,9 @@ import { readAddress, type AddressRecord } from '@/pages/user/address/address-re
 export const STATUS_BOOKED = '预约中'
 export const STATUS_DONE = '已完成'
 export const STATUS_CANCELLED = '已取消'
+/** inspected at a lower price: the user accepts or declines the quote */
+export const STATUS_QUOTING = '待确认报价'
+export const STATUS_RETURNED = '已退回'
 
 export interface OrderRecord {
   aid: string

@@ -44,7 +44,6 @@ export function useMessagePaging(ctx: PageContext) {
       list,
       delMessage,
       onShow: () => list.pagingListToggle(),
-      onReachBottom: () => list.onReachBottom(),
     },
   }
 }

@@ -55,7 +55,7 @@ function finishSignIn(ctx: PageContext, reply: Reply | null): boolean {
   toast(ctx, reply.msg)
   if (user === null) return false
   keepSession(ctx, user)
-  setTimeout(() => ctx.router.switchTab(HOME_TAB), MOVE_ON_DELAY)
+  ctx.shell.setTimeout(() => ctx.router.switchTab(HOME_TAB), MOVE_ON_DELAY)
   return true
 }
 

@@ -13,7 +13,7 @@ async function mountPage(query: Record<string, string>, isSet: 0 | 1) {
   const fx = createFakeContext({ user: { token: 't', mobile: '13812345678' } })
   fx.reply('isSetPay', { code: 1, data: { is_set_pay: isSet } })
   let model: Model | null = null
-  const host = { ctx: fx.ctx, attach: (m: PageModel) => (model = m as Model), showAgain: () => {} }
+  const host = { ctx: fx.ctx, attach: (m: PageModel) => (model = m as Model), reload: () => {} }
   const wrapper = mount(PayPasswordView, { global: { provide: { [pageHostKey as symbol]: host } } })
   await model!.onLoad(query)
   await flushPromises()

@@ -43,6 +43,20 @@ describe('settings menu', () => {
     expect(fx.ctx.store.isSignedIn).toBe(true)
   })
 
+  it('should show what the clear left before its toast, whose own code the cache may keep again', async () => {
+    const { fx, page } = open()
+    await page.onShow()
+    const shownWithToast: string[] = []
+    const showToast = fx.shell.showToast
+    fx.shell.showToast = (toast) => {
+      shownWithToast.push(page.state.fileSizeString)
+      showToast(toast)
+    }
+    await page.clearCache()
+    expect(shownWithToast).toEqual(['0B'])
+    expect(page.state.fileSizeString).toBe('0B')
+  })
+
   it('should sign out only after asking, ending the session on the server, then open the home tab', async () => {
     const { fx, page } = open()
     fx.answerModals(false, true)

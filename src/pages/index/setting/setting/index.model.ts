@@ -34,13 +34,17 @@ export const createSettingPage = definePage((ctx) => {
       confirmColor: ACCENT,
     })
     if (!answer.confirm) return
+    let cleared = true
     try {
       await ctx.platform.cache.clear()
-      ctx.shell.showToast({ title: ctx.t('清除成功'), icon: 'success' })
     } catch {
-      toast(ctx, '清除失败，请稍后重试')
+      cleared = false
     }
+    // Measured before the toast: the first toast after a start fetches its own code, which the
+    // offline cache keeps again at once, and the figure would then count it as left over.
     await measureCache()
+    if (cleared) ctx.shell.showToast({ title: ctx.t('清除成功'), icon: 'success' })
+    else toast(ctx, '清除失败，请稍后重试')
   }
 
   async function logout() {

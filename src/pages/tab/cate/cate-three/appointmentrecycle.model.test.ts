@@ -47,7 +47,7 @@ async function shownAppointment(setup: Setup = {}) {
   fx.reply('createOrderSn', { code: 1, msg: '', data: draft })
   fx.reply('getUserAddressAddressList', { code: 1, msg: '', data: setup.addresses ?? [address(7, 1), address(8)] })
   fx.reply('getTime', { code: 1, msg: '', data: { timeStr: SLOTS, time_zone: 'Asia/Shanghai' } })
-  fx.reply('goAppointmentOrderInfo', setup.booking ?? { code: 1, msg: '预约成功' })
+  fx.reply('goAppointmentOrderInfo', setup.booking ?? { code: 1, msg: '预约成功', data: { order_sn: 'SN31', aid: 31 } })
   const page = createAppointmentPage(fx.ctx)
   await page.onLoad({ id: '901' })
   await page.onShow()
@@ -236,7 +236,7 @@ describe('booking checks, in order', () => {
 })
 
 describe('sending the booking', () => {
-  it('should send the draft with the chosen address, tomorrow\'s label joined to the slot, and open the result', async () => {
+  it('should send the draft with the chosen address, tomorrow\'s label joined to the slot, and open the result of the new order', async () => {
     const { fx, page } = await shownAppointment()
     page.chooseAddress(page.state.adressList[1]!)
     page.chooseDay(1)
@@ -249,7 +249,7 @@ describe('sending the booking', () => {
     expect(JSON.parse(String(sent.order_info))).toEqual({ ...draft, address: address(8) })
     expect(fx.toastTitles()).toEqual(['预约成功'])
     vi.advanceTimersByTime(MOVE_ON_DELAY)
-    expect(opened(fx).map((url) => splitUrl(url ?? ''))).toEqual([{ path: RESULT_PAGE, query: { type: '1' } }])
+    expect(opened(fx).map((url) => splitUrl(url ?? ''))).toEqual([{ path: RESULT_PAGE, query: { type: '1', id: '31' } }])
   })
 
   it('should open the not-served dialog for 666 and neither toast nor move on', async () => {

@@ -34,12 +34,14 @@ describe('orders tab', () => {
   })
 
   it.each([
-    ['预约中', '', { remove: false, cancel: true, call: false }],
-    ['预约中', '13700000000', { remove: false, cancel: true, call: false }],
-    ['已完成', '13700000000', { remove: true, cancel: false, call: true }],
-    ['已完成', '', { remove: true, cancel: false, call: false }],
-    ['待确认', '13700000000', { remove: false, cancel: false, call: true }],
-    ['已取消', '', { remove: false, cancel: false, call: false }],
+    ['预约中', '', { remove: false, cancel: true, call: false, quote: false }],
+    ['预约中', '13700000000', { remove: false, cancel: true, call: false, quote: false }],
+    ['已完成', '13700000000', { remove: true, cancel: false, call: true, quote: false }],
+    ['已完成', '', { remove: true, cancel: false, call: false, quote: false }],
+    ['待确认', '13700000000', { remove: false, cancel: false, call: true, quote: false }],
+    ['已取消', '', { remove: false, cancel: false, call: false, quote: false }],
+    ['待确认报价', '13700000000', { remove: false, cancel: false, call: true, quote: true }],
+    ['已退回', '', { remove: false, cancel: false, call: false, quote: false }],
   ])('should offer the buttons of status %s with collector phone %j', (status, paidan_mobile, actions) => {
     expect(rowActions({ status, paidan_mobile })).toEqual(actions)
   })
@@ -62,12 +64,22 @@ describe('orders tab', () => {
     const rows = Array.from({ length: 15 }, (_, i) => order(i + 1))
     fx.reply('getAllorderList', page(rows, 20), page(rows.slice(0, 5), 20), page([order(99, { status: '已完成' })]))
     await tab.onShow()
-    await tab.onReachBottom()
+    await tab.paging.pagingListGetLists()
     expect(tab.orders.value).toHaveLength(20)
     await tab.selectFilter('finish')
     expect(tab.state.type).toBe('finish')
     expect(tab.orders.value.map((o) => o.aid)).toEqual(['99'])
     expect(fx.sent('getAllorderList').map((f) => [f.type, f.page])).toEqual([['all', 1], ['all', 2], ['finish', 1]])
+  })
+
+  it('should keep the rows shown on return until the fresh first page replaces them', async () => {
+    const { fx, tab } = await open()
+    fx.reply('getAllorderList', page([order(1), order(2)], 2), 'never')
+    await tab.onShow()
+    void tab.onShow()
+    await fx.flush()
+    expect(tab.orders.value.map((o) => o.aid)).toEqual(['1', '2'])
+    expect(tab.paging.state.loading).toBe(true)
   })
 
   it.each([

@@ -12,12 +12,13 @@ import { deleteOrder } from '@/pages/order/orderdetail/delete-order'
 
 export const DETAIL_PAGE = '/pages/order/orderdetail/order-detail/index'
 
-export type OrderFilter = 'all' | 'subscribe' | 'confirm' | 'finish'
+export type OrderFilter = 'all' | 'subscribe' | 'confirm' | 'quote' | 'finish'
 
 export const FILTERS: ReadonlyArray<{ text: string; type: OrderFilter }> = [
   { text: '全部', type: 'all' },
   { text: '预约中', type: 'subscribe' },
   { text: '待确认', type: 'confirm' },
+  { text: '待确认报价', type: 'quote' },
   { text: '已完成', type: 'finish' },
 ]
 
@@ -62,7 +63,8 @@ export const createOrdersTabPage = definePage((ctx) => {
       return
     }
     awaitingSignIn = true
-    await paging.pagingListToggle()
+    // the rows stay (and the place in them) until the fresh first page replaces them
+    await paging.pagingListRefresh()
     awaitingSignIn = false
   }
 
@@ -80,7 +82,7 @@ export const createOrdersTabPage = definePage((ctx) => {
   }
 
   async function remove(order: OrderRecord) {
-    if (await deleteOrder(ctx, order.order_sn, '确定删除此订单?')) await paging.pagingListToggle()
+    if (await deleteOrder(ctx, order.order_sn, '确定删除此订单?')) await paging.pagingListRefresh()
   }
 
   function openCancel(order: OrderRecord) {
@@ -91,7 +93,7 @@ export const createOrdersTabPage = definePage((ctx) => {
   async function submitCancel() {
     if (!(await cancel.submit(state.cancelOrderSn))) return
     state.cancelOrderSn = ''
-    await paging.pagingListToggle()
+    await paging.pagingListRefresh()
   }
 
   return {
@@ -104,7 +106,6 @@ export const createOrdersTabPage = definePage((ctx) => {
     totalAmount,
     onLoad,
     onShow,
-    onReachBottom: paging.onReachBottom,
     selectFilter,
     openDetail,
     call,

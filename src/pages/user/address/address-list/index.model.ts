@@ -12,6 +12,8 @@ export const EDITOR_PAGE = '/pages/user/address/address-add/index'
 export const createAddressListPage = definePage((ctx) => {
   const state = reactive({
     addressList: [] as AddressRecord[],
+    /** the list has arrived once: only then may it say it is empty */
+    loaded: false,
     editId: '',
   })
 
@@ -26,6 +28,7 @@ export const createAddressListPage = definePage((ctx) => {
     state.addressList = asRows(reply.data)
       .map(readAddress)
       .filter((row): row is AddressRecord => row !== null)
+    state.loaded = true
   }
 
   function onLoad() {

@@ -51,7 +51,7 @@ export const createForgetPage = definePage((ctx) => {
     if (reply === null) return
     toast(ctx, reply.msg)
     const done = reply.code !== undefined && reply.code !== null && reply.code !== '' && !sameCode(reply.code, 0)
-    if (done) setTimeout(() => ctx.router.redirectTo(PAGE_BASE_URL + 'login-password/index'), RESET_MOVE_ON_DELAY)
+    if (done) ctx.shell.setTimeout(() => ctx.router.redirectTo(PAGE_BASE_URL + 'login-password/index'), RESET_MOVE_ON_DELAY)
   }
 
   function back() {

@@ -2,6 +2,7 @@
 import { reactive, watch } from 'vue'
 import { definePage } from '@/common/page'
 import { afterSuccess } from '@/common/after-success'
+import { whileBusy } from '@/common/tap-guards'
 import { apiUrls } from '@/contract/api-urls'
 import { asRecord, asText, isRecord } from '@/common/guards'
 import { isSuccess, replyOf, sameCode } from '@/common/reply'
@@ -53,7 +54,6 @@ export const createProfilePage = definePage((ctx) => {
     defaultVal: [] as string[],
     timeVisible: false,
     dateValue: '',
-    saving: false,
   })
   let stopListening: (() => void) | null = null
 
@@ -108,14 +108,12 @@ export const createProfilePage = definePage((ctx) => {
     }
   }
 
-  async function saveUserInfo() {
-    if (state.saving) return
+  const saveUserInfo = whileBusy(async () => {
     const nickname = state.user_nickname.trim()
     if (nickname === '') return toast(ctx.t('请输入昵称'))
     if ([...nickname].length > NICKNAME_MAX) return toast(ctx.t('昵称不能超过10个字'))
     const sex = SEX_OPTIONS.find((option) => option.name === state.sexName)?.value
 
-    state.saving = true
     const reply = replyOf(
       await ctx.api.post(apiUrls.editUserinfo, {
         user_nickname: nickname,
@@ -124,14 +122,8 @@ export const createProfilePage = definePage((ctx) => {
         ...(sex ? { sex } : {}),
       }),
     )
-    if (reply === null) {
-      state.saving = false
-      return
-    }
-    if (!isSuccess(reply.code)) {
-      state.saving = false
-      return toast(reply.msg)
-    }
+    if (reply === null) return
+    if (!isSuccess(reply.code)) return toast(reply.msg)
     const data = asRecord(reply.data)
     const fresh = isRecord(data?.userinfo) ? data.userinfo : data
     const token = ctx.store.userInfo?.token
@@ -144,11 +136,8 @@ export const createProfilePage = definePage((ctx) => {
       // the session stays the one this device holds
       ...(token ? { token } : {}),
     })
-    afterSuccess(ctx, ctx.t('保存成功'), () => {
-      state.saving = false
-      ctx.router.navigateBack()
-    })
-  }
+    await afterSuccess(ctx, ctx.t('保存成功'), () => ctx.router.navigateBack())
+  })
 
   // a certified user reads the record on the form; the result page would leave for the home tab
   function goauthentication() {
@@ -160,6 +149,7 @@ export const createProfilePage = definePage((ctx) => {
     state,
     onLoad() {
       fill(ctx.store.userInfo)
+      stopListening?.()
       stopListening = ctx.platform.events.on(AVATAR_CROPPED_EVENT, (payload) => {
         const path = asText(asRecord(payload)?.head_img)
         if (path) state.head_img = path

@@ -77,12 +77,16 @@ describe('WeChat and Alipay binding', () => {
     Object.assign(page.state, { code: '1234', qrcode: 'upload/qr.png', name: '张三' })
     await page[operation]()
     expect(fx.toastTitles()).toEqual(['验证码错误'])
-    await page[operation]()
+    const bound = page[operation]()
+    void page[operation]()
+    await fx.flush()
     expect(fx.sent('postBindWithdrawAccount')).toEqual([
       { type, code: '1234', qrcode: 'upload/qr.png', name: '张三' },
       { type, code: '1234', qrcode: 'upload/qr.png', name: '张三' },
     ])
+    expect(page[operation].busy).toBe(true)
     vi.advanceTimersByTime(800)
+    await bound
     expect(fx.navigations.at(-1)).toMatchObject({ op: 'navigateBack' })
   })
 
