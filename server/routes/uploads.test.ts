@@ -127,6 +127,13 @@ describe('receiving uploads', () => {
     expect(await upload(UPLOAD_IMAGE_PATH, PNG)).toMatchObject({ code: 1 })
   })
 
+  it('should count uploads that arrive together against the limit', async () => {
+    await app.close()
+    await start({ limits: { uploadsAtOnce: 1 } })
+    const replies = await Promise.all([upload(UPLOAD_IMAGE_PATH, PNG), upload(UPLOAD_IMAGE_PATH, JPEG)])
+    expect(replies.map((reply) => reply.msg).sort()).toEqual(['上传成功', '上传的人较多，请稍后再试'])
+  })
+
   it("should keep each user within a day's quota", async () => {
     await app.close()
     await start({ limits: { uploadBytesPerUserPerDay: 2 * PNG.length } })

@@ -33,14 +33,14 @@ export const uploadRoutes: FastifyPluginAsync = async (app) => {
       handler: async ({ request, user }) => {
         if (!request.isMultipart()) return fail(UPLOAD_TEXTS.none)
         if (receiving >= app.settings.limits.uploadsAtOnce) return fail(UPLOAD_TEXTS.busy)
-        const now = Date.now()
-        const quota = app.settings.limits.uploadBytesPerUserPerDay
-        const left = quota - (await uploadedBytesSince(app.store.db, user.id, now - DAY_MS))
-        if (left <= 0) return fail(UPLOAD_TEXTS.quota)
-        const limit = Math.min(UPLOAD_LIMITS[kind], left)
-
+        // taken before the first await, so that uploads arriving together see each other
         receiving += 1
         try {
+          const now = Date.now()
+          const quota = app.settings.limits.uploadBytesPerUserPerDay
+          const left = quota - (await uploadedBytesSince(app.store.db, user.id, now - DAY_MS))
+          if (left <= 0) return fail(UPLOAD_TEXTS.quota)
+          const limit = Math.min(UPLOAD_LIMITS[kind], left)
           const file = await request.file({ limits: { fileSize: limit }, throwFileSizeLimit: false })
           if (!file) return fail(UPLOAD_TEXTS.none)
           const received = await receiveFile(app.settings.dataDir, file.file, () => file.file.truncated)
