@@ -130,6 +130,8 @@ describe('receiving uploads', () => {
   it('should count uploads that arrive together against the limit', async () => {
     await app.close()
     await start({ limits: { uploadsAtOnce: 1 } })
+    // as on a server that has run a while: its database connections are open, the uploads meet
+    await Promise.all([1, 2, 3].map(() => post(app, apiUrls.postloginIsHavePassword, {}, authHeader(token))))
     const replies = await Promise.all([upload(UPLOAD_IMAGE_PATH, PNG), upload(UPLOAD_IMAGE_PATH, JPEG)])
     expect(replies.map((reply) => reply.msg).sort()).toEqual(['上传成功', '上传的人较多，请稍后再试'])
   })
