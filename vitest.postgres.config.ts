@@ -8,9 +8,21 @@ export const POSTGRES_TESTS = [
   'server/db/store.test.ts',
   'server/repos/content.test.ts',
   'server/routes/content.test.ts',
-  // the cancellation pages read their reasons from the content area
+  'server/repos/users.test.ts',
+  'server/repos/sms.test.ts',
+  'server/repos/sign-in.test.ts',
+  'server/repos/settings.test.ts',
+  'server/repos/uploads.test.ts',
+  'server/http/endpoint.test.ts',
+  'server/admin/run.test.ts',
+  'server/routes/sign-in.test.ts',
+  'server/routes/sms.test.ts',
+  'server/routes/settings.test.ts',
+  'server/routes/identity.test.ts',
+  'server/routes/uploads.test.ts',
   'server/routes/account.test.ts',
   'server/workers.test.ts',
+  // not yet: server/routes/account-blockers.test.ts, with the orders and the wallet
 ]
 
 export default defineConfig({

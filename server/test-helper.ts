@@ -63,24 +63,25 @@ export function testMobile(): string {
 }
 
 /** Creates an account with a session. */
-export function signUpTestUser(
+export async function signUpTestUser(
   app: FastifyInstance,
   overrides: Partial<NewUser> & ProfileFields & { password?: string } = {},
-): { token: string; user: UserRow } {
+): Promise<{ token: string; user: UserRow }> {
   const { password = 'abc12345', ...profile } = overrides
-  const created = createUser(app.db, { mobile: testMobile(), password_hash: password ? testPasswordHash(password) : '', ...profile })
-  const user = updateUser(app.db, created.id, profile)
-  return { token: openSession(app.db, user.id), user }
+  const db = app.store.db
+  const created = await createUser(db, { mobile: testMobile(), password_hash: password ? testPasswordHash(password) : '', ...profile })
+  const user = await updateUser(db, created.id, profile)
+  return { token: await openSession(db, user.id), user }
 }
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c489', 'hex')
 
 /** A picture the user uploaded, stored as the upload endpoint stores one; its path. */
-export function uploadedPicture(app: FastifyInstance, userId: number): string {
+export async function uploadedPicture(app: FastifyInstance, userId: number): Promise<string> {
   const path = `${UPLOAD_FOLDER}/test/${randomBytes(8).toString('hex')}.png`
   mkdirSync(join(app.settings.dataDir, UPLOAD_FOLDER, 'test'), { recursive: true })
   writeFileSync(join(app.settings.dataDir, path), PNG)
-  return recordUpload(app.db, { userId, path, signature: sniff(PNG, 'image')!, size: PNG.length, now: Date.now() }).path
+  return (await recordUpload(app.store.db, { userId, path, signature: sniff(PNG, 'image')!, size: PNG.length, now: Date.now() })).path
 }
 
 export const authHeader = (token: string): Record<string, string> => ({ [TOKEN_HEADER]: token })

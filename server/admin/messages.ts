@@ -6,12 +6,12 @@ import { addMessage, isMessageType, MESSAGE_TYPES } from '../repos/messages'
 import { findFeedback, listAllFeedback, replyToFeedback } from '../repos/feedback'
 import { table, type AdminCommand } from './command'
 
-type Db = Parameters<AdminCommand['run']>[0]
+type Store = Parameters<AdminCommand['run']>[3]
 
 /** A user by mobile number or by id. */
-function userOf(db: Db, who: string | undefined) {
+async function userOf(store: Store, who: string | undefined) {
   if (!who) throw new Error('请给出用户的手机号或ID')
-  const user = MOBILE_PATTERN.test(who) ? findUserByMobile(db, who) : /^\d+$/.test(who) ? findUserById(db, Number(who)) : undefined
+  const user = MOBILE_PATTERN.test(who) ? await findUserByMobile(store, who) : /^\d+$/.test(who) ? await findUserById(store, Number(who)) : undefined
   if (!user) throw new Error(`用户不存在：${who}`)
   if (user.status !== 'active') throw new Error(`用户已注销：${who}`)
   return user
@@ -22,8 +22,8 @@ export const messageCommands: AdminCommand[] = [
     name: 'message',
     usage: '<手机号|用户ID> <标题> <内容> [类型1-5，默认1]',
     description: '给用户发一条消息（1系统通知 2物流信息 3订单信息 4其他消息 5平台客服）',
-    run(db, [who, title, content, type]) {
-      const user = userOf(db, who)
+    async run(db, [who, title, content, type], _timeZone, store) {
+      const user = await userOf(store, who)
       if (!title || [...title].length > 50) throw new Error('请给出标题（最多50个字）')
       if (!content || [...content].length > 2000) throw new Error('请给出内容（最多2000个字）')
       const msgType = type === undefined ? MESSAGE_TYPES.system : Number(type)

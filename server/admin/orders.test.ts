@@ -10,11 +10,11 @@ let app: TestServer
 let userId: number
 let orderSn: string
 
-const admin = (...argv: string[]) => runAdmin(app.db, argv, adminCommands)
+const admin = (...argv: string[]) => runAdmin(app, argv, adminCommands)
 
 beforeEach(async () => {
   app = await buildTestServer()
-  userId = signUpTestUser(app, { user_type: 1 }).user.id
+  userId = (await signUpTestUser(app, { user_type: 1 })).user.id
   const address = insertAddress(app.db, userId, {
     name: '张三', mobile: '13912345678', province: '河南省', city: '郑州市', district: '二七区', address: '大学路1号', isDefault: true,
   })
@@ -30,22 +30,22 @@ beforeEach(async () => {
 afterEach(() => app.close())
 
 describe('order commands', () => {
-  it('should list, assign and complete an order, paying the amount into the wallet once', () => {
-    expect(admin('orders').lines.join('\n')).toContain(orderSn)
-    expect(admin('assign', orderSn, '李师傅', '13700000000').exitCode).toBe(0)
+  it('should list, assign and complete an order, paying the amount into the wallet once', async () => {
+    expect((await admin('orders')).lines.join('\n')).toContain(orderSn)
+    expect((await admin('assign', orderSn, '李师傅', '13700000000')).exitCode).toBe(0)
     expect(findOrder(app.db, orderSn)).toMatchObject({ status: '待确认', collector_name: '李师傅', collector_mobile: '13700000000' })
 
-    const done = admin('complete', orderSn, '230.5')
+    const done = await admin('complete', orderSn, '230.5')
     expect(done.exitCode).toBe(0)
     expect(findOrder(app.db, orderSn)).toMatchObject({ status: '已完成', order_money_cents: 23050 })
     expect(walletFigures(app.db, userId).user_money).toBe('230.50')
 
-    expect(admin('complete', orderSn, '230.5')).toEqual({ lines: ['失败：订单当前为“已完成”，不能完成'], exitCode: 1 })
+    expect(await admin('complete', orderSn, '230.5')).toEqual({ lines: ['失败：订单当前为“已完成”，不能完成'], exitCode: 1 })
     expect(walletFigures(app.db, userId).user_money).toBe('230.50')
   })
 
-  it('should complete at the estimate when no amount is given', () => {
-    admin('complete', orderSn)
+  it('should complete at the estimate when no amount is given', async () => {
+    await admin('complete', orderSn)
     expect(walletFigures(app.db, userId).user_money).toBe('241.00')
   })
 
@@ -54,15 +54,15 @@ describe('order commands', () => {
     [['assign', '<sn>', '李师傅', '12345'], '失败：回收员手机号格式不正确'],
     [['complete', '<sn>', '-5'], '失败：金额须大于0，最多两位小数'],
     [['complete', '<sn>', '1.234'], '失败：金额须大于0，最多两位小数'],
-  ])('should refuse %j', (argv, line) => {
-    const { lines, exitCode } = admin(...argv.map((arg) => (arg === '<sn>' ? orderSn : arg)))
+  ])('should refuse %j', async (argv, line) => {
+    const { lines, exitCode } = await admin(...argv.map((arg) => (arg === '<sn>' ? orderSn : arg)))
     expect({ line: lines[0], exitCode }).toEqual({ line, exitCode: 1 })
     expect(findOrder(app.db, orderSn)?.status).toBe('预约中')
   })
 
-  it('should not complete a cancelled order nor pay for it', () => {
+  it('should not complete a cancelled order nor pay for it', async () => {
     app.db.prepare("UPDATE orders SET status = '已取消', status_code = 3 WHERE order_sn = ?").run(orderSn)
-    expect(admin('complete', orderSn, '100').exitCode).toBe(1)
+    expect((await admin('complete', orderSn, '100')).exitCode).toBe(1)
     expect(walletFigures(app.db, userId).user_money).toBe('0.00')
   })
 })

@@ -20,8 +20,8 @@ export const walletCommands: AdminCommand[] = [
     name: 'wallet',
     usage: '<手机号>',
     description: '查看用户的钱包余额、冻结金额和最近 20 条明细',
-    run(db, [mobile], timeZone) {
-      const user = mobile ? findUserByMobile(db, mobile) : undefined
+    async run(db, [mobile], timeZone, store) {
+      const user = mobile ? await findUserByMobile(store, mobile) : undefined
       if (!user) throw new Error(`用户不存在：${mobile ?? ''}`)
       const figures = walletFigures(db, user.id)
       const ledger = ledgerPage(db, user.id, { changeType: 0, page: 1, listRows: 20 }, timeZone)

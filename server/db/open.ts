@@ -51,8 +51,9 @@ export async function openDatabases(options: DatabaseOptions, seedWith?: ServerS
     store = await openStore(target, { sqlite: target.engine === 'sqlite' ? db : undefined })
     await migrate(store, allMigrations)
     if (seedWith) {
-      runSeeds(db, seedWith)
+      // the store's first: the demo account is there
       await runStoreSeeds(store, seedWith)
+      runSeeds(db, seedWith)
     }
     return { db, store }
   } catch (error) {

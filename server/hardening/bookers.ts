@@ -18,10 +18,11 @@ export interface Booker {
 /** Certified users, each with a pickup address, in DATA_DIR's database (seeded on first use). */
 export async function prepareBookers(dataDir: string, count: number): Promise<{ bookers: Booker[]; skuId: number }> {
   const app = await buildServer({ dataDir, logger: false, sendSms: () => {} })
-  const bookers = Array.from({ length: count }, () => {
-    const { token, user } = signUpTestUser(app, { user_type: 1, user_name: '王五', user_code: '110101199003070011' })
-    return { token, userId: user.id, addressId: addressFor(app, user.id).id }
-  })
+  const bookers: Booker[] = []
+  for (let i = 0; i < count; i++) {
+    const { token, user } = await signUpTestUser(app, { user_type: 1, user_name: '王五', user_code: '110101199003070011' })
+    bookers.push({ token, userId: user.id, addressId: addressFor(app, user.id).id })
+  }
   const skuId = app.db.prepare('SELECT id FROM skus ORDER BY id LIMIT 1').pluck().get() as number
   await app.close()
   return { bookers, skuId }

@@ -55,8 +55,8 @@ export function bookFor(app: FastifyInstance, userId: number, address: AddressRo
   return createOrder(app.db, { userId, goods: anySku(app), goodsNumber: 1, subscribeTime: bookableTime(app.settings.timeZone), remarks, address }, app.settings.timeZone)
 }
 
-export function fillUser(app: FastifyInstance, mark: string): FilledUser {
-  const { token, user } = signUpTestUser(app, { user_type: 1, user_name: `${mark}李四`, user_code: '110101199003070011' })
+export async function fillUser(app: FastifyInstance, mark: string): Promise<FilledUser> {
+  const { token, user } = await signUpTestUser(app, { user_type: 1, user_name: `${mark}李四`, user_code: '110101199003070011' })
   const address = addressFor(app, user.id, mark)
   const booked = bookFor(app, user.id, address, `${mark}备注`)
   const completed = bookFor(app, user.id, address, `${mark}已完成`)

@@ -19,9 +19,9 @@ function statusOf(n: number) {
   return ORDER_STATUS.completed
 }
 
-export function seedHeavyUser(app: FastifyInstance, orders: number): HeavyUser {
+export async function seedHeavyUser(app: FastifyInstance, orders: number): Promise<HeavyUser> {
   const { db } = app
-  const { token, user } = signUpTestUser(app, { user_type: 1, user_name: '赵六', user_code: '110101199003070011' })
+  const { token, user } = await signUpTestUser(app, { user_type: 1, user_name: '赵六', user_code: '110101199003070011' })
   const address = addressFor(app, user.id, '常客')
   const subscribeTime = bookableTime(app.settings.timeZone)
   const insertOrder = db.prepare(

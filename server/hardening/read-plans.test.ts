@@ -58,9 +58,9 @@ let app: TestServer
 let heavy: HeavyUser
 beforeAll(async () => {
   app = await buildTestServer()
-  heavy = seedHeavyUser(app, 10_000)
+  heavy = await seedHeavyUser(app, 10_000)
   // someone else's history in the same tables
-  seedHeavyUser(app, 500)
+  await seedHeavyUser(app, 500)
 })
 afterAll(() => app.close())
 
@@ -108,10 +108,10 @@ describe('reads of a user with 10 000 orders', () => {
 })
 
 describe('the running counts behind the lists\' totals', () => {
-  it('should stay equal to a count of the rows through every change of orders and ledger', () => {
+  it('should stay equal to a count of the rows through every change of orders and ledger', async () => {
     const { db } = app
     const zone = app.settings.timeZone
-    const { user } = signUpTestUser(app, { user_type: 1 })
+    const { user } = await signUpTestUser(app, { user_type: 1 })
     const address = addressFor(app, user.id)
     const [a, b, c, d] = Array.from({ length: 4 }, () => bookFor(app, user.id, address))
     cancelOrderOfUser(db, user.id, a!.order_sn, '不卖了')

@@ -1,5 +1,6 @@
 // Account cancellation: what stands in its way and the cancellation itself.
 import type { Db } from '../db/index'
+import { inTransaction, type Queryable } from '../db/store'
 import { ORDER_STATUS, orderRecordOf, placeholders, UNSETTLED_STATUS_CODES, type OrderRow } from './orders'
 import { cancelUser } from './users'
 import { hasPendingWithdrawal, walletBalanceCents } from './wallet'
@@ -37,7 +38,8 @@ function blockingOrders(db: Db, userId: number, timeZone: string): BlockingOrder
 /**
  * What keeps the account from being cancelled, or null: unfinished orders, money in the wallet,
  * a withdrawal not yet paid out. A cancelled account can no longer withdraw, so its money would
- * be lost. The refusal carries the blocking orders (empty lists when money is the reason).
+ * be lost. The refusal carries the blocking orders (empty lists when money is the reason). It
+ * reads only the orders' and the wallet's rows, over their areas' connection (`Db`).
  */
 export function cancellationBlocker(db: Db, userId: number, timeZone: string): { msg: string; orders: BlockingOrders } | null {
   const orders = blockingOrders(db, userId, timeZone)
@@ -53,17 +55,14 @@ export function cancellationBlocker(db: Db, userId: number, timeZone: string): {
  * Cancels the account. Its sessions are kept so that each device hears "账号已注销" (-203)
  * on its next request; the number is free for a new registration at once.
  */
-export function cancelAccount(db: Db, user: { id: number; mobile: string }, reason: { reason: string; other: string }): void {
-  db.transaction(() => {
-    db.prepare('INSERT INTO account_cancellations (user_id, mobile, reason, other, created_at) VALUES (?, ?, ?, ?, ?)').run(
-      user.id,
-      user.mobile,
-      reason.reason,
-      reason.other,
-      Date.now(),
-    )
-    cancelUser(db, user.id)
-  })()
+export async function cancelAccount(db: Queryable, user: { id: number; mobile: string }, reason: { reason: string; other: string }): Promise<void> {
+  await inTransaction(db, async (tx) => {
+    await tx
+      .insertInto('account_cancellations')
+      .values({ user_id: user.id, mobile: user.mobile, reason: reason.reason, other: reason.other, created_at: Date.now() })
+      .execute()
+    await cancelUser(tx, user.id)
+  })
 }
 
 /** The reasons of the site setting, one per CR LF separated line. */

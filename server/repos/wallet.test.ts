@@ -16,8 +16,8 @@ const balanceOf = (userId: number) =>
   (app.db.prepare('SELECT balance_cents FROM wallets WHERE user_id = ?').get(userId) as { balance_cents: number }).balance_cents
 
 describe('creditWallet', () => {
-  it('should pay an order in once however often it is completed', () => {
-    const { user } = signUpTestUser(app)
+  it('should pay an order in once however often it is completed', async () => {
+    const { user } = await signUpTestUser(app)
     expect(creditWallet(app.db, { userId: user.id, amount: '120.50', orderSn: 'LM001' })).toEqual({ credited: true, user_money: '120.50' })
     expect(creditWallet(app.db, { userId: user.id, amount: '120.50', orderSn: 'LM001' })).toEqual({ credited: false, user_money: '120.50' })
     expect(creditWallet(app.db, { userId: user.id, amount: 9.5, orderSn: 'LM002' }).user_money).toBe('130.00')
@@ -25,15 +25,15 @@ describe('creditWallet', () => {
     expect(entry).toEqual({ change_type: 3, change_cents: 12050, remark: '回收订单' })
   })
 
-  it.each([['0'], ['-5'], ['1.234'], ['abc']])('should refuse the amount %j', (amount) => {
-    const { user } = signUpTestUser(app)
+  it.each([['0'], ['-5'], ['1.234'], ['abc']])('should refuse the amount %j', async (amount) => {
+    const { user } = await signUpTestUser(app)
     expect(() => creditWallet(app.db, { userId: user.id, amount, orderSn: 'LM009' })).toThrow('入账金额')
   })
 })
 
 describe('withdraw', () => {
-  it('should never debit more than the balance', () => {
-    const { user } = signUpTestUser(app)
+  it('should never debit more than the balance', async () => {
+    const { user } = await signUpTestUser(app)
     creditWallet(app.db, { userId: user.id, amount: '10.00', orderSn: 'LM001' })
     bindPayoutAccount(app.db, user.id, { type: 2, name: '张三', qrcode: 'upload/x.png' })
     const results = Array.from({ length: 5 }, () => {
@@ -54,8 +54,8 @@ describe('pay-password tries', () => {
     return taken.ok ? settlePayTry(app.db, userId, false, now) : taken
   }
 
-  it('should lock further tries after too many wrong ones, and open again later', () => {
-    const { user } = signUpTestUser(app)
+  it('should lock further tries after too many wrong ones, and open again later', async () => {
+    const { user } = await signUpTestUser(app)
     setPayPasswordHash(app.db, user.id, testPasswordHash('135790'))
     const now = Date.now()
     const answers = Array.from({ length: MAX_PAY_TRIES }, () => wrongTry(user.id, now))
@@ -71,8 +71,8 @@ describe('pay-password tries', () => {
     expect(takePayTry(app.db, user.id, now + PAY_LOCK_MS + 1)).toMatchObject({ ok: true })
   })
 
-  it('should count a try from the moment it is taken, so that tries at once cannot pass the limit', () => {
-    const { user } = signUpTestUser(app)
+  it('should count a try from the moment it is taken, so that tries at once cannot pass the limit', async () => {
+    const { user } = await signUpTestUser(app)
     setPayPasswordHash(app.db, user.id, testPasswordHash('135790'))
     const taken = Array.from({ length: MAX_PAY_TRIES + 2 }, () => takePayTry(app.db, user.id))
     expect(taken.map((t) => (t.ok ? 'taken' : t.msg))).toEqual([...Array(MAX_PAY_TRIES).fill('taken'), '操作过于频繁，请稍后再试', '操作过于频繁，请稍后再试'])

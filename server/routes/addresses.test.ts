@@ -38,8 +38,8 @@ const defaults = async (as = me) => (await list(as)).filter((a) => a.is_default 
 
 beforeEach(async () => {
   app = await buildTestServer()
-  me = authHeader(signUpTestUser(app).token)
-  other = authHeader(signUpTestUser(app).token)
+  me = authHeader((await signUpTestUser(app)).token)
+  other = authHeader((await signUpTestUser(app)).token)
 })
 afterEach(() => app.close())
 

@@ -33,8 +33,8 @@ let app: TestServer
 let me: { id: number; header: Record<string, string> }
 let other: { id: number; header: Record<string, string> }
 
-function account() {
-  const { token, user } = signUpTestUser(app, { user_type: 1 })
+async function account() {
+  const { token, user } = await signUpTestUser(app, { user_type: 1 })
   return { id: user.id, header: authHeader(token) }
 }
 
@@ -53,7 +53,7 @@ function book(userId = me.id, subscribeTime = `${TOMORROW}09:00-11:00`): OrderRo
   }, app.settings.timeZone)
 }
 
-const admin = (...argv: string[]) => runAdmin(app.db, argv, adminCommands, app.settings.timeZone)
+const admin = (...argv: string[]) => runAdmin(app, argv, adminCommands, app.settings.timeZone)
 const call = <T = unknown>(url: string, fields: Record<string, string | number>, as = me) => post<T>(app, url, fields, as.header)
 const progressOf = async (order: OrderRow, as = me) => (await call<Progress>(apiUrls.getOrderProgress, { order_id: order.id }, as)).data
 const answer = (order: OrderRow, reply: 'accept' | 'decline', as = me) =>
@@ -64,17 +64,17 @@ const tick = (order: OrderRow, step: string, ticked: 0 | 1, as = me) =>
   call<{ ticked: string[] }>(apiUrls.tickHandoverStep, { order_id: order.id, step, ticked }, as)
 
 /** An order inspected at 80.00, its finish found worse than the user said. */
-function quoted(): OrderRow {
+async function quoted(): Promise<OrderRow> {
   const order = book()
-  expect(admin('inspect', order.order_sn, '80', '2=3', 'note=边框有明显划痕').exitCode).toBe(0)
+  expect((await admin('inspect', order.order_sn, '80', '2=3', 'note=边框有明显划痕')).exitCode).toBe(0)
   return order
 }
 
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['Date'], now: NOW })
   app = await buildTestServer()
-  me = account()
-  other = account()
+  me = await account()
+  other = await account()
 })
 afterEach(async () => {
   await app.close()
@@ -83,7 +83,7 @@ afterEach(async () => {
 
 describe('inspection and revised quote', () => {
   it('should report each answer against what was found, hold the lower price for the user and tell them', async () => {
-    const order = quoted()
+    const order = await quoted()
     expect(findOrder(app.db, order.order_sn)).toMatchObject({ status: '待确认报价', order_money_cents: 8000 })
 
     const { inspection } = await progressOf(order)
@@ -111,7 +111,7 @@ describe('inspection and revised quote', () => {
     ['accept', '已完成', { user_money: '80.00', freeze_money: '0.00' }],
     ['decline', '已退回', { user_money: '0.00', freeze_money: '0.00' }],
   ] as const)('should take the answer %s once and change nothing on a second answer', async (first, status, wallet) => {
-    const order = quoted()
+    const order = await quoted()
     expect(await answer(order, first)).toMatchObject({ code: 1, data: { status } })
     expect(walletFigures(app.db, me.id)).toEqual(wallet)
     const totals = await Promise.all(['quote', 'finish', 'all'].map((type) => call<{ total: number }>(apiUrls.getAllorderList, { type })))
@@ -127,18 +127,18 @@ describe('inspection and revised quote', () => {
   })
 
   it('should close a quote as returned only after 72 hours unanswered, and take no answer after that', async () => {
-    const order = quoted()
+    const order = await quoted()
     vi.setSystemTime(NOW.getTime() + 71 * HOUR)
-    expect(admin('expire-quotes').lines).toEqual(['没有超过72小时未确认的报价'])
+    expect((await admin('expire-quotes')).lines).toEqual(['没有超过72小时未确认的报价'])
     expect(findOrder(app.db, order.order_sn)?.status).toBe('待确认报价')
 
     vi.setSystemTime(NOW.getTime() + 72 * HOUR)
-    expect(admin('expire-quotes').lines).toEqual([`已退回：${order.order_sn}（报价发出于 ${dateTimeText(NOW.getTime(), 'Asia/Shanghai')}）`])
+    expect((await admin('expire-quotes')).lines).toEqual([`已退回：${order.order_sn}（报价发出于 ${dateTimeText(NOW.getTime(), 'Asia/Shanghai')}）`])
     expect(findOrder(app.db, order.order_sn)?.status).toBe('已退回')
 
     const closed = snapshot(app.db)
     expect(await answer(order, 'accept')).toMatchObject({ code: 0, msg: '该报价已处理，无需重复确认' })
-    expect(admin('expire-quotes').exitCode).toBe(0)
+    expect((await admin('expire-quotes')).exitCode).toBe(0)
     expect(snapshot(app.db)).toEqual(closed)
     expect(walletFigures(app.db, me.id)).toEqual({ user_money: '0.00', freeze_money: '0.00' })
   })
@@ -148,31 +148,31 @@ describe('inspection and revised quote', () => {
     ['above the estimate', '130', '130.00'],
   ])('should complete an order inspected %s and pay it once', async (_, price, paid) => {
     const order = book()
-    expect(admin('inspect', order.order_sn, price).exitCode).toBe(0)
+    expect((await admin('inspect', order.order_sn, price)).exitCode).toBe(0)
     expect(findOrder(app.db, order.order_sn)?.status).toBe('已完成')
     expect(walletFigures(app.db, me.id).user_money).toBe(paid)
-    expect(admin('inspect', order.order_sn, price)).toEqual({ lines: ['失败：订单当前为“已完成”，不能验机'], exitCode: 1 })
-    expect(admin('complete', order.order_sn).exitCode).toBe(1)
+    expect(await admin('inspect', order.order_sn, price)).toEqual({ lines: ['失败：订单当前为“已完成”，不能验机'], exitCode: 1 })
+    expect((await admin('complete', order.order_sn)).exitCode).toBe(1)
     expect(walletFigures(app.db, me.id).user_money).toBe(paid)
     expect(await answer(order, 'accept')).toMatchObject({ code: 0, msg: '该报价已处理，无需重复确认' })
   })
 
   it('should keep the account while a quote waits, naming the order', async () => {
-    const order = quoted()
+    const order = await quoted()
     const refused = await call<{ not_receive: Array<{ order_sn: string }> }>(apiUrls.cancelAccountSub, { reason: '已有其他账号', other: '' })
     expect(refused).toMatchObject({ code: 0, msg: '您还有未完成的订单，暂时无法注销账号' })
     expect(refused.data.not_receive.map((row) => row.order_sn)).toEqual([order.order_sn])
   })
 
-  it('should never complete a waiting quote from the back office', () => {
-    const order = quoted()
-    expect(admin('complete', order.order_sn, '80').exitCode).toBe(1)
+  it('should never complete a waiting quote from the back office', async () => {
+    const order = await quoted()
+    expect((await admin('complete', order.order_sn, '80')).exitCode).toBe(1)
     expect(walletFigures(app.db, me.id).user_money).toBe('0.00')
   })
 
-  it('should list the questions of the booked goods with their answers to choose from', () => {
+  it('should list the questions of the booked goods with their answers to choose from', async () => {
     const order = book()
-    const { lines } = admin('inspect', order.order_sn)
+    const { lines } = await admin('inspect', order.order_sn)
     expect(lines[0]).toContain('预估 120.50 元')
     expect(lines[2]).toBe('  2. 成色：用户选择“全新未拆封”；可选：1 全新未拆封、2 99新 无划痕、3 95新 轻微划痕、4 9新及以下 明显磨损')
   })
@@ -184,16 +184,16 @@ describe('inspection and revised quote', () => {
     [['80', '屏幕'], '失败：无法识别的参数：屏幕（题号=答案，或 note=备注）'],
     [['80', '3=8'], '失败：第3题“屏幕”没有答案“8”，可选：显示正常、有亮点或轻微老化、碎屏或显示异常'],
     [['80', `note=${'划'.repeat(201)}`], '失败：备注最多200个字'],
-  ])('should refuse an inspection given %j and leave the order booked', (args, line) => {
+  ])('should refuse an inspection given %j and leave the order booked', async (args, line) => {
     const order = book()
-    expect(admin('inspect', order.order_sn, ...args)).toEqual({ lines: [line], exitCode: 1 })
+    expect(await admin('inspect', order.order_sn, ...args)).toEqual({ lines: [line], exitCode: 1 })
     expect(findOrder(app.db, order.order_sn)?.status).toBe('预约中')
     expect(app.db.prepare('SELECT COUNT(*) FROM order_inspections').pluck().get()).toBe(0)
   })
 
   it('should take an answer by its text', async () => {
     const order = book()
-    admin('inspect', order.order_sn, '100', '3=碎屏或显示异常')
+    await admin('inspect', order.order_sn, '100', '3=碎屏或显示异常')
     const { inspection } = await progressOf(order)
     expect(inspection!.items[2]).toMatchObject({ found: '碎屏或显示异常', differs: true })
   })
@@ -204,7 +204,7 @@ describe('timeline', () => {
     const order = book()
     assignOrder(app.db, order.order_sn, { name: '李师傅', mobile: '13700000000' })
     expect((await reschedule(order, `${DAY_AFTER}13:00-15:00`)).code).toBe(1)
-    admin('inspect', order.order_sn, '100')
+    await admin('inspect', order.order_sn, '100')
     await answer(findOrder(app.db, order.order_sn)!, 'accept')
 
     const { timeline } = await progressOf(order)
@@ -224,7 +224,7 @@ describe('timeline', () => {
     await call(apiUrls.cancelAppointment, { order_sn: cancelled.order_sn, remark: '不想卖了' })
     expect((await progressOf(cancelled)).timeline.at(-1)).toMatchObject({ title: '取消预约', detail: '取消原因：不想卖了' })
 
-    const returned = quoted()
+    const returned = await quoted()
     await answer(returned, 'decline')
     expect((await progressOf(returned)).timeline.slice(-2).map((event) => event.title)).toEqual(['拒绝报价', '订单已退回'])
   })
@@ -240,7 +240,7 @@ describe('change of pickup time', () => {
 
     const moved = findOrder(app.db, order.order_sn)!
     expect(moved.subscribe_time).toBe(`${DAY_AFTER}17:00-19:00`)
-    expect(admin('orders').lines.join('\n')).toContain(`${DAY_AFTER}17:00-19:00（已改约2次）`)
+    expect((await admin('orders')).lines.join('\n')).toContain(`${DAY_AFTER}17:00-19:00（已改约2次）`)
     expect((await progressOf(order)).reschedule).toEqual({ allowed: false, left: 0, refusal: '每个订单最多改约2次' })
     expect(await reschedule(moved, `${TOMORROW}09:00-11:00`)).toMatchObject({ code: 0, msg: '每个订单最多改约2次' })
   })
@@ -261,11 +261,11 @@ describe('change of pickup time', () => {
   })
 
   it.each([
-    ['whose slot has begun', () => book(me.id, `${TODAY}13:00-15:00`), '预约时间已开始，不能再改约'],
+    ['whose slot has begun', async () => book(me.id, `${TODAY}13:00-15:00`), '预约时间已开始，不能再改约'],
     ['waiting for its quote', () => quoted(), '该订单当前状态不能改约'],
-    ['booked with a time of another form', () => book(me.id, '今天 09:00-11:00'), '该订单的预约时间不能在线修改，请联系客服'],
+    ['booked with a time of another form', async () => book(me.id, '今天 09:00-11:00'), '该订单的预约时间不能在线修改，请联系客服'],
   ])('should not move an order %s', async (_, make, msg) => {
-    const order = make()
+    const order = await make()
     expect((await progressOf(order)).reschedule).toMatchObject({ allowed: false, refusal: msg })
     expect(await reschedule(order, `${DAY_AFTER}09:00-11:00`)).toMatchObject({ code: 0, msg })
   })
@@ -280,7 +280,7 @@ describe('hand-over checklist', () => {
     expect((await tick(order, 'reset', 0)).data.ticked).toEqual(['backup'])
     expect((await progressOf(order)).handover).toEqual({ ticked: ['backup'], can_tick: true })
 
-    admin('inspect', order.order_sn, '120.50')
+    await admin('inspect', order.order_sn, '120.50')
     expect(await tick(order, 'cards', 1)).toMatchObject({ code: 0, msg: '订单已交机，清单不能再修改' })
     expect((await progressOf(order)).handover).toEqual({ ticked: ['backup'], can_tick: false })
   })
@@ -292,7 +292,7 @@ describe('hand-over checklist', () => {
 
 describe("another user's order", () => {
   it('should be neither shown, answered, moved nor ticked', async () => {
-    const order = quoted()
+    const order = await quoted()
     const booked = book()
     const before = snapshot(app.db)
     const replies = await Promise.all([

@@ -36,7 +36,7 @@ export const feedbackRoutes: FastifyPluginAsync = async (app) => {
     required: ['body', 'contact', 'type'],
     labels: { body: '反馈内容', contact: '联系方式', type: '反馈类型', thumb: '截图' },
     auth: true,
-    handler: ({ fields, user }) => {
+    handler: async ({ fields, user }) => {
       const body = fields.body.trim()
       const contact = fields.contact.trim()
       if (body === '') return fail('反馈内容不能为空')
@@ -45,7 +45,7 @@ export const feedbackRoutes: FastifyPluginAsync = async (app) => {
       const ids = fields.thumb === '' ? [] : fields.thumb.split(',').map(Number)
       if (ids.length > FEEDBACK_LIMITS.screenshots) return fail(`最多上传${FEEDBACK_LIMITS.screenshots}张截图`)
       // only pictures this user uploaded may be attached
-      if (findUploads(db, user.id, ids).length !== ids.length) return fail('截图不存在，请重新上传')
+      if ((await findUploads(app.store.db, user.id, ids)).length !== ids.length) return fail('截图不存在，请重新上传')
       addFeedback(db, { userId: user.id, typeId: fields.type, body: fields.body, contact, thumbIds: ids })
       return ok(null, '提交成功，感谢您的反馈')
     },

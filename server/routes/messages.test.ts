@@ -15,8 +15,8 @@ let app: TestServer
 let me: { id: number; header: Record<string, string> }
 let other: { id: number; header: Record<string, string> }
 
-function account() {
-  const { token, user } = signUpTestUser(app)
+async function account() {
+  const { token, user } = await signUpTestUser(app)
   return { id: user.id, header: authHeader(token) }
 }
 
@@ -34,8 +34,8 @@ const message = (userId: number, msgType: number = MESSAGE_TYPES.system, title =
 
 beforeEach(async () => {
   app = await buildTestServer()
-  me = account()
-  other = account()
+  me = await account()
+  other = await account()
 })
 afterEach(() => app.close())
 

@@ -19,8 +19,8 @@ let app: TestServer
 let me: { id: number; header: Record<string, string> }
 let other: { id: number; header: Record<string, string> }
 
-function account() {
-  const { token, user } = signUpTestUser(app, { user_type: 1 })
+async function account() {
+  const { token, user } = await signUpTestUser(app, { user_type: 1 })
   return { id: user.id, header: authHeader(token) }
 }
 
@@ -48,8 +48,8 @@ const page = async (fields: Record<string, string | number>, as = me) => (await 
 
 beforeEach(async () => {
   app = await buildTestServer()
-  me = account()
-  other = account()
+  me = await account()
+  other = await account()
 })
 afterEach(() => app.close())
 

@@ -15,7 +15,7 @@ afterEach(async () => {
   vi.useRealTimers()
 })
 
-const uploadFor = (userId: number): string => uploadedPicture(app, userId)
+const uploadFor = (userId: number): Promise<string> => uploadedPicture(app, userId)
 
 /** A code texted to the user's own number for a purpose, as the user reads it. */
 async function ownCode(user: { mobile: string }, token: string, type: SmsCodeType): Promise<string> {
@@ -38,17 +38,17 @@ function entry(userId: number, changeType: 3 | 4, cents: number, shanghaiTime: s
 }
 
 /** A user with money, an Alipay account and a pay password. */
-function richUser(balance = '10.00') {
-  const signed = signUpTestUser(app)
+async function richUser(balance = '10.00') {
+  const signed = await signUpTestUser(app)
   creditWallet(app.db, { userId: signed.user.id, amount: balance, orderSn: 'LM-SEED' })
-  bindPayoutAccount(app.db, signed.user.id, { type: 2, name: '张三', qrcode: uploadFor(signed.user.id) })
+  bindPayoutAccount(app.db, signed.user.id, { type: 2, name: '张三', qrcode: await uploadFor(signed.user.id) })
   setPayPasswordHash(app.db, signed.user.id, testPasswordHash('135790'))
   return signed
 }
 
 describe('wallet figures and ledger', () => {
   it('should show a completed order as income and the money of open bookings as frozen', async () => {
-    const { token, user } = signUpTestUser(app)
+    const { token, user } = await signUpTestUser(app)
     const order = app.db.prepare(
       'INSERT INTO orders (order_sn, user_id, status, status_code, goods_price_cents, goods_number, order_money_cents, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
     )
@@ -65,7 +65,7 @@ describe('wallet figures and ledger', () => {
   })
 
   it('should page the ledger newest first and filter by direction and whole days of Shanghai', async () => {
-    const { token, user } = signUpTestUser(app)
+    const { token, user } = await signUpTestUser(app)
     for (let day = 1; day <= 20; day++) {
       entry(user.id, day % 2 ? 3 : 4, day * 100, `2021-10-${String(day).padStart(2, '0')} 12:00:00`, `N${day}`)
     }
@@ -106,15 +106,15 @@ describe('wallet figures and ledger', () => {
     [{ end_data: '2021-02-30' }, '日期格式不正确'],
     [{ start_data: '2021-10-09', end_data: '2021-10-01' }, '开始日期不能晚于结束日期'],
   ])('should refuse the ledger query %j', async (fields, msg) => {
-    const { token } = signUpTestUser(app)
+    const { token } = await signUpTestUser(app)
     expect(await post(app, apiUrls.getUsersMoney, fields, authHeader(token))).toMatchObject({ code: 0, msg })
   })
 })
 
 describe('payout accounts', () => {
   it('should bind Alipay with a payout code sent to the own phone, then replace it only with a fresh one', async () => {
-    const { token, user } = signUpTestUser(app)
-    const qrcode = uploadFor(user.id)
+    const { token, user } = await signUpTestUser(app)
+    const qrcode = await uploadFor(user.id)
     const bind = (code: string) => post(app, apiUrls.postBindWithdrawAccount, { type: 2, code, qrcode, name: '张三' }, authHeader(token))
     const code = await ownCode(user, token, smsCodeTypes.payout)
     expect(await bind(wrongOf(code))).toMatchObject({ code: 0, msg: '验证码错误' })
@@ -125,14 +125,14 @@ describe('payout accounts', () => {
   })
 
   it('should not take a code of another purpose for a payout account', async () => {
-    const { token, user } = signUpTestUser(app)
+    const { token, user } = await signUpTestUser(app)
     const code = await ownCode(user, token, smsCodeTypes.payPassword)
-    const reply = await post(app, apiUrls.postBindWithdrawAccount, { type: 1, code, qrcode: uploadFor(user.id), name: '张三' }, authHeader(token))
+    const reply = await post(app, apiUrls.postBindWithdrawAccount, { type: 1, code, qrcode: await uploadFor(user.id), name: '张三' }, authHeader(token))
     expect(reply).toMatchObject({ code: 0, msg: '请先获取验证码' })
   })
 
   it('should bind a first card with the session, replace it only with a payout code, and list it masked', async () => {
-    const { token, user } = signUpTestUser(app)
+    const { token, user } = await signUpTestUser(app)
     const bindCard = (fields: Record<string, string | number>) => post(app, apiUrls.postBindWithdrawAccount, { ...CARD, ...fields }, authHeader(token))
     expect(await bindCard({})).toMatchObject({ code: 1, msg: '绑定成功' })
     // a stolen session cannot send withdrawals to a card of its own
@@ -154,15 +154,15 @@ describe('payout accounts', () => {
     [{ type: 1, code: '', qrcode: 'x', name: '张三' }, '请输入验证码'],
     [{ type: 4 }, '账户类型格式不正确'],
   ])('should refuse the binding %j', async (fields, msg) => {
-    const { token } = signUpTestUser(app)
+    const { token } = await signUpTestUser(app)
     expect(await post(app, apiUrls.postBindWithdrawAccount, fields, authHeader(token))).toMatchObject({ code: 0, msg })
   })
 
   it("should refuse another user's QR picture", async () => {
-    const owner = signUpTestUser(app)
-    const other = signUpTestUser(app)
+    const owner = await signUpTestUser(app)
+    const other = await signUpTestUser(app)
     const code = await ownCode(other.user, other.token, smsCodeTypes.payout)
-    const reply = await post(app, apiUrls.postBindWithdrawAccount, { type: 1, code, qrcode: uploadFor(owner.user.id), name: '李四' }, authHeader(other.token))
+    const reply = await post(app, apiUrls.postBindWithdrawAccount, { type: 1, code, qrcode: await uploadFor(owner.user.id), name: '李四' }, authHeader(other.token))
     expect(reply).toMatchObject({ code: 0, msg: '请上传收款二维码' })
   })
 })
@@ -174,7 +174,7 @@ describe('pay password', () => {
     post(app, apiUrls.postSetPayPassword, { pay_password, ticket }, authHeader(token))
 
   it('should set a first pay password only after a texted code, with a ticket good for one change', async () => {
-    const { token, user } = signUpTestUser(app)
+    const { token, user } = await signUpTestUser(app)
     const isSet = async () => (await post<{ is_set_pay: number }>(app, apiUrls.isSetPay, {}, authHeader(token))).data.is_set_pay
     expect(await isSet()).toBe(0)
     // a stolen session alone cannot set the pay password that withdrawals ask for
@@ -193,7 +193,7 @@ describe('pay password', () => {
   })
 
   it('should check the old pay password or a code before the new one, counting wrong old ones', async () => {
-    const { token, user } = richUser()
+    const { token, user } = await richUser()
     expect(await check(token, {})).toMatchObject({ code: 0, msg: '请输入原支付密码或短信验证码' })
     expect(await check(token, { old_pay_password: '999999' })).toMatchObject({ code: 0, msg: '支付密码错误，还可尝试4次' })
     const byOld = await check(token, { old_pay_password: '135790' })
@@ -210,7 +210,7 @@ describe('pay password', () => {
 
 describe('withdrawal', () => {
   it('should debit the balance, record the request and show it in the ledger', async () => {
-    const { token } = richUser('100.00')
+    const { token } = await richUser('100.00')
     const reply = await post<Record<string, string>>(app, apiUrls.postWithdraw, { change_money: '40', type: 2, pay_password: '135790' }, authHeader(token))
     expect(reply).toMatchObject({ code: 1, msg: '申请提交成功', data: { change_money: '40.00', handling_fee: '0.40', actual_money: '39.60', user_money: '60.00' } })
     const ledger = await post<{ data: Array<Record<string, unknown>> }>(app, apiUrls.getUsersMoney, { change_type: 4 }, authHeader(token))
@@ -218,7 +218,7 @@ describe('withdrawal', () => {
   })
 
   it('should never let requests fired at once take more than the balance', async () => {
-    const { token, user } = richUser('10.00')
+    const { token, user } = await richUser('10.00')
     const replies = await Promise.all(
       Array.from({ length: 12 }, () => post(app, apiUrls.postWithdraw, { change_money: '3.00', type: 2, pay_password: '135790' }, authHeader(token))),
     )
@@ -232,7 +232,7 @@ describe('withdrawal', () => {
   })
 
   it('should count pay-password tries sent at once, so that no more than five are ever checked', async () => {
-    const { token } = richUser('10.00')
+    const { token } = await richUser('10.00')
     const replies = await Promise.all(
       Array.from({ length: 12 }, () => post(app, apiUrls.postWithdraw, { change_money: '5', type: 2, pay_password: '000000' }, authHeader(token))),
     )
@@ -242,7 +242,7 @@ describe('withdrawal', () => {
   })
 
   it('should refuse wrong pay passwords and then lock, keeping the balance', async () => {
-    const { token } = richUser('10.00')
+    const { token } = await richUser('10.00')
     const attempt = (password: string) => post(app, apiUrls.postWithdraw, { change_money: '5', type: 2, pay_password: password }, authHeader(token))
     const msgs: string[] = []
     for (let i = 0; i < 5; i++) msgs.push((await attempt('000000')).msg)
@@ -258,7 +258,7 @@ describe('withdrawal', () => {
     [{ change_money: '10.01' }, '提现金额不能大于账户余额'],
     [{ type: 1 }, '请先绑定微信账户'],
   ])('should refuse %j before asking for the pay password', async (change, msg) => {
-    const { token } = richUser('10.00')
+    const { token } = await richUser('10.00')
     const reply = await post(app, apiUrls.postWithdraw, { change_money: '5', type: 2, pay_password: '000000', ...change }, authHeader(token))
     expect(reply).toMatchObject({ code: 0, msg })
     // no try was counted against the pay password
@@ -287,8 +287,8 @@ describe('access', () => {
   })
 
   it("should show each user only their own money and accounts", async () => {
-    const rich = richUser('50.00')
-    const other = signUpTestUser(app)
+    const rich = await richUser('50.00')
+    const other = await signUpTestUser(app)
     expect((await post(app, apiUrls.getMyprice, {}, authHeader(other.token))).data).toEqual({ user_money: '0.00', freeze_money: '0.00' })
     expect((await post<{ total: number }>(app, apiUrls.getUsersMoney, {}, authHeader(other.token))).data.total).toBe(0)
     expect((await post<{ accounts: unknown[] }>(app, apiUrls.getWithdrawAccount, {}, authHeader(other.token))).data.accounts).toEqual([])

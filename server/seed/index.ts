@@ -1,8 +1,8 @@
-// Demo data, each area's module run once per database (recorded in seed_runs).
+// Demo data, each area's module run once per database (recorded in seed_runs), after those of
+// the areas that speak the store (store-seeds.ts: the demo account among them).
 // Append an area's module here; the areas that speak the store have theirs in store-seeds.ts.
 import type { Db } from '../db/index'
 import type { ServerSettings } from '../settings'
-import { seed as users } from './users'
 import { seed as catalogue } from './catalogue'
 import { seed as wallet } from './wallet'
 import { seed as messages } from './messages'
@@ -14,7 +14,7 @@ export interface SeedModule {
   run(db: Db, settings: ServerSettings): void
 }
 
-export const seedModules: readonly SeedModule[] = [users, catalogue, wallet, messages, feedback]
+export const seedModules: readonly SeedModule[] = [catalogue, wallet, messages, feedback]
 
 export function runSeeds(db: Db, settings: ServerSettings, modules: readonly SeedModule[] = seedModules): string[] {
   db.exec('CREATE TABLE IF NOT EXISTS seed_runs (id TEXT PRIMARY KEY, ran_at INTEGER NOT NULL)')

@@ -3,6 +3,7 @@
 import type { Queryable, Store } from '../db/store'
 import type { ServerSettings } from '../settings'
 import { seed as content } from './content'
+import { seed as users } from './users'
 
 export interface StoreSeedModule {
   /** recorded once run; never reused */
@@ -10,7 +11,7 @@ export interface StoreSeedModule {
   run(db: Queryable, settings: ServerSettings): Promise<void>
 }
 
-export const storeSeedModules: readonly StoreSeedModule[] = [content]
+export const storeSeedModules: readonly StoreSeedModule[] = [content, users]
 
 const SEED_RUNS_TABLE = 'CREATE TABLE IF NOT EXISTS seed_runs (id TEXT PRIMARY KEY, ran_at INTEGER NOT NULL)'
 

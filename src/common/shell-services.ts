@@ -28,6 +28,8 @@ export interface ModalResult {
 export interface ActionSheetOptions {
   itemList: string[]
   itemColor?: string
+  /** of "取消", below the items after a gap */
+  cancelColor?: string
 }
 
 /** Direct navigation: no login guard. Urls are page paths with an optional query. */

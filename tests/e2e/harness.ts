@@ -163,8 +163,12 @@ export const hashOf = (page: Page) => new URL(page.url()).hash
  * A number gets one code a minute whatever it is for; a journey that needs a second code for the
  * same number moves the first one a minute into the past instead of waiting.
  */
-export function aMinuteLater(server: TestAppServer, mobile: string): void {
-  server.app.db.prepare('UPDATE sms_codes SET created_at = created_at - 61000 WHERE mobile = ?').run(mobile)
+export async function aMinuteLater(server: TestAppServer, mobile: string): Promise<void> {
+  await server.app.store.db
+    .updateTable('sms_codes')
+    .set((eb) => ({ created_at: eb('created_at', '-', 61_000) }))
+    .where('mobile', '=', mobile)
+    .execute()
 }
 
 /** Pages below the top stay alive, hidden: act on the one the user sees. */

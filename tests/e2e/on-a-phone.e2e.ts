@@ -37,9 +37,9 @@ afterAll(async () => {
   await server.close()
 })
 
-function newUser(): UserRow {
+async function newUser(): Promise<UserRow> {
   mobiles += 1
-  return createUser(server.app.db, { mobile: `1358800000${mobiles}`, password_hash: testPasswordHash('green2026'), user_nickname: '小禾' })
+  return createUser(server.app.store.db, { mobile: `1358800000${mobiles}`, password_hash: testPasswordHash('green2026'), user_nickname: '小禾' })
 }
 
 function address(user: UserRow, detail: string) {
@@ -50,7 +50,7 @@ function address(user: UserRow, detail: string) {
 
 /** The app opened at `path` on the phone of a signed-in user. */
 async function openAs(user: UserRow, path: string, viewport?: { width: number; height: number }) {
-  const setUp = signedInPhone(user, openSession(server.app.db, user.id))
+  const setUp = signedInPhone(user, await openSession(server.app.store.db, user.id))
   return openApp(server, { path: `/#${path}`, setUp, viewport })
 }
 
@@ -62,7 +62,7 @@ async function typeDigits(page: Page, digits: string) {
 
 describe('the back key with an overlay open', () => {
   it('should close the avatar sheet and the gender picker one by one, keeping the typed nickname, and only then the page', async () => {
-    const { page } = await openAs(newUser(), '/pages/tab/my/my/index')
+    const { page } = await openAs(await newUser(), '/pages/tab/my/my/index')
     await shown(page.getByText('小禾')).click()
     const nickname = shown(page.getByPlaceholder('请输入昵称'))
     await nickname.fill('阿禾')
@@ -86,7 +86,7 @@ describe('the back key with an overlay open', () => {
   })
 
   it('should close the ledger range picker, the withdrawal rules and the pay keypad, keeping the amount typed', async () => {
-    const user = newUser()
+    const user = await newUser()
     creditWallet(server.app.db, { userId: user.id, amount: '120.50', orderSn: 'SN-BACK-KEY' })
     bindPayoutAccount(server.app.db, user.id, { type: 1, name: '小禾', qrcode: 'upload/qr.png' })
     setPayPasswordHash(server.app.db, user.id, testPasswordHash('135790'))
@@ -119,7 +119,7 @@ describe('the back key with an overlay open', () => {
   })
 
   it('should close the picture preview and keep the feedback typed', async () => {
-    const { page } = await openAs(newUser(), '/pages/index/setting/feedback/index')
+    const { page } = await openAs(await newUser(), '/pages/index/setting/feedback/index')
     const body = shown(page.getByPlaceholder('问题描述的越详细.有助于我们更快的解决问题（200字以内）'))
     await body.fill('截图看不清')
     const chooser = page.waitForEvent('filechooser')
@@ -137,7 +137,7 @@ describe('the back key with an overlay open', () => {
 
 describe('replies that come late', () => {
   it('should store one address for two taps on "保存" while the reply is on its way, and close one page', async () => {
-    const user = newUser()
+    const user = await newUser()
     const { page } = await openAs(user, '/pages/user/address/address-list/index')
     await button(page, '添加地址').click()
     await shown(page.getByPlaceholder('联系人')).fill('张三')
@@ -159,7 +159,7 @@ describe('replies that come late', () => {
   })
 
   it('should stay on the page the user went back to when "删除成功" was still showing', async () => {
-    const user = newUser()
+    const user = await newUser()
     address(user, '金水路9号')
     const { page } = await openAs(user, '/pages/user/address/address-list/index')
     await page.clock.install()
@@ -177,7 +177,7 @@ describe('replies that come late', () => {
 
 describe('the network-error overlay', () => {
   it('should cover only the page whose request failed, under its bar, and load that page again on "重新加载"', async () => {
-    const { page, context } = await openAs(newUser(), '/pages/tab/my/my/index')
+    const { page, context } = await openAs(await newUser(), '/pages/tab/my/my/index')
     await shown(page.getByText('系统设置')).click()
     await cutApi(context)
     await shown(page.getByText('意见反馈')).click()
@@ -203,11 +203,11 @@ describe('the network-error overlay', () => {
 describe('paged lists on a tall screen', () => {
   /** A tablet-sized screen of a user with `count` order messages, ten to a page. */
   async function tallScreenWithMessages(count: number): Promise<Page> {
-    const user = newUser()
+    const user = await newUser()
     for (let n = 1; n <= count; n++) {
       addMessage(server.app.db, { userId: user.id, msgType: 3, title: `回收进度${n}`, content: `第${n}条` })
     }
-    const setUp = signedInPhone(user, openSession(server.app.db, user.id))
+    const setUp = signedInPhone(user, await openSession(server.app.store.db, user.id))
     return (await openApp(server, { path: '/', setUp, viewport: { width: 768, height: 1366 } })).page
   }
 
@@ -246,7 +246,7 @@ describe('paged lists on a tall screen', () => {
 
 describe('lists before and between their replies', () => {
   it('should not say the address book is empty before its reply', async () => {
-    const user = newUser()
+    const user = await newUser()
     address(user, '建设路6号')
     const { page } = await openAs(user, '/pages/tab/my/my/index')
     const list = await holdApi(page, apiUrls.addresslists)
@@ -260,7 +260,7 @@ describe('lists before and between their replies', () => {
   })
 
   it('should keep the orders shown on the orders tab until the fresh list arrives', async () => {
-    const user = newUser()
+    const user = await newUser()
     const order = bookOrder(server.app.db, user.id)
     const { page } = await openAs(user, '/pages/tab/cate/cate/index')
     const row = shown(page.getByText(`订单编号：${order.order_sn}`))

@@ -117,7 +117,7 @@ describe('other ways in', () => {
   })
 
   it('should lock the password after 5 wrong ones and let the owner back in by a texted code, which lifts the lock', async () => {
-    const owner = createUser(server.app.db, { mobile: '13755556666', password_hash: testPasswordHash('green2026') })
+    const owner = await createUser(server.app.store.db, { mobile: '13755556666', password_hash: testPasswordHash('green2026') })
     const { page } = await open('/pages/user/login/login-password/index')
     await shown(page.getByPlaceholder('请输入手机号')).fill(owner.mobile)
     await shown(page.getByRole('checkbox', { name: '已阅读并同意' })).click()

@@ -18,8 +18,8 @@ let token: string
 
 beforeAll(async () => {
   server = await startServer()
-  user = createUser(server.app.db, { mobile: MOBILE, password_hash: testPasswordHash('green2026'), user_nickname: '小绿' })
-  token = openSession(server.app.db, user.id)
+  user = await createUser(server.app.store.db, { mobile: MOBILE, password_hash: testPasswordHash('green2026'), user_nickname: '小绿' })
+  token = await openSession(server.app.store.db, user.id)
 })
 afterAll(async () => {
   await closeBrowser()
@@ -27,7 +27,7 @@ afterAll(async () => {
 })
 
 /** A booking of 120.50 that the back office completes, as `npm run admin -- complete` does. */
-function completedBooking(): string {
+async function completedBooking(): Promise<string> {
   const address = addAddressOfUser(server.app.db, user.id, {
     name: '小绿',
     mobile: MOBILE,
@@ -44,7 +44,7 @@ function completedBooking(): string {
     remarks: '',
     address,
   }, server.app.settings.timeZone)
-  const done = runAdmin(server.app.db, ['complete', order.order_sn, '120.50'], adminCommands)
+  const done = await runAdmin(server.app, ['complete', order.order_sn, '120.50'], adminCommands)
   expect(done.exitCode).toBe(0)
   return order.order_sn
 }
@@ -61,7 +61,7 @@ async function typeDigits(page: Page, digits: string) {
 
 describe('wallet', () => {
   it('should show a completed booking, bind Alipay, set a pay password and withdraw part of the balance', async () => {
-    const orderSn = completedBooking()
+    const orderSn = await completedBooking()
     const { page } = await openApp(server, { path: '/#/pages/tab/my/my/index', setUp: signedIn })
 
     await shown(page.getByText('￥120.50')).waitFor()
@@ -80,6 +80,13 @@ describe('wallet', () => {
     await shown(page.getByRole('button', { name: '上传二维码' })).click()
     await (await chooser).setFiles({ name: 'alipay-qr.png', mimeType: 'image/png', buffer: TINY_PNG })
     await shown(page.getByRole('button', { name: '删除图片' })).waitFor()
+    // the picture full screen, closed by the back key alone
+    await shown(page.getByRole('button', { name: '收款二维码' })).click()
+    const preview = page.getByRole('dialog', { name: '图片预览' })
+    await preview.waitFor()
+    await page.goBack()
+    await preview.waitFor({ state: 'hidden' })
+    await shown(page.getByText('绑定的用户手机136****5432')).waitFor()
     await shown(page.getByPlaceholder('请输入真实姓名')).fill('张三')
     await shown(page.getByRole('button', { name: '提交' })).click()
     await page.getByText('绑定成功').waitFor()
@@ -102,7 +109,7 @@ describe('wallet', () => {
 
     // a first pay password needs a code texted to the own phone, checked before anything else
     await shown(page.getByText('验证码将发送至 136****5432')).waitFor()
-    aMinuteLater(server, MOBILE)
+    await aMinuteLater(server, MOBILE)
     await shown(page.getByRole('button', { name: '获取验证码' })).click()
     await shown(page.getByRole('button', { name: /^(60|59)s后重新获取$/ })).waitFor()
     await shown(page.getByPlaceholder('请输入验证码')).fill(server.lastSmsCode(MOBILE)!)
@@ -180,7 +187,7 @@ describe('wallet', () => {
     await shown(page.getByPlaceholder('请输入银行卡号')).fill('6222 0202 0011 2233 446')
     await shown(page.getByRole('button', { name: '提交' })).click()
     await page.getByText('请输入验证码').first().waitFor()
-    aMinuteLater(server, MOBILE)
+    await aMinuteLater(server, MOBILE)
     await shown(page.getByRole('button', { name: '获取验证码' })).click()
     await shown(page.getByRole('button', { name: /^(60|59)s后重新获取$/ })).waitFor()
     await shown(page.getByPlaceholder('请输入验证码')).fill(server.lastSmsCode(MOBILE)!)

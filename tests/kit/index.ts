@@ -67,8 +67,8 @@ export interface FakeContext {
   readonly calls: string[]
   /** let every pending reply arrive, and whatever the page does with it */
   flush(): Promise<void>
-  /** closes the page as the shell does: its onUnload, then the end of its timers */
-  closePage(page: PageSteps): void
+  /** closes the page as the shell does: its onUnload (if it has one), then the end of its timers */
+  closePage(page?: PageSteps): void
 }
 
 const nameOfPath = new Map<string, ApiName>()
@@ -170,7 +170,7 @@ export function createFakeContext(options: FakeContextOptions = {}): FakeContext
     calls: shell.calls,
     flush: () => flushAll(platform),
     closePage(page) {
-      page.onUnload?.()
+      page?.onUnload?.()
       shell.end()
     },
   }

@@ -72,4 +72,14 @@ describe('fu-payment-password', () => {
     await wrapper.findAll('button').find((b) => b.text() === '取消')!.trigger('click')
     expect(wrapper.emitted('cancel')).toHaveLength(1)
   })
+
+  it('should show a spinner and take no keys while busy', async () => {
+    const wrapper = mount(FuPaymentPassword, { props: { mode: 'old', busy: true } })
+    expect(wrapper.find('.van-loading').exists()).toBe(true)
+    await type(wrapper, '123456')
+    expect([dots(wrapper), wrapper.emitted('submit')]).toEqual([0, undefined])
+    await wrapper.setProps({ busy: false })
+    await type(wrapper, '12<3')
+    expect([dots(wrapper), wrapper.find('.van-loading').exists()]).toEqual([2, false])
+  })
 })

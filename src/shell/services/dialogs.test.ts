@@ -85,8 +85,8 @@ describe('showModal', () => {
 
 describe('showActionSheet', () => {
   it('resolves the chosen index, null when dismissed, replaced by another sheet or closed by the back key', async () => {
-    const chosen = showActionSheet({ itemList: ['拍照', '从相册选择'] }, join)
-    expect(sheetState).toMatchObject({ open: true, items: ['拍照', '从相册选择'] })
+    const chosen = showActionSheet({ itemList: ['拍照', '从相册选择'], cancelColor: '#ee0a24' }, join)
+    expect(sheetState).toMatchObject({ open: true, items: ['拍照', '从相册选择'], cancelColor: '#ee0a24' })
     closeActionSheet(1)
     await expect(chosen).resolves.toBe(1)
     expect(sheetState.open).toBe(false)
@@ -94,7 +94,7 @@ describe('showActionSheet', () => {
     expect(joined).toHaveLength(0)
     const first = showActionSheet({ itemList: ['男', '女'] }, join)
     const second = showActionSheet({ itemList: ['拍照'] }, join)
-    expect(joined).toHaveLength(1)
+    expect([joined.length, sheetState.cancelColor]).toEqual([1, ''])
     backKey()
     await expect(first).resolves.toBeNull()
     await expect(second).resolves.toBeNull()

@@ -9,9 +9,11 @@ export interface SheetState {
   used: boolean
   items: string[]
   color: string
+  /** of the cancel row; '' keeps the sheet's own */
+  cancelColor: string
 }
 
-export const sheetState: SheetState = reactive({ open: false, used: false, items: [], color: '#333333' })
+export const sheetState: SheetState = reactive({ open: false, used: false, items: [], color: '#333333', cancelColor: '' })
 
 let settle: ((choice: number | null) => void) | null = null
 let leaveOverlays: (() => void) | null = null
@@ -22,6 +24,7 @@ export function showActionSheet(options: ActionSheetOptions, join: JoinOverlays)
   leaveOverlays = join(() => closeActionSheet(null))
   sheetState.items = [...options.itemList]
   sheetState.color = options.itemColor || '#333333'
+  sheetState.cancelColor = options.cancelColor ?? ''
   sheetState.used = true
   sheetState.open = true
   return new Promise((resolve) => {

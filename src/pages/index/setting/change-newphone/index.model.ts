@@ -43,13 +43,9 @@ export const createChangeNewPhonePage = definePage((ctx) => {
     const current = ctx.store.userInfo
     if (current) ctx.store.updateUserInfo({ ...current, mobile: asText(asRecord(reply.data)?.mobile) || state.mobile })
     ctx.shell.showToast({ title: reply.msg, icon: 'success' })
-    stopCountdown(state)
+    stopCountdown(state, ctx.shell)
     await moveOnLater(ctx, () => ctx.shell.navigateBack(BACK_TO_SETTINGS), MOVE_ON_DELAY)
   })
 
-  function onUnload() {
-    stopCountdown(state)
-  }
-
-  return { state, getCode, submit, onUnload }
+  return { state, getCode, submit }
 })

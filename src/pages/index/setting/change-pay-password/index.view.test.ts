@@ -55,4 +55,17 @@ describe('pay-password steps', () => {
     expect(wrapper.find('input[placeholder="请输入验证码"]').exists()).toBe(true)
     expect(wrapper.find('.fu-payment-password').exists()).toBe(false)
   })
+
+  it.each([
+    ['old', '.fu-payment-password .van-loading'],
+    ['phone', '.code-step__next.van-button--loading'],
+  ] as const)('should show the %s step busy while its proof is checked', async (type, busyMark) => {
+    const { fx, wrapper, model } = await mountPage({ type }, 1)
+    fx.reply('postCheckPayPassword', 'never')
+    expect(wrapper.find(busyMark).exists()).toBe(false)
+    model.state.code = '4321'
+    void (type === 'old' ? model.submitHandle('111111') : model.confirmCode())
+    await flushPromises()
+    expect(wrapper.find(busyMark).exists()).toBe(true)
+  })
 })

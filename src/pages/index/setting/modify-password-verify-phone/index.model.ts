@@ -8,7 +8,7 @@ import { smsCodeTypes } from '@/contract/sms-codes'
 import { filterMobile } from '@/common/filters'
 import { asRecord, asText } from '@/common/guards'
 import { isSuccess, replyOf } from '@/common/reply'
-import { countdownState, sendVerifyCode, stopCountdown } from '@/common/verify-code'
+import { countdownState, sendVerifyCode } from '@/common/verify-code'
 import { toast } from '../shared'
 
 export const CODE_LENGTH = 4
@@ -67,9 +67,5 @@ export const createVerifyPhonePage = definePage((ctx) => {
     ctx.router.redirectTo({ url: NEW_PASSWORD_PAGE, params: { ticket } })
   })
 
-  function onUnload() {
-    stopCountdown(state)
-  }
-
-  return { state, onLoad, showKeyBoard, key, del, getCode, submit, onUnload }
+  return { state, onLoad, showKeyBoard, key, del, getCode, submit }
 })

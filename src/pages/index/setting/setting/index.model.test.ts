@@ -72,6 +72,16 @@ describe('settings menu', () => {
     expect(fx.navigations.at(-1)).toEqual({ via: 'shell', op: 'switchTab', url: '/pages/tab/home/shopindex/index' })
   })
 
+  it('should ask once and sign out once for two quick taps', async () => {
+    const { fx, page } = open()
+    fx.reply('postLogout', { code: 1, msg: '已退出登录' })
+    const first = page.logout()
+    void page.logout()
+    expect(page.logout.busy).toBe(true)
+    await first
+    expect([fx.modals.length, fx.sent('postLogout')]).toEqual([1, [{}]])
+  })
+
   it.each([
     ['the server cannot be reached', 'network-down' as const],
     ['the server refuses', { code: 0, msg: '服务器繁忙，请稍后再试' }],

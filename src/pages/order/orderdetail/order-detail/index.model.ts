@@ -74,10 +74,10 @@ export const createOrderDetailPage = definePage((ctx) => {
     if (await cancel.submit(state.order.order_sn)) await getDetail()
   }
 
-  async function remove() {
+  const remove = whileBusy(async () => {
     if (!state.order) return
     if (await deleteOrder(ctx, state.order.order_sn, '确定删除此订单')) ctx.shell.navigateBack()
-  }
+  })
 
   /** The question before an answer, with the amounts it is about. */
   function quoteQuestion(answer: QuoteAnswer, finalMoney: string, estimate: string) {

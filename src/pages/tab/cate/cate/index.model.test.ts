@@ -115,6 +115,17 @@ describe('orders tab', () => {
     expect(fx.sent('getAllorderList')).toHaveLength(loads)
   })
 
+  it('should ask once and delete once for two quick taps on "删除"', async () => {
+    const { fx, tab } = await open()
+    await tab.onShow()
+    fx.reply('delOrder', { code: 1, msg: '删除成功' })
+    const first = tab.remove(tab.orders.value[1])
+    void tab.remove(tab.orders.value[1])
+    expect(tab.remove.busy).toBe(true)
+    await first
+    expect([fx.modals.length, fx.sent('delOrder')]).toEqual([1, [{ order_sn: 'SN2' }]])
+  })
+
   it('should cancel the row opened in the popup, keep the earlier choice, and reload', async () => {
     const { fx, tab } = await open()
     await tab.onShow()

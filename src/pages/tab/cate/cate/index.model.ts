@@ -8,6 +8,7 @@ import { usePagingList } from '@/common/paging'
 import { createCancelReasons } from '@/components/cancel-reason-popup/model'
 import { readOrder, type OrderRecord } from '@/pages/order/orderdetail/order-record'
 import { rowActions } from '@/pages/order/orderdetail/order-actions'
+import { whileBusy } from '@/common/tap-guards'
 import { deleteOrder } from '@/pages/order/orderdetail/delete-order'
 
 export const DETAIL_PAGE = '/pages/order/orderdetail/order-detail/index'
@@ -81,9 +82,10 @@ export const createOrdersTabPage = definePage((ctx) => {
     ctx.platform.dialler.makePhoneCall(order.paidan_mobile)
   }
 
-  async function remove(order: OrderRecord) {
+  // from the tap through the question to the refreshed rows
+  const remove = whileBusy(async (order: OrderRecord) => {
     if (await deleteOrder(ctx, order.order_sn, '确定删除此订单?')) await paging.pagingListRefresh()
-  }
+  })
 
   function openCancel(order: OrderRecord) {
     state.cancelOrderSn = order.order_sn

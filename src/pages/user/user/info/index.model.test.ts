@@ -91,18 +91,22 @@ describe('profile editor', () => {
     [0, ['album', 'camera']],
     [1, ['camera']],
     [2, ['album']],
-  ] as const)('should pick the avatar for row %j from %j and cut it on the cropping page', async (row, sources) => {
-    const { fx, page } = openPage({ pickedFiles: [picture] })
-    page.openImg()
-    await page.chooseImage(row)
+  ] as const)('should pick the avatar for row %j of the source sheet from %j and cut it on the cropping page', async (row, sources) => {
+    const { fx, page } = openPage({ pickedFiles: [picture], sheetAnswers: [row] })
+    const opened = page.openImg()
+    expect(page.state.headerShow).toBe(true)
+    await opened
     expect(page.state.headerShow).toBe(false)
+    expect(fx.calls).toContain('showActionSheet:修改头像|拍照|从手机相册选择')
     expect(fx.platform.imageRequests).toEqual([{ count: 1, sourceType: sources }])
     expect(fx.navigations.at(-1)).toEqual({ via: 'shell', op: 'navigateTo', url: '/pages/user/user/avatar-cropping/index?src=blob%3Apicked' })
   })
 
-  it('should stay put when no picture was picked', async () => {
-    const { fx, page } = openPage()
-    await page.chooseImage(2)
+  it('should stay put when the sheet is closed or no picture was picked', async () => {
+    const { fx, page } = openPage({ sheetAnswers: [null, 2] })
+    await page.openImg()
+    expect(fx.platform.imageRequests).toEqual([])
+    await page.openImg()
     expect(fx.navigations).toEqual([])
   })
 

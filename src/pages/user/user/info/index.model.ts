@@ -29,6 +29,12 @@ const SOURCES: Record<0 | 1 | 2, Array<'camera' | 'album'>> = {
   1: ['camera'],
   2: ['album'],
 }
+const SHEET_ROWS = ['修改头像', '拍照', '从手机相册选择'] as const
+const CANCEL_RED = '#ee0a24'
+
+function isSheetRow(index: number | null): index is 0 | 1 | 2 {
+  return index === 0 || index === 1 || index === 2
+}
 
 function userTypeOf(user: UserInfo | null): number | string {
   const type = user?.user_type
@@ -48,6 +54,7 @@ export const createProfilePage = definePage((ctx) => {
     sex: SEX_OPTIONS.map((option) => ({ ...option })),
     defaultProps: { label: 'name', value: 'value' },
     user_type: 0 as number | string,
+    /** the avatar source sheet is open */
     headerShow: false,
     visible: false,
     cityVisible: false,
@@ -79,9 +86,16 @@ export const createProfilePage = definePage((ctx) => {
   }
 
   async function chooseImage(source: 0 | 1 | 2) {
-    state.headerShow = false
     const file = await pickPicture(ctx, SOURCES[source])
     if (file) ctx.router.navigateTo({ url: AVATAR_CROPPING_PAGE, params: { src: file.path } })
+  }
+
+  /** The avatar source sheet; "取消", a tap outside or the back key closes it and picks nothing. */
+  async function openImg() {
+    state.headerShow = true
+    const row = await ctx.shell.showActionSheet({ itemList: SHEET_ROWS.map((text) => ctx.t(text)), cancelColor: CANCEL_RED })
+    state.headerShow = false
+    if (isSheetRow(row)) await chooseImage(row)
   }
 
   function toggleTab(name: PickerName) {
@@ -164,12 +178,7 @@ export const createProfilePage = definePage((ctx) => {
       stopListening?.()
       stopListening = null
     },
-    openImg() {
-      state.headerShow = true
-    },
-    closeSheet() {
-      state.headerShow = false
-    },
+    openImg,
     chooseImage,
     toggleTab,
     onConfirm,

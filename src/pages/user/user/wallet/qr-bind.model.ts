@@ -5,8 +5,8 @@ import type { PageContext } from '@/common/page'
 import { whileBusy } from '@/common/tap-guards'
 import { asText } from '@/common/guards'
 import { smsCodeTypes } from '@/contract/sms-codes'
-import { filterMobile } from '@/common/filters'
-import { countdownLabel, countdownState, sendVerifyCode, stopCountdown } from '@/common/verify-code'
+import { assembleImgSrc, filterMobile } from '@/common/filters'
+import { countdownLabel, countdownState, sendVerifyCode } from '@/common/verify-code'
 import qrPlaceholder from '@/static/wallet/qrcode-upload.svg'
 import { uploadPicture } from '@/common/upload'
 import { pickPicture } from '../pick-picture'
@@ -69,9 +69,12 @@ export function createQrBindModel(ctx: PageContext, type: Extract<PayoutType, 1 
   return {
     state,
     onLoad,
-    onUnload: () => stopCountdown(state),
     getCode,
     ChooseImage,
+    /** full screen, where the back key closes it */
+    previewQrcode() {
+      if (state.qrcode) ctx.shell.previewImage([assembleImgSrc(state.qrcode)])
+    },
     delImg() {
       state.qrcode = ''
     },

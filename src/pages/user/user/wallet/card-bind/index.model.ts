@@ -7,7 +7,7 @@ import { asText } from '@/common/guards'
 import { filterMobile } from '@/common/filters'
 import { cardDigits, isBankCardNumber } from '@/contract/bank-card'
 import { smsCodeTypes } from '@/contract/sms-codes'
-import { countdownLabel, countdownState, sendVerifyCode, stopCountdown } from '@/common/verify-code'
+import { countdownLabel, countdownState, sendVerifyCode } from '@/common/verify-code'
 import { accountText, bindPayoutAccount, loadPayoutAccounts, PAYOUT_TYPES } from '../payout-accounts'
 
 export const createCardBindPage = definePage((ctx) => {
@@ -72,7 +72,6 @@ export const createCardBindPage = definePage((ctx) => {
       state.cardInfo.cardname = accountText(bound, 'bank_name')
       state.cardInfo.cardbank = accountText(bound, 'bank_branch')
     },
-    onUnload: () => stopCountdown(state),
     getCode,
     handleSubmit,
   }
