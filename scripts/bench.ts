@@ -14,6 +14,7 @@ import { userinfoOf } from '../server/repos/users'
 import { signUpTestUser } from '../server/test-helper'
 import { buildBoth } from './bench/build'
 import { bookingRoad, firstTap, heapGrowth, ordersPaging } from './bench/journeys'
+import type { Browser } from 'playwright-core'
 import { entryScriptsGzip, firstScreenBytes, launch, openPhone, watchNetwork, type ScreenBytes } from './bench/phone'
 import { startFigures } from './bench/starts'
 import { serveBaseline } from './bench/serve'
@@ -22,6 +23,13 @@ import { seedHeavyUser } from '../server/hardening/heavy-user'
 import { median, missed, percentile, table, type Row } from './bench/stats'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3)
+/** the sections to run, for a quick A/B (BENCH_ONLY=starts,transitions); a recorded run has them all */
+const SECTIONS = ['starts', 'bytes', 'taps', 'transitions', 'heap', 'orders', 'server'] as const
+type Section = (typeof SECTIONS)[number]
+const only = process.env.BENCH_ONLY?.split(',').map((name) => name.trim()).filter(Boolean)
+const unknown = only?.filter((name) => !(SECTIONS as readonly string[]).includes(name)) ?? []
+if (unknown.length > 0) throw new Error(`BENCH_ONLY: no section ${unknown.join(', ')} (sections: ${SECTIONS.join(', ')})`)
+const runs = (section: Section) => !only || only.includes(section)
 const ORDERS = 300
 const HEAVY_ORDERS = 10_000
 const LIGHT_ORDERS = 10
@@ -36,6 +44,132 @@ const rows: Row[] = []
 
 const BANNERS = '[role="link"][aria-label="旧手机换现金"]'
 
+interface PhoneWorld {
+  base: string
+  baseline: string
+  appDir: string
+  baselineDir: string
+  browser: Browser
+  returning: Record<string, unknown>
+  signedIn: Record<string, unknown>
+}
+
+async function startRows(world: PhoneWorld): Promise<Row[]> {
+  const { base, baseline, returning, signedIn } = world
+  return startFigures(
+    base,
+    baseline,
+    [
+      { name: 'first start', hash: '', storage: {}, guideTimerMs: GUIDE_TIMER_MS },
+      { name: "returning user's home", hash: '', storage: returning },
+      { name: 'category browser', hash: '#/pages/tab/cate/cate-three/index', storage: returning },
+      { name: 'login page', hash: '#/pages/user/login/login-password/index', storage: returning },
+      { name: 'orders tab', hash: '#/pages/tab/cate/cate/index', storage: signedIn },
+    ],
+    RUNS,
+  )
+}
+
+function entryRows(world: PhoneWorld): Row[] {
+  const entryJs = entryScriptsGzip(world.appDir)
+  const baselineJs = entryScriptsGzip(world.baselineDir)
+  return [
+    { name: 'entry JS (gzip), the scripts the page names', value: entryJs / KB, unit: 'KB' },
+    { name: 'baseline JS (gzip)', value: baselineJs / KB, unit: 'KB' },
+    { name: 'entry JS ÷ baseline JS', value: entryJs / baselineJs, unit: '×', budget: 1.6 },
+  ]
+}
+
+async function byteRows(world: PhoneWorld): Promise<Row[]> {
+  const { base, baseline, appDir, baselineDir, browser, returning } = world
+  const ours: ScreenBytes[] = []
+  const theirs: ScreenBytes[] = []
+  const coldStart: number[] = []
+  for (let run = 0; run < RUNS; run++) {
+    // side by side in each round, so that both meet the same machine load
+    for (const [into, url, root, shown] of [
+      [ours, base + '/', appDir, BANNERS],
+      [theirs, baseline + '/', baselineDir, 'img[alt="旧手机换现金"]'],
+    ] as const) {
+      const phone = await openPhone(browser, { storage: returning })
+      into.push(await firstScreenBytes(phone, url, root, shown))
+      await phone.context.close()
+    }
+    const cold = await openPhone(browser)
+    const network = watchNetwork(cold.cdp)
+    await cold.page.goto(base + '/')
+    coldStart.push(await network.quiet(QUIET_MS))
+    await cold.context.close()
+  }
+  const homeJs = median(ours.map((run) => run.jsGzip))
+  return [
+    { name: "returning user's home: JS by the first screen (gzip)", value: homeJs / KB, unit: 'KB' },
+    { name: "returning user's home: CSS by the first screen (gzip)", value: median(ours.map((run) => run.cssGzip)) / KB, unit: 'KB' },
+    { name: "returning user's home JS ÷ baseline's", value: homeJs / median(theirs.map((run) => run.jsGzip)), unit: '×' },
+    { name: 'cold start: all bytes until the network is quiet', value: median(coldStart) / KB, unit: 'KB' },
+  ]
+}
+
+async function tapRows(world: PhoneWorld): Promise<Row[]> {
+  const taps = { orders: [] as number[], my: [] as number[] }
+  for (let run = 0; run < RUNS; run++) {
+    for (const [tab, into, target] of [
+      ['订单', taps.orders, { selector: '.orders__head' }],
+      ['我的', taps.my, { text: '我的钱包' }],
+    ] as const) {
+      const phone = await openPhone(world.browser, { storage: world.signedIn })
+      into.push(await firstTap(phone, world.base, BANNERS, tab, target, QUIET_MS))
+      await phone.context.close()
+    }
+  }
+  return [
+    { name: 'first tap on "订单" (slow phone)', value: median(taps.orders), unit: 'ms', budget: 350 },
+    { name: 'first tap on "我的" (slow phone)', value: median(taps.my), unit: 'ms', budget: 350 },
+  ]
+}
+
+/**
+ * The app's own work between tap and content: CPU 4×, the server on loopback, the pages' code
+ * fetched once by a first trip along the road that is not counted.
+ */
+async function transitionRows(world: PhoneWorld): Promise<Row[]> {
+  const steps: number[] = []
+  const roadPhone = await openPhone(world.browser, { storage: world.signedIn, network: false, cache: true })
+  await bookingRoad(roadPhone.page, world.base)
+  for (let run = 0; run < RUNS; run++) steps.push(...(await bookingRoad(roadPhone.page, world.base)))
+  await roadPhone.context.close()
+  return [
+    { name: 'booking road transition p50', value: percentile(steps, 50), unit: 'ms' },
+    { name: 'booking road transition p95', value: percentile(steps, 95), unit: 'ms', budget: 150 },
+  ]
+}
+
+async function heapRows(world: PhoneWorld, brand: number, order: { id: number; order_sn: string }): Promise<Row[]> {
+  const heapPhone = await openPhone(world.browser, { storage: world.signedIn, network: false })
+  const growth = await heapGrowth(
+    heapPhone,
+    world.base,
+    [
+      { hash: `#/pages/tab/cate/cate-three/recyclePrice?cid=${brand}&title=${encodeURIComponent('星岚')}`, content: '星岚 X10' },
+      { hash: `#/pages/order/orderdetail/order-detail/index?id=${order.id}`, content: order.order_sn },
+    ],
+    50,
+  )
+  await heapPhone.context.close()
+  return [{ name: 'JS heap growth, 50 × price list + order detail', value: growth / (KB * KB), unit: 'MB', budget: 1 }]
+}
+
+async function orderListRows(world: PhoneWorld): Promise<Row[]> {
+  const listPhone = await openPhone(world.browser, { storage: world.signedIn, network: false })
+  const paging = await ordersPaging(listPhone.page, world.base, apiUrls.getAllorderList, ORDERS)
+  await listPhone.context.close()
+  return [
+    { name: `orders tab: append a page (${ORDERS} orders)`, value: median(paging.appends), unit: 'ms' },
+    { name: 'orders tab: reached every order', value: paging.rows === ORDERS ? 1 : 0, unit: '', check: true },
+    { name: 'orders tab: no page asked twice', value: new Set(paging.pagesAsked).size === paging.pagesAsked.length ? 1 : 0, unit: '', check: true },
+  ]
+}
+
 async function phoneFigures(appDir: string, baselineDir: string): Promise<void> {
   const dataDir = join(work, 'phone-data')
   const server = await buildServer({ dataDir, staticDir: appDir, logger: false, sendSms: () => {} })
@@ -47,100 +181,15 @@ async function phoneFigures(appDir: string, baselineDir: string): Promise<void> 
   const baseline = await serveBaseline(baselineDir, base)
   const browser = await launch()
   const returning = { LOGIN_TOKEN: true }
-  const signedIn = { ...returning, userInfo: userinfoOf(user, token), token }
+  const world: PhoneWorld = { base, baseline: baseline.url, appDir, baselineDir, browser, returning, signedIn: { ...returning, userInfo: userinfoOf(user, token), token } }
   try {
-    rows.push(
-      ...(await startFigures(
-        base,
-        baseline.url,
-        [
-          { name: 'first start', hash: '', storage: {}, guideTimerMs: GUIDE_TIMER_MS },
-          { name: "returning user's home", hash: '', storage: returning },
-          { name: 'category browser', hash: '#/pages/tab/cate/cate-three/index', storage: returning },
-          { name: 'login page', hash: '#/pages/user/login/login-password/index', storage: returning },
-          { name: 'orders tab', hash: '#/pages/tab/cate/cate/index', storage: signedIn },
-        ],
-        RUNS,
-      )),
-    )
-
-    const ours: ScreenBytes[] = []
-    const theirs: ScreenBytes[] = []
-    const coldStart: number[] = []
-    const taps = { orders: [] as number[], my: [] as number[] }
-    for (let run = 0; run < RUNS; run++) {
-      // side by side in each round, so that both meet the same machine load
-      for (const [into, url, root, shown] of [
-        [ours, base + '/', appDir, BANNERS],
-        [theirs, baseline.url + '/', baselineDir, 'img[alt="旧手机换现金"]'],
-      ] as const) {
-        const phone = await openPhone(browser, { storage: returning })
-        into.push(await firstScreenBytes(phone, url, root, shown))
-        await phone.context.close()
-      }
-      const cold = await openPhone(browser)
-      const network = watchNetwork(cold.cdp)
-      await cold.page.goto(base + '/')
-      coldStart.push(await network.quiet(QUIET_MS))
-      await cold.context.close()
-      for (const [tab, into, target] of [
-        ['订单', taps.orders, { selector: '.orders__head' }],
-        ['我的', taps.my, { text: '我的钱包' }],
-      ] as const) {
-        const phone = await openPhone(browser, { storage: signedIn })
-        into.push(await firstTap(phone, base, BANNERS, tab, target, QUIET_MS))
-        await phone.context.close()
-      }
-    }
-    const entryJs = entryScriptsGzip(appDir)
-    const baselineJs = entryScriptsGzip(baselineDir)
-    const homeJs = median(ours.map((run) => run.jsGzip))
-    const baselineScreenJs = median(theirs.map((run) => run.jsGzip))
-    rows.push(
-      { name: 'entry JS (gzip), the scripts the page names', value: entryJs / KB, unit: 'KB' },
-      { name: 'baseline JS (gzip)', value: baselineJs / KB, unit: 'KB' },
-      { name: 'entry JS ÷ baseline JS', value: entryJs / baselineJs, unit: '×', budget: 1.6 },
-      { name: "returning user's home: JS by the first screen (gzip)", value: homeJs / KB, unit: 'KB' },
-      { name: "returning user's home: CSS by the first screen (gzip)", value: median(ours.map((run) => run.cssGzip)) / KB, unit: 'KB' },
-      { name: "returning user's home JS ÷ baseline's", value: homeJs / baselineScreenJs, unit: '×' },
-      { name: 'cold start: all bytes until the network is quiet', value: median(coldStart) / KB, unit: 'KB' },
-      { name: 'first tap on "订单" (slow phone)', value: median(taps.orders), unit: 'ms', budget: 350 },
-      { name: 'first tap on "我的" (slow phone)', value: median(taps.my), unit: 'ms', budget: 350 },
-    )
-
-    // the app's own work between tap and content: CPU 4×, the server on loopback, the pages'
-    // code fetched once by a first trip along the road that is not counted
-    const steps: number[] = []
-    const roadPhone = await openPhone(browser, { storage: signedIn, network: false, cache: true })
-    await bookingRoad(roadPhone.page, base)
-    for (let run = 0; run < RUNS; run++) steps.push(...(await bookingRoad(roadPhone.page, base)))
-    await roadPhone.context.close()
-    rows.push(
-      { name: 'booking road transition p50', value: percentile(steps, 50), unit: 'ms' },
-      { name: 'booking road transition p95', value: percentile(steps, 95), unit: 'ms', budget: 150 },
-    )
-
-    const heapPhone = await openPhone(browser, { storage: signedIn, network: false })
-    const growth = await heapGrowth(
-      heapPhone,
-      base,
-      [
-        { hash: `#/pages/tab/cate/cate-three/recyclePrice?cid=${brand}&title=${encodeURIComponent('星岚')}`, content: '星岚 X10' },
-        { hash: `#/pages/order/orderdetail/order-detail/index?id=${orders[0].id}`, content: orders[0].order_sn },
-      ],
-      50,
-    )
-    await heapPhone.context.close()
-    rows.push({ name: 'JS heap growth, 50 × price list + order detail', value: growth / (KB * KB), unit: 'MB', budget: 1 })
-
-    const listPhone = await openPhone(browser, { storage: signedIn, network: false })
-    const paging = await ordersPaging(listPhone.page, base, apiUrls.getAllorderList, ORDERS)
-    await listPhone.context.close()
-    rows.push(
-      { name: `orders tab: append a page (${ORDERS} orders)`, value: median(paging.appends), unit: 'ms' },
-      { name: 'orders tab: reached every order', value: paging.rows === ORDERS ? 1 : 0, unit: '', check: true },
-      { name: 'orders tab: no page asked twice', value: new Set(paging.pagesAsked).size === paging.pagesAsked.length ? 1 : 0, unit: '', check: true },
-    )
+    if (runs('starts')) rows.push(...(await startRows(world)))
+    rows.push(...entryRows(world))
+    if (runs('bytes')) rows.push(...(await byteRows(world)))
+    if (runs('taps')) rows.push(...(await tapRows(world)))
+    if (runs('transitions')) rows.push(...(await transitionRows(world)))
+    if (runs('heap')) rows.push(...(await heapRows(world, brand, orders[0])))
+    if (runs('orders')) rows.push(...(await orderListRows(world)))
   } finally {
     await browser.close()
     await baseline.close()
@@ -248,9 +297,11 @@ try {
   const { app, baseline } = await buildBoth(join(work, 'dist'))
   console.log(`手机测量（${RUNS} 次取中位数）…`)
   await phoneFigures(app, baseline)
-  console.log(`服务器测量（${CLIENTS} 个并发客户端）…`)
-  await serverFigures()
-  console.log(`\n${new Date().toISOString().slice(0, 10)}  Lumora benchmark\n`)
+  if (runs('server')) {
+    console.log(`服务器测量（${CLIENTS} 个并发客户端）…`)
+    await serverFigures()
+  }
+  console.log(`\n${new Date().toISOString().slice(0, 10)}  Lumora benchmark${only ? ` (only ${only.join(', ')})` : ''}\n`)
   console.log(table(rows))
   process.exitCode = rows.some(missed) ? 1 : 0
 } finally {
