@@ -1,10 +1,12 @@
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
+import type { ComponentResolver } from 'unplugin-vue-components'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { fileURLToPath, URL } from 'node:url'
 import { firstPagePreload } from './scripts/vite-plugins/first-page-preload.ts'
+import { laterChunks } from './scripts/vite-plugins/later-chunks.ts'
 import { precompress } from './scripts/precompress.ts'
 
 // Vant's icon sheet carries its font inline (28 KB gzip), so every page whose controls import it
@@ -47,7 +49,20 @@ function eagerCompileHint(): Plugin {
   }
 }
 
-// Vant components used in templates are imported on demand, with their styles.
+// Vant components used in templates are imported on demand, with their styles, each from its
+// own folder rather than Vant's index: the index names every component, which would make every
+// page look as if it used all of them when the build groups shared code (later-chunks.ts).
+const vantResolver = VantResolver()
+const vantFromFolder: ComponentResolver = {
+  type: 'component',
+  resolve(name) {
+    const found = vantResolver.resolve(name)
+    if (!found || typeof found !== 'object' || typeof found.sideEffects !== 'string') return found
+    const folder = found.sideEffects.replace(/\/style\/index$/, '')
+    return { ...found, from: folder }
+  },
+}
+
 export default defineConfig({
   // every component is written with <script setup>; Vue's options API stays out of the bundle
   define: { __VUE_OPTIONS_API__: 'false' },
@@ -55,7 +70,8 @@ export default defineConfig({
     localIconFont,
     eagerCompileHint(),
     vue(),
-    Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
+    Components({ resolvers: [vantFromFolder], dts: 'src/components.d.ts', dirs: [] }),
+    laterChunks(),
     firstPagePreload(),
     precompress(),
   ],

@@ -2,7 +2,7 @@
 import successMark from '@/static/toast/success.svg'
 import failMark from '@/static/toast/fail.svg'
 
-export { closeToast, showLoadingToast, showToast } from 'vant'
+export { closeToast, showLoadingToast, showToast } from 'vant/es/toast'
 export const marks = { success: successMark, fail: failMark }
 // The toast's own styles without Vant's icon font, which alone would outweigh the first load;
 // the success and error marks are our pictures instead.

@@ -4,7 +4,7 @@ import { hideLoading, hideToast, showLoading, showToast } from './toast'
 // Vant's toast arrives on first use: the tests also cover calls made before it is here.
 
 const shown = vi.hoisted(() => ({ calls: [] as string[] }))
-vi.mock('vant', () => ({
+vi.mock('vant/es/toast', () => ({
   showToast: (options: { message: string; type: string; position: string; duration: number; icon?: string }) =>
     shown.calls.push(`toast ${options.message} ${options.type} ${options.position} ${options.duration}${options.icon ? ' icon' : ''}`),
   showLoadingToast: (options: { message: string }) => shown.calls.push(`loading ${options.message}`),
