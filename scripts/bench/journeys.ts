@@ -1,7 +1,7 @@
 // What a user does on the phone, timed: the booking road, pages opened and closed many times,
 // and the orders tab paging through 300 orders.
 import type { Locator, Page } from 'playwright-core'
-import { heapUsed, shownSinceTap, watchNetwork, type Phone, type Target } from './phone'
+import { heapUsed, tapUntilShown, untilShown, watchNetwork, type Phone, type Target } from './phone'
 
 const shown = (locator: Locator) => locator.filter({ visible: true })
 
@@ -10,16 +10,12 @@ export async function bookingRoad(page: Page, base: string): Promise<number[]> {
   await page.goto(base + '/')
   await shown(page.getByText('回收价格分类')).waitFor()
   const times: number[] = []
-  await shown(page.getByText('回收价格分类')).click()
-  times.push(await shownSinceTap(page, { text: '星岚' }))
-  await shown(page.getByRole('region', { name: '手机' }).getByRole('button', { name: '星岚' })).click()
-  times.push(await shownSinceTap(page, { text: '星岚 X10' }))
-  await shown(page.getByRole('button', { name: /星岚 X10/ })).first().click()
-  times.push(await shownSinceTap(page, { selector: '[role=radiogroup]' }))
+  times.push(await tapUntilShown(page, shown(page.getByText('回收价格分类')), { text: '星岚' }))
+  times.push(await tapUntilShown(page, shown(page.getByRole('region', { name: '手机' }).getByRole('button', { name: '星岚' })), { text: '星岚 X10' }))
+  times.push(await tapUntilShown(page, shown(page.getByRole('button', { name: /星岚 X10/ })).first(), { selector: '[role=radiogroup]' }))
   const questions = shown(page.getByRole('radiogroup'))
   for (const question of await questions.all()) await question.getByRole('radio').first().click()
-  await shown(page.getByRole('button', { name: '马上估价' })).click()
-  times.push(await shownSinceTap(page, { text: '预估回收价' }))
+  times.push(await tapUntilShown(page, shown(page.getByRole('button', { name: '马上估价' })), { text: '预估回收价' }))
   return times
 }
 
@@ -33,13 +29,12 @@ export async function firstTap(phone: Phone, base: string, homeShown: string, ta
   await phone.page.goto(base + '/')
   await phone.page.locator(homeShown).first().waitFor()
   await network.quiet(quietMs)
-  await shown(phone.page.getByRole('tab', { name: tab })).click()
-  return shownSinceTap(phone.page, target)
+  return tapUntilShown(phone.page, shown(phone.page.getByRole('tab', { name: tab })), target)
 }
 
 async function openAndClose(page: Page, hash: string, content: string): Promise<void> {
   await page.evaluate((h) => (location.hash = h), hash)
-  await shownSinceTap(page, { text: content })
+  await untilShown(page, { text: content })
   await page.evaluate(() => history.back())
   await page.waitForFunction((h) => location.hash !== h, hash)
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))))

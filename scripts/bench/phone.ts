@@ -1,5 +1,5 @@
 // The system Chromium as a mid-range phone, driven through the DevTools protocol.
-import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Locator, type Page } from 'playwright-core'
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
@@ -13,6 +13,13 @@ export const CPU_SLOWDOWN = 4
 
 export async function launch(): Promise<Browser> {
   return chromium.launch({ executablePath: chromiumPath() })
+}
+
+/** What the bench keeps in the page: the time of the last tap, and what it is watching for. */
+interface Watched {
+  benchTapAt: number
+  benchOnScreen(target: Target): boolean
+  benchShown?: Promise<number>
 }
 
 export interface Phone {
@@ -44,9 +51,22 @@ export async function openPhone(
   await context.addInitScript({ content: 'globalThis.__name = (target) => target' })
   await context.addInitScript((storage: Record<string, unknown>) => {
     for (const [key, value] of Object.entries(storage)) localStorage.setItem(key, JSON.stringify(value))
-    const w = window as unknown as { benchTapAt: number }
+    const w = window as unknown as Watched
     w.benchTapAt = 0
     document.addEventListener('click', () => (w.benchTapAt = performance.now()), true)
+    const visible = (element: Element) => element.getClientRects().length > 0 && getComputedStyle(element).visibility !== 'hidden'
+    w.benchOnScreen = (wanted) => {
+      if ('selector' in wanted) return [...document.querySelectorAll(wanted.selector)].some(visible)
+      const hits = document.evaluate(
+        `//*[contains(normalize-space(text()), ${JSON.stringify(wanted.text)})]`,
+        document.body,
+        null,
+        XPathResult.ORDERED_NODE_SNAPSHOT_TYPE,
+        null,
+      )
+      for (let i = 0; i < hits.snapshotLength; i++) if (visible(hits.snapshotItem(i) as Element)) return true
+      return false
+    }
   }, options.storage ?? {})
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
@@ -131,27 +151,34 @@ export function watchNetwork(cdp: CDPSession): { quiet(ms: number): Promise<numb
 
 export type Target = { text: string } | { selector: string }
 
-/** Milliseconds from the last tap until the target is on screen, measured in the page. */
-export function shownSinceTap(page: Page, target: Target): Promise<number> {
-  return page.evaluate((wanted) => {
-    const visible = (element: Element) => element.getClientRects().length > 0 && getComputedStyle(element).visibility !== 'hidden'
-    const found = () => {
-      if ('selector' in wanted) return [...document.querySelectorAll(wanted.selector)].some(visible)
-      const hits = document.evaluate(
-        `//*[contains(normalize-space(text()), ${JSON.stringify(wanted.text)})]`,
-        document.body,
-        null,
-        XPathResult.ORDERED_NODE_SNAPSHOT_TYPE,
-        null,
-      )
-      for (let i = 0; i < hits.snapshotLength; i++) if (visible(hits.snapshotItem(i) as Element)) return true
-      return false
-    }
-    return new Promise<number>((resolve) => {
-      const look = () => (found() ? resolve(performance.now() - (window as unknown as { benchTapAt: number }).benchTapAt) : requestAnimationFrame(look))
-      look()
+/**
+ * Taps `control` and returns the milliseconds from the tap until the target is on screen. The
+ * page looks for the target at every frame from before the tap on, so the figure does not wait
+ * for the automation's own round trip after its click.
+ */
+export async function tapUntilShown(page: Page, control: Locator, target: Target): Promise<number> {
+  await control.waitFor()
+  await page.evaluate((wanted) => {
+    const w = window as unknown as Watched
+    const armedAt = performance.now()
+    w.benchShown = new Promise<number>((resolve) => {
+      const look = () => (w.benchTapAt > armedAt && w.benchOnScreen(wanted) ? resolve(performance.now() - w.benchTapAt) : requestAnimationFrame(look))
+      requestAnimationFrame(look)
     })
   }, target)
+  await control.click()
+  return page.evaluate(() => (window as unknown as Watched).benchShown ?? Promise.reject(new Error('no watch armed')))
+}
+
+/** Resolves once the target is on screen. */
+export async function untilShown(page: Page, target: Target): Promise<void> {
+  await page.evaluate(
+    (wanted) => new Promise<void>((resolve) => {
+      const look = () => ((window as unknown as Watched).benchOnScreen(wanted) ? resolve() : requestAnimationFrame(look))
+      look()
+    }),
+    target,
+  )
 }
 
 /** JS heap in use after two full collections. */
