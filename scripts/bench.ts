@@ -35,9 +35,10 @@ function medianOf(runs: FirstLoad[], key: keyof FirstLoad): number {
 async function phoneFigures(appDir: string, baselineDir: string): Promise<void> {
   const dataDir = join(work, 'phone-data')
   const server = await buildServer({ dataDir, staticDir: appDir, logger: false, sendSms: () => {} })
-  const { token, user } = signUpTestUser(server, { user_type: 1, user_name: '王五', user_code: '110101199003070011' })
-  const address = addressFor(server, user.id)
-  const orders = Array.from({ length: ORDERS }, () => bookFor(server, user.id, address))
+  const { token, user } = await signUpTestUser(server, { user_type: 1, user_name: '王五', user_code: '110101199003070011' })
+  const address = await addressFor(server, user.id)
+  const orders = []
+  for (let n = 0; n < ORDERS; n++) orders.push(await bookFor(server, user.id, address))
   const brand = server.db.prepare(`SELECT id FROM categories WHERE name = '星岚' ORDER BY id LIMIT 1`).pluck().get() as number
   const base = await server.listen({ port: 0, host: '127.0.0.1' })
   const baseline = await serveBaseline(baselineDir, base)
@@ -128,11 +129,11 @@ async function realPasswords(dataDir: string, userIds: readonly number[]): Promi
 /** 50 clients of one user each: one with years of orders, one with a few. */
 async function prepareReaders(dataDir: string): Promise<{ heavy: Booker[]; light: Booker[] }> {
   const app = await buildServer({ dataDir, logger: false, sendSms: () => {} })
-  const clientsOf = (orders: number): Booker[] => {
-    const { token, userId } = seedHeavyUser(app, orders)
+  const clientsOf = async (orders: number): Promise<Booker[]> => {
+    const { token, userId } = await seedHeavyUser(app, orders)
     return Array.from({ length: CLIENTS }, () => ({ token, userId, addressId: 0 }))
   }
-  const readers = { heavy: clientsOf(HEAVY_ORDERS), light: clientsOf(LIGHT_ORDERS) }
+  const readers = { heavy: await clientsOf(HEAVY_ORDERS), light: await clientsOf(LIGHT_ORDERS) }
   await app.close()
   return readers
 }

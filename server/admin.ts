@@ -20,7 +20,12 @@ const databases = await openDatabases({ databaseUrl: env.databaseUrl, dataDir },
 })
 await settleDemoAccount(databases.db, settings)
 
-const { lines, exitCode } = runAdmin(databases.db, process.argv.slice(2), adminCommands, env.timeZone)
+const { lines, exitCode } = await runAdmin(
+  { db: databases.db, store: databases.store.db },
+  process.argv.slice(2),
+  adminCommands,
+  env.timeZone,
+)
 await closeDatabases(databases)
 for (const line of lines) console.log(line)
 process.exitCode = exitCode

@@ -74,7 +74,7 @@ describe('starting over a data folder', () => {
   it('should shut the demo account of a demo folder when started outside demo mode, keeping the other accounts', async () => {
     const demo = await over({ demoMode: true })
     expect((await demoLogin(demo)).code).toBe(1)
-    const { user } = signUpTestUser(demo, { password: 'mine1234' })
+    const { user } = await signUpTestUser(demo, { password: 'mine1234' })
     await demo.close()
 
     const production = await over({ demoMode: false })

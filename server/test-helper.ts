@@ -6,7 +6,9 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { buildServer, type BuildOptions } from './app'
+import type { AdminDatabases } from './admin/command'
 import { encodeHash, KEY_LENGTH, type ScryptCost } from './auth/passwords'
+import { copyAccount } from './db/account-copies'
 import { freshTestDatabase } from './db/test-database'
 import { TOKEN_HEADER } from './http/auth'
 import type { Envelope } from './http/envelope'
@@ -63,13 +65,14 @@ export function testMobile(): string {
 }
 
 /** Creates an account with a session. */
-export function signUpTestUser(
+export async function signUpTestUser(
   app: FastifyInstance,
   overrides: Partial<NewUser> & ProfileFields & { password?: string } = {},
-): { token: string; user: UserRow } {
+): Promise<{ token: string; user: UserRow }> {
   const { password = 'abc12345', ...profile } = overrides
   const created = createUser(app.db, { mobile: testMobile(), password_hash: password ? testPasswordHash(password) : '', ...profile })
   const user = updateUser(app.db, created.id, profile)
+  await copyAccount(app.store, user)
   return { token: openSession(app.db, user.id), user }
 }
 
@@ -82,6 +85,9 @@ export function uploadedPicture(app: FastifyInstance, userId: number): string {
   writeFileSync(join(app.settings.dataDir, path), PNG)
   return recordUpload(app.db, { userId, path, signature: sniff(PNG, 'image')!, size: PNG.length, now: Date.now() }).path
 }
+
+/** What the back-office commands work on, for `runAdmin`. */
+export const adminDatabases = (app: FastifyInstance): AdminDatabases => ({ db: app.db, store: app.store.db })
 
 export const authHeader = (token: string): Record<string, string> => ({ [TOKEN_HEADER]: token })
 

@@ -1,5 +1,12 @@
 // One back-office command: `npm run admin -- <name> [args...]`.
 import type { Db } from '../db/index'
+import type { Queryable } from '../db/store'
+
+/** What a command works on: the accounts' connection, until the accounts move to the store, and the store. */
+export interface AdminDatabases {
+  db: Db
+  store: Queryable
+}
 
 export interface AdminCommand {
   name: string
@@ -7,7 +14,7 @@ export interface AdminCommand {
   usage?: string
   description: string
   /** returns the lines to print, times on the clock of `timeZone`; throw an Error with a Chinese text to refuse */
-  run(db: Db, args: string[], timeZone: string): string[]
+  run(on: AdminDatabases, args: string[], timeZone: string): string[] | Promise<string[]>
 }
 
 /** Lays out rows as aligned columns for the terminal. */

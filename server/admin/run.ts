@@ -1,6 +1,5 @@
 // Runs one back-office command line over a database.
-import type { Db } from '../db/index'
-import type { AdminCommand } from './command'
+import type { AdminCommand, AdminDatabases } from './command'
 import { DEFAULT_TIME_ZONE } from '../../src/contract/service-time'
 
 export function helpLines(commands: readonly AdminCommand[]): string[] {
@@ -14,18 +13,18 @@ export function helpLines(commands: readonly AdminCommand[]): string[] {
 }
 
 /** The lines to print and the exit code. */
-export function runAdmin(
-  db: Db,
+export async function runAdmin(
+  on: AdminDatabases,
   argv: string[],
   commands: readonly AdminCommand[],
   timeZone = DEFAULT_TIME_ZONE,
-): { lines: string[]; exitCode: number } {
+): Promise<{ lines: string[]; exitCode: number }> {
   const [name, ...args] = argv
   if (!name || name === 'help' || name === '--help') return { lines: helpLines(commands), exitCode: 0 }
   const command = commands.find((c) => c.name === name)
   if (!command) return { lines: [`未知命令：${name}`, ...helpLines(commands)], exitCode: 1 }
   try {
-    return { lines: command.run(db, args, timeZone), exitCode: 0 }
+    return { lines: await command.run(on, args, timeZone), exitCode: 0 }
   } catch (error) {
     return { lines: [`失败：${(error as Error).message}`], exitCode: 1 }
   }

@@ -8,7 +8,7 @@ export const userCommands: AdminCommand[] = [
   {
     name: 'users',
     description: '列出所有用户',
-    run(db, _args, timeZone) {
+    run({ db }, _args, timeZone) {
       const users = listUsers(db)
       if (users.length === 0) return ['暂无用户']
       return table(

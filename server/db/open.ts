@@ -6,6 +6,7 @@ import { migrate } from './migrate'
 import { databaseTarget, openStore, type Store } from './store'
 import { runSeeds } from '../seed/index'
 import { runStoreSeeds } from '../seed/store-seeds'
+import { copyAccounts } from './account-copies'
 import type { ServerSettings } from '../settings'
 
 /**
@@ -52,8 +53,9 @@ export async function openDatabases(options: DatabaseOptions, seedWith?: ServerS
     await migrate(store, allMigrations)
     if (seedWith) {
       runSeeds(db, seedWith)
-      await runStoreSeeds(store, seedWith)
     }
+    await copyAccounts(store, db)
+    if (seedWith) await runStoreSeeds(store, seedWith)
     return { db, store }
   } catch (error) {
     await store?.close()

@@ -49,8 +49,8 @@ beforeAll(async () => {
   app = await buildTestServer()
   await app.ready()
   routes = apiRoutes().filter((route) => route.auth)
-  owner = fillUser(app, '甲号用户')
-  other = fillUser(app, '乙号用户')
+  owner = await fillUser(app, '甲号用户')
+  other = await fillUser(app, '乙号用户')
 })
 afterAll(() => app.close())
 

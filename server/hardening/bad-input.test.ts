@@ -104,7 +104,7 @@ describe('bad input on every endpoint', () => {
     const problems: string[] = []
     for (const route of routes) {
       // a fresh user per endpoint: an accepted odd value never changes what the next one sees
-      const { token } = fillUser(app, '甲')
+      const { token } = await fillUser(app, '甲')
       for (const [name, body] of casesOf(route)) {
         writes.take()
         const { status, body: reply } = await send(route, body, authHeader(token))
@@ -118,14 +118,14 @@ describe('bad input on every endpoint', () => {
   }, 120_000)
 
   it.each([
-    ['no token', () => ({}), SESSION_CODES.missing],
-    ['a made-up token', () => authHeader('f'.repeat(64)), SESSION_CODES.missing],
-    ['an over-long token', () => authHeader('f'.repeat(5000)), SESSION_CODES.missing],
-    ['an expired token', () => authHeader(openSession(app.db, fillUser(app, '乙').user.id, -1)), SESSION_CODES.expired],
+    ['no token', async () => ({}), SESSION_CODES.missing],
+    ['a made-up token', async () => authHeader('f'.repeat(64)), SESSION_CODES.missing],
+    ['an over-long token', async () => authHeader('f'.repeat(5000)), SESSION_CODES.missing],
+    ['an expired token', async () => authHeader(openSession(app.db, (await fillUser(app, '乙')).user.id, -1)), SESSION_CODES.expired],
   ])('should end the session on every endpoint that needs a user, given %s', async (_case, headers, code) => {
     const problems: string[] = []
     for (const route of routes.filter((candidate) => candidate.auth)) {
-      const sent = headers()
+      const sent = await headers()
       writes.take()
       const { status, body } = await send(route, { form: every(route, '1') }, sent)
       const problem = envelopeProblem(status, body)

@@ -1,6 +1,7 @@
 // Users ready to book against a database on disk, and the server as its own process, for the
 // load and fault tests and the benchmark.
-import { spawn, type ChildProcess } from 'node:child_process'
+import { execFile, spawn, type ChildProcess } from 'node:child_process'
+import { promisify } from 'node:util'
 import { join } from 'node:path'
 import { apiUrls } from '../../src/contract/api-urls'
 import { buildServer } from '../app'
@@ -15,14 +16,18 @@ export interface Booker {
   addressId: number
 }
 
-/** Certified users, each with a pickup address, in DATA_DIR's database (seeded on first use). */
-export async function prepareBookers(dataDir: string, count: number): Promise<{ bookers: Booker[]; skuId: number }> {
-  const app = await buildServer({ dataDir, logger: false, sendSms: () => {} })
-  const bookers = Array.from({ length: count }, () => {
-    const { token, user } = signUpTestUser(app, { user_type: 1, user_name: '王五', user_code: '110101199003070011' })
-    return { token, userId: user.id, addressId: addressFor(app, user.id).id }
-  })
-  const skuId = app.db.prepare('SELECT id FROM skus ORDER BY id LIMIT 1').pluck().get() as number
+/**
+ * Certified users, each with a pickup address, in DATA_DIR's database or the one `databaseUrl`
+ * names (seeded on first use).
+ */
+export async function prepareBookers(dataDir: string, count: number, databaseUrl?: string): Promise<{ bookers: Booker[]; skuId: number }> {
+  const app = await buildServer({ dataDir, databaseUrl, logger: false, sendSms: () => {} })
+  const bookers: Booker[] = []
+  for (let n = 0; n < count; n++) {
+    const { token, user } = await signUpTestUser(app, { user_type: 1, user_name: '王五', user_code: '110101199003070011' })
+    bookers.push({ token, userId: user.id, addressId: (await addressFor(app, user.id)).id })
+  }
+  const { id: skuId } = await app.store.db.selectFrom('skus').select('id').orderBy('id').limit(1).executeTakeFirstOrThrow()
   await app.close()
   return { bookers, skuId }
 }
@@ -53,6 +58,12 @@ export function bookingFields(booker: Booker, skuId: number): Record<string, str
 
 export function book(base: string, booker: Booker, skuId: number): Promise<Reply> {
   return callApi(base, apiUrls.goAppointmentOrderInfo, booker.token, bookingFields(booker, skuId))
+}
+
+/** The processes a process started: the workers of `npm start` with WORKERS=n. */
+export async function childrenOf(parent: ChildProcess): Promise<number[]> {
+  const { stdout } = await promisify(execFile)('ps', ['--ppid', String(parent.pid), '-o', 'pid=']).catch(() => ({ stdout: '' }))
+  return stdout.split('\n').filter((line) => line.trim() !== '').map(Number)
 }
 
 /** `npm start` as its own process on a free loopback port; resolves once it listens. */

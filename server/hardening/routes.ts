@@ -1,7 +1,9 @@
 // What the hardening tests learn about the server as it is built: every route it registers
 // (recorded through Fastify's onRoute hook) and a cheap check that nothing was written.
 import type { FastifyInstance, RouteOptions } from 'fastify'
+import { sql } from 'kysely'
 import type { Db } from '../db/index'
+import type { Queryable } from '../db/store'
 import type { FieldSchema } from '../http/endpoint'
 import { requireUser } from '../http/auth'
 import { GENERIC_FAILURE } from '../http/errors'
@@ -75,9 +77,16 @@ export function plausible(route: KnownRoute): Record<string, string> {
   )
 }
 
-/** Every table's rows, for telling exactly what a request changed. */
-export function snapshot(db: Db): Record<string, unknown[]> {
-  return Object.fromEntries(tablesOf(db).map((table) => [table, db.prepare(`SELECT * FROM "${table}" ORDER BY rowid`).all()]))
+/** Every table's rows (in an order of their own), for telling exactly what a request changed. */
+export async function snapshot(db: Queryable): Promise<Record<string, unknown[]>> {
+  const tables = (await db.introspection.getTables()).map((table) => table.name).sort()
+  const rows = await Promise.all(
+    tables.map(async (table) => {
+      const found = await sql<Record<string, unknown>>`SELECT * FROM ${sql.table(table)}`.execute(db)
+      return found.rows.map((row) => JSON.stringify(row)).sort()
+    }),
+  )
+  return Object.fromEntries(tables.map((table, i) => [table, rows[i]!]))
 }
 
 function tablesOf(db: Db): string[] {

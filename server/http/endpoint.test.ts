@@ -84,20 +84,20 @@ describe('reply envelope', () => {
   })
 })
 
-describe('sessions', () => {
+describe('sessions', async () => {
   it('should give the handler the signed-in user', async () => {
-    const { token, user } = signUpTestUser(app)
+    const { token, user } = await signUpTestUser(app)
     expect(await post(app, '/private', {}, authHeader(token))).toMatchObject({ code: 1, data: { id: user.id } })
   })
 
   it.each([
-    ['no token', () => ({}), -201, '请先登录'],
-    ['an unknown token', () => authHeader('f'.repeat(64)), -201, '请先登录'],
-    ['an expired token', () => authHeader(openSession(app.db, signUpTestUser(app).user.id, -1)), -202, '登录已过期，请重新登录'],
+    ['no token', async () => ({}), -201, '请先登录'],
+    ['an unknown token', async () => authHeader('f'.repeat(64)), -201, '请先登录'],
+    ['an expired token', async () => authHeader(openSession(app.db, (await signUpTestUser(app)).user.id, -1)), -202, '登录已过期，请重新登录'],
     [
       'the token of a cancelled account',
-      () => {
-        const { user, token } = signUpTestUser(app)
+      async () => {
+        const { user, token } = await signUpTestUser(app)
         cancelUser(app.db, user.id)
         return authHeader(token)
       },
@@ -105,11 +105,11 @@ describe('sessions', () => {
       '账号已注销',
     ],
   ])('should end the session with %s', async (_case, headers, code, msg) => {
-    expect(await post(app, '/private', {}, headers())).toEqual({ status: 200, code, msg, data: null })
+    expect(await post(app, '/private', {}, await headers())).toEqual({ status: 200, code, msg, data: null })
   })
 
   it('should keep only a hash of the token', async () => {
-    const { token } = signUpTestUser(app)
+    const { token } = await signUpTestUser(app)
     const stored = app.db.prepare('SELECT token_hash FROM sessions').pluck().all() as string[]
     expect(token).toMatch(/^[0-9a-f]{64}$/)
     expect(stored).not.toContain(token)

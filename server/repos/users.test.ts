@@ -17,8 +17,8 @@ describe('users', () => {
     expect(findUserByMobile(app.db, '13711112222')?.id).toBe(second.id)
   })
 
-  it('should give the userinfo record the app keeps', () => {
-    const { user, token } = signUpTestUser(app, { user_type: 2, company_name: '绿光科技', conact: '0371-1234567' })
+  it('should give the userinfo record the app keeps', async () => {
+    const { user, token } = await signUpTestUser(app, { user_type: 2, company_name: '绿光科技', conact: '0371-1234567' })
     const info = userinfoOf(user, token)
     expect(info).not.toHaveProperty('password_hash')
     expect(info).not.toHaveProperty('status')
@@ -36,8 +36,8 @@ describe('users', () => {
     })
   })
 
-  it('should end every session but the one kept', () => {
-    const { user, token } = signUpTestUser(app)
+  it('should end every session but the one kept', async () => {
+    const { user, token } = await signUpTestUser(app)
     const other = openSession(app.db, user.id)
     endSessions(app.db, user.id, hashToken(token))
     expect(lookUpSession(app.db, token).kind).toBe('ok')

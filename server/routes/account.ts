@@ -89,7 +89,7 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
       const byRecord = fields.id !== undefined
       const reason = byRecord ? (await reasons())[fields.id! - 1] : fields.reason?.trim()
       if (!reason) return fail(ACCOUNT_TEXTS.noReason)
-      const blocker = cancellationBlocker(db, user.id, app.settings.timeZone)
+      const blocker = await cancellationBlocker(app.store.db, user.id, app.settings.timeZone)
       if (blocker) return fail(blocker.msg, byRecord ? CONFIRMATION_CODES.blocked : 0, blocker.orders)
       cancelAccount(db, user, { reason, other: fields.other ?? '' })
       return byRecord ? fail(ACCOUNT_TEXTS.cancelled, CONFIRMATION_CODES.cancelled) : ok(null, ACCOUNT_TEXTS.cancelled)

@@ -38,8 +38,8 @@ const defaults = async (as = me) => (await list(as)).filter((a) => a.is_default 
 
 beforeEach(async () => {
   app = await buildTestServer()
-  me = authHeader(signUpTestUser(app).token)
-  other = authHeader(signUpTestUser(app).token)
+  me = authHeader((await signUpTestUser(app)).token)
+  other = authHeader((await signUpTestUser(app)).token)
 })
 afterEach(() => app.close())
 
@@ -94,6 +94,21 @@ describe('address endpoints', () => {
     await call(apiUrls.delAddress, { address_ids: current.address_id })
     expect(await list()).toHaveLength(2)
     expect(await defaults()).toHaveLength(1)
+  })
+
+  it('should keep one default address when changes of the address book come at once', async () => {
+    const names = ['一', '二', '三', '四', '五', '六']
+    const replies = await Promise.all(names.map((name) => call(apiUrls.addAddress, form({ name, is_default: '1' }))))
+    expect(replies.map((reply) => reply.code)).toEqual(names.map(() => 1))
+    expect(await defaults()).toHaveLength(1)
+    const ids = (await list()).map((a) => a.address_id)
+    await Promise.all([
+      ...ids.map((id) => call(apiUrls.setDefaultAddress, { address_id: id })),
+      call(apiUrls.delAddress, { address_ids: String(ids[0]) }),
+      call(apiUrls.addAddress, form({ name: '七', is_default: '1' })),
+    ])
+    expect(await defaults()).toHaveLength(1)
+    expect(await list()).toHaveLength(names.length)
   })
 
   it('should list the default first, then the newest', async () => {

@@ -12,19 +12,23 @@ let skuId: number
 
 beforeEach(async () => {
   app = await buildTestServer()
-  const brand = insertCategory(app.db, '测试品牌', '', insertCategory(app.db, '测试分类'))
-  const product = insertProduct(app.db, brand, {
+  const db = app.store.db
+  const brand = await insertCategory(db, '测试品牌', '', await insertCategory(db, '测试分类'))
+  const product = await insertProduct(db, brand, {
     name: '测试机',
     specs: [{ name: '成色', values: [{ item: '99新' }, { item: '9新' }] }],
     price: ([state]) => (state === 0 ? 123450 : 99900),
   })
-  skuId = (app.db.prepare('SELECT id FROM skus WHERE product_id = ? ORDER BY id').get(product) as { id: number }).id
+  skuId = (await db.selectFrom('skus').select('id').where('product_id', '=', product).orderBy('id').executeTakeFirstOrThrow()).id
 })
 afterEach(() => app.close())
 
-function customer(userType: 0 | 1 | 2 = 1, city = '郑州市') {
-  const { token, user } = signUpTestUser(app, { user_type: userType })
-  const address = insertAddress(app.db, user.id, {
+const orderCount = async () =>
+  (await app.store.db.selectFrom('orders').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n
+
+async function customer(userType: 0 | 1 | 2 = 1, city = '郑州市') {
+  const { token, user } = await signUpTestUser(app, { user_type: userType })
+  const address = await insertAddress(app.store.db, user.id, {
     name: '张三', mobile: '13812345678', province: '河南省', city, district: '二七区', address: '大学路1号', isDefault: true,
   })
   return { user, header: authHeader(token), address }
@@ -52,14 +56,14 @@ function booking(orderInfo: unknown, overrides: Record<string, string> = {}) {
 
 describe('draft order and time slots', () => {
   it('should price the draft from the catalogue and name the product and the answers', async () => {
-    const { header } = customer()
+    const { header } = await customer()
     const draft = await draftFor(header)
     expect(draft.goods_price).toBe('1234.50')
     expect(draft.goods[0]).toMatchObject({ sku_id: skuId, name: '测试机', key_name: '99新' })
   })
 
   it('should refuse a draft for an unknown SKU', async () => {
-    const { header } = customer()
+    const { header } = await customer()
     const reply = await post(app, apiUrls.createOrderSn, { sku_id: 987654 }, header)
     expect(reply).toMatchObject({ code: 0, msg: '该回收规格不存在，请重新估价' })
   })
@@ -74,12 +78,12 @@ describe('draft order and time slots', () => {
 
 describe('booking', () => {
   it('should book the order "预约中" at the catalogue price whatever the draft claims', async () => {
-    const { header, address, user } = customer()
+    const { header, address, user } = await customer()
     const draft = await draftFor(header)
     const forged = { ...draft, goods_price: '99999.00', goods: [{ ...draft.goods[0], goods_price: '99999.00', name: '别的' }], address: { address_id: address.id, city: '北京市' } }
     const reply = await post<{ order_sn: string }>(app, apiUrls.goAppointmentOrderInfo, booking(forged), header)
     expect(reply).toMatchObject({ code: 1, msg: '预约成功' })
-    const order = findOrder(app.db, reply.data.order_sn)
+    const order = await findOrder(app.store.db, reply.data.order_sn)
     expect(order).toMatchObject({
       user_id: user.id,
       status: '预约中',
@@ -96,7 +100,7 @@ describe('booking', () => {
   })
 
   it('should give every booking its own order number', async () => {
-    const { header, address } = customer()
+    const { header, address } = await customer()
     const draft = await draftFor(header)
     const first = await post<{ order_sn: string }>(app, apiUrls.goAppointmentOrderInfo, booking({ ...draft, address: { address_id: address.id } }), header)
     const second = await post<{ order_sn: string }>(app, apiUrls.goAppointmentOrderInfo, booking({ ...draft, address: { address_id: address.id } }), header)
@@ -104,16 +108,16 @@ describe('booking', () => {
   })
 
   it('should answer 666 for an address in a city that is not served', async () => {
-    const { header, address } = customer(1, '成都市')
+    const { header, address } = await customer(1, '成都市')
     const draft = await draftFor(header)
     const reply = await post(app, apiUrls.goAppointmentOrderInfo, booking({ ...draft, address: { address_id: address.id } }), header)
     expect(reply.code).toBe(666)
-    expect(app.db.prepare('SELECT COUNT(*) AS n FROM orders').get()).toEqual({ n: 0 })
+    expect(await orderCount()).toBe(0)
   })
 
   it('should refuse another user\'s address', async () => {
-    const { header } = customer()
-    const stranger = customer()
+    const { header } = await customer()
+    const stranger = await customer()
     const draft = await draftFor(header)
     const reply = await post(app, apiUrls.goAppointmentOrderInfo, booking({ ...draft, address: { address_id: stranger.address.id } }), header)
     expect(reply).toMatchObject({ code: 0, msg: '请选择有效的取件地址' })
@@ -123,14 +127,14 @@ describe('booking', () => {
     [0, '请先完成实名认证再预约'],
     [2, '预约成功'],
   ])('should treat a user of type %i by certification', async (userType, msg) => {
-    const { header, address } = customer(userType as 0 | 2)
+    const { header, address } = await customer(userType as 0 | 2)
     const draft = await draftFor(header)
     const reply = await post(app, apiUrls.goAppointmentOrderInfo, booking({ ...draft, address: { address_id: address.id } }), header)
     expect(reply.msg).toBe(msg)
   })
 
   it.each(['0', '-1', '1.5', 'abc', '', '100'])('should refuse the quantity "%s"', async (quantity) => {
-    const { header, address } = customer()
+    const { header, address } = await customer()
     const draft = await draftFor(header)
     const reply = await post(app, apiUrls.goAppointmentOrderInfo, booking({ ...draft, address: { address_id: address.id } }, { goods_number: quantity }), header)
     expect(reply).toMatchObject({ code: 0, msg: '回收数量须为1到99之间的整数' })
@@ -141,7 +145,7 @@ describe('booking', () => {
     ['no SKU', () => ({ goods: [] }), '该回收规格不存在，请重新估价'],
     ['text that is not JSON', () => 'not json', '该回收规格不存在，请重新估价'],
   ])('should refuse %s', async (_name, make, msg) => {
-    const { header, address } = customer()
+    const { header, address } = await customer()
     const info = make({ ...(await draftFor(header)), address: { address_id: address.id } })
     const fields = typeof info === 'string' ? { ...booking({}), order_info: info } : booking(info)
     const reply = await post(app, apiUrls.goAppointmentOrderInfo, fields, header)
@@ -151,11 +155,11 @@ describe('booking', () => {
   it.each(['whenever', '2000.1.1 (周六)09:00-11:00', '2099.1.1 (周四)09:00-11:00'])(
     'should refuse the pickup time %j and book nothing',
     async (subscribeTime) => {
-      const { header, address } = customer()
+      const { header, address } = await customer()
       const draft = await draftFor(header)
       const reply = await post(app, apiUrls.goAppointmentOrderInfo, booking({ ...draft, address: { address_id: address.id } }, { subscribe_time: subscribeTime }), header)
       expect(reply).toMatchObject({ code: 0, msg: PICKUP_TIME_REFUSAL })
-      expect(app.db.prepare('SELECT COUNT(*) AS n FROM orders').get()).toEqual({ n: 0 })
+      expect(await orderCount()).toBe(0)
     },
   )
 
@@ -196,7 +200,7 @@ describe('the pickup times a booking may take, on the clock of Asia/Shanghai', (
     vi.useFakeTimers({ toFake: ['Date'] })
     try {
       vi.setSystemTime(shanghai('2024-03-06T00:00:01'))
-      const { header, address } = customer()
+      const { header, address } = await customer()
       const draft = await draftFor(header)
       const ask = (subscribeTime: string) =>
         post(app, apiUrls.goAppointmentOrderInfo, booking({ ...draft, address: { address_id: address.id } }, { subscribe_time: subscribeTime }), header)

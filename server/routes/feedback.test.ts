@@ -15,8 +15,8 @@ let me: { id: number; header: Record<string, string> }
 let other: { id: number; header: Record<string, string> }
 let typeId: number
 
-function account() {
-  const { token, user } = signUpTestUser(app)
+async function account() {
+  const { token, user } = await signUpTestUser(app)
   return { id: user.id, header: authHeader(token) }
 }
 
@@ -34,8 +34,8 @@ const history = async (as = me) => (await post<Feedback[]>(app, apiUrls.myFeedba
 
 beforeEach(async () => {
   app = await buildTestServer()
-  me = account()
-  other = account()
+  me = await account()
+  other = await account()
   const types = await post<{ types: Array<{ id: number; title: string }> }>(app, apiUrls.feedbackTypes, {}, me.header)
   typeId = types.data.types[0]!.id
 })

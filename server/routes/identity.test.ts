@@ -21,7 +21,7 @@ describe('certification', () => {
     ['a private person', person, { user_type: 1, user_name: '张三', user_code: ID, company_name: '', conact: '' }],
     ['a company', company, { user_type: 2, user_name: '李四', company_name: '绿源回收有限公司', conact: '13912345678', user_code: '' }],
   ])('should certify %s and answer the record with the session token', async (_, fields, stored) => {
-    const { token } = signUpTestUser(app)
+    const { token } = await signUpTestUser(app)
     const reply = await edit(token, fields)
     expect(reply).toMatchObject({ code: 1, msg: '认证成功', data: { userinfo: { ...stored, token } } })
   })
@@ -35,7 +35,7 @@ describe('certification', () => {
     [{ ...company, conact: '' }, '请输入您的联系人方式'],
     [{ ...company, conact: '0371-1234' }, '联系方式格式错误，请重新输入'],
   ])('should refuse %j with "%s" and keep the user uncertified', async (fields, msg) => {
-    const { token } = signUpTestUser(app)
+    const { token } = await signUpTestUser(app)
     expect(await edit(token, fields)).toMatchObject({ code: 0, msg })
     expect((await edit(token, { user_nickname: '小明' })).data.userinfo.user_type).toBe(0)
   })
@@ -45,7 +45,7 @@ describe('certification', () => {
     ['another name and number', person, { ...person, user_name: '王五', user_code: '110101199003070011' }],
     ['another company', company, { ...company, company_name: '别家公司', user_name: '赵六' }],
   ])('should keep a certification as it was made, refusing %s', async (_case, first, second) => {
-    const { token } = signUpTestUser(app)
+    const { token } = await signUpTestUser(app)
     expect((await edit(token, first)).code).toBe(1)
     const before = (await edit(token, { user_nickname: '小明' })).data.userinfo
     expect(await edit(token, second)).toMatchObject({ code: 0, msg: '您已完成实名认证，认证信息不能修改' })
@@ -57,7 +57,7 @@ describe('certification', () => {
     [{ user_type: 3 }],
     [{ ...person, user_name: '一二三四五六七八九十一' }],
   ])('should refuse the malformed fields %j', async (fields) => {
-    const { token } = signUpTestUser(app)
+    const { token } = await signUpTestUser(app)
     const reply = await edit(token, fields)
     expect(reply.code).toBe(0)
     expect(reply.msg).not.toBe('')
@@ -70,7 +70,7 @@ describe('certification', () => {
 
 describe('profile', () => {
   it('should save nickname, an own uploaded avatar and gender, and keep an avatar the account has', async () => {
-    const { token, user } = signUpTestUser(app, { head_img: 'https://wx.example/avatar.png' })
+    const { token, user } = await signUpTestUser(app, { head_img: 'https://wx.example/avatar.png' })
     expect(await edit(token, { user_nickname: '小明', head_img: 'https://wx.example/avatar.png' })).toMatchObject({ code: 1 })
     const avatar = uploadedPicture(app, user.id)
     const reply = await edit(token, { user_nickname: ' 回收达人 ', head_img: avatar, sex: 2 })
@@ -90,13 +90,13 @@ describe('profile', () => {
     [{ head_img: 'https://tracker.example/pixel.png' }, '头像图片无效，请重新上传'],
     [{}, '没有需要修改的资料'],
   ])('should refuse %j with "%s"', async (fields, msg) => {
-    const { token } = signUpTestUser(app)
+    const { token } = await signUpTestUser(app)
     expect(await edit(token, fields)).toMatchObject({ code: 0, msg })
   })
 
   it("should refuse another user's upload as the avatar", async () => {
-    const { token } = signUpTestUser(app)
-    const theirs = uploadedPicture(app, signUpTestUser(app).user.id)
+    const { token } = await signUpTestUser(app)
+    const theirs = uploadedPicture(app, (await signUpTestUser(app)).user.id)
     expect(await edit(token, { head_img: theirs })).toMatchObject({ code: 0, msg: '头像图片无效，请重新上传' })
   })
 })

@@ -18,8 +18,8 @@ async function textedCode(): Promise<string> {
   return app.sentSms.at(-1)!.code
 }
 
-function setUp(password?: string) {
-  const made = signUpTestUser(app, password === undefined ? {} : { password })
+async function setUp(password?: string) {
+  const made = await signUpTestUser(app, password === undefined ? {} : { password })
   user = made.user
   here = authHeader(made.token)
   elsewhere = authHeader(openSession(app.db, user.id))
@@ -27,7 +27,7 @@ function setUp(password?: string) {
 
 beforeEach(async () => {
   app = await buildTestServer()
-  setUp()
+  await setUp()
 })
 afterEach(() => app.close())
 
@@ -36,7 +36,7 @@ describe('login password change', () => {
     ['abc12345', true],
     ['', false],
   ])('should say whether a user with password %j has one', async (password, has) => {
-    setUp(password)
+    await setUp(password)
     expect(await post(app, apiUrls.postloginIsHavePassword, {}, here)).toMatchObject({ code: 1, data: { is_password: has } })
   })
 
@@ -59,7 +59,7 @@ describe('login password change', () => {
   })
 
   it('should set a new password on the phone road once the texted code is checked, with a ticket good for one change', async () => {
-    setUp('')
+    await setUp('')
     const checked = await post<{ ticket: string }>(app, apiUrls.postCheckPasswordCode, { code: await textedCode() }, here)
     expect(checked.code).toBe(1)
     const set = { ticket: checked.data.ticket, password: 'phone123' }

@@ -119,7 +119,7 @@ describe('who is registered stays unknown to whoever lacks the code', () => {
     ['registration of a registered number', apiUrls.postRegisterByMobile, true],
     ['a reset of an unknown number', apiUrls.postForgetPassword, false],
   ])('should answer %s with a made-up code by the code, and by the account only with the right code', async (_case, url, registered) => {
-    const mobile = registered ? signUpTestUser(app).user.mobile : testMobile()
+    const mobile = registered ? (await signUpTestUser(app)).user.mobile : testMobile()
     const type = url === apiUrls.postRegisterByMobile ? smsCodeTypes.register : smsCodeTypes.resetPassword
     const code = await codeFor(mobile, type)
     const attempt = (typed: string) => post(app, url, { mobile, code: typed, password: 'abc123' })
@@ -128,7 +128,7 @@ describe('who is registered stays unknown to whoever lacks the code', () => {
   })
 
   it('should do the same hashing work for an unknown number, an account without a password and a wrong password', async () => {
-    const withPassword = signUpTestUser(app, { password: 'right123' }).user
+    const withPassword = (await signUpTestUser(app, { password: 'right123' })).user
     const withoutPassword = createUser(app.db, { mobile: testMobile() })
     const work: number[][] = []
     for (const mobile of [testMobile(), withoutPassword.mobile, withPassword.mobile]) {
@@ -145,7 +145,7 @@ describe('password hashing', () => {
   it('should keep answering other requests while passwords are being checked', async () => {
     await app.close()
     app = await buildTestServer({ passwordCost: PASSWORD_COST })
-    const { user } = signUpTestUser(app, { password: 'right123' })
+    const { user } = await signUpTestUser(app, { password: 'right123' })
     let checked = 0
     const logins = Array.from({ length: 4 }, () => login(user.mobile, 'wrong123').then(() => (checked += 1)))
     expect(await post(app, apiUrls.getTime)).toMatchObject({ code: 1 })
@@ -167,7 +167,7 @@ describe('password hashing', () => {
   it('should refuse password sign-ins beyond the limit of a client address for a minute, others still served', async () => {
     await app.close()
     app = await buildTestServer({ limits: { loginsPerClientPerMinute: 3 } })
-    const { user } = signUpTestUser(app, { password: 'right123' })
+    const { user } = await signUpTestUser(app, { password: 'right123' })
     for (let i = 0; i < 3; i++) expect((await login(testMobile(), 'wrong123', '10.0.0.7')).msg).toBe('手机号或密码错误')
     expect(await login(user.mobile, 'right123', '10.0.0.7')).toMatchObject({ code: 0, msg: '登录尝试过于频繁，请稍后再试' })
     expect((await login(user.mobile, 'right123', '10.0.0.8')).code).toBe(1)
@@ -185,7 +185,7 @@ describe('password login', () => {
   })
 
   it('should answer a wrong password and an unknown number alike', async () => {
-    const { user } = signUpTestUser(app, { password: 'right123' })
+    const { user } = await signUpTestUser(app, { password: 'right123' })
     const wrong = await login(user.mobile, 'wrong123')
     const unknown = await login(testMobile(), 'wrong123')
     expect(wrong).toEqual(unknown)
@@ -193,7 +193,7 @@ describe('password login', () => {
   })
 
   it('should lock a number after 5 wrong passwords in a row, even for the right one, for 15 minutes', async () => {
-    const { user } = signUpTestUser(app, { password: 'right123' })
+    const { user } = await signUpTestUser(app, { password: 'right123' })
     const msgs: string[] = []
     for (let i = 0; i < 5; i++) msgs.push((await login(user.mobile, 'wrong123')).msg)
     expect(msgs).toEqual([...Array(4).fill('手机号或密码错误'), LOCKED])
@@ -203,14 +203,14 @@ describe('password login', () => {
   })
 
   it("should lock a stranger's address, not the owner's", async () => {
-    const { user } = signUpTestUser(app, { password: 'right123' })
+    const { user } = await signUpTestUser(app, { password: 'right123' })
     for (let i = 0; i < 5; i++) await login(user.mobile, 'wrong123', '10.0.0.66')
     expect(await login(user.mobile, 'right123', '10.0.0.66')).toMatchObject({ code: 0, msg: LOCKED })
     expect((await login(user.mobile, 'right123', '10.0.0.2')).code).toBe(1)
   })
 
   it('should count wrong passwords sent at once, so that no more than 5 are checked', async () => {
-    const { user } = signUpTestUser(app, { password: 'right123' })
+    const { user } = await signUpTestUser(app, { password: 'right123' })
     const replies = await Promise.all(Array.from({ length: 9 }, () => login(user.mobile, 'wrong123')))
     expect(replies.filter((reply) => reply.msg === LOCKED).length).toBeGreaterThanOrEqual(4)
     expect(await login(user.mobile, 'right123')).toMatchObject({ code: 0, msg: LOCKED })
@@ -224,14 +224,14 @@ describe('password login', () => {
         post(app, apiUrls.postForgetPassword, { mobile, password: 'right123', code: await codeFor(mobile, smsCodeTypes.resetPassword) }),
     ],
   ])('should lift the lock after %s by the owner', async (_case, prove) => {
-    const { user } = signUpTestUser(app, { password: 'right123' })
+    const { user } = await signUpTestUser(app, { password: 'right123' })
     for (let i = 0; i < 5; i++) await login(user.mobile, 'wrong123')
     expect((await prove(user.mobile)).code).toBe(1)
     expect((await login(user.mobile, 'right123')).code).toBe(1)
   })
 
   it('should start counting afresh after a right password', async () => {
-    const { user } = signUpTestUser(app, { password: 'right123' })
+    const { user } = await signUpTestUser(app, { password: 'right123' })
     for (let i = 0; i < 4; i++) await login(user.mobile, 'wrong123')
     expect((await login(user.mobile, 'right123')).code).toBe(1)
     expect((await login(user.mobile, 'wrong123')).msg).toBe('手机号或密码错误')
@@ -247,7 +247,7 @@ describe('SMS-code login', () => {
     })
 
   it('should sign in an existing user', async () => {
-    const { user } = signUpTestUser(app)
+    const { user } = await signUpTestUser(app)
     const reply = await smsLogin(user.mobile)
     expect(reply).toMatchObject({ code: 1, data: { userinfo: { id: user.id, mobile: user.mobile } } })
   })
@@ -272,7 +272,7 @@ describe('forgotten password', () => {
     post(app, apiUrls.postForgetPassword, { mobile, password, code: code ?? (await codeFor(mobile, smsCodeTypes.resetPassword)) })
 
   it('should set the new password and end every old session', async () => {
-    const { user, token } = signUpTestUser(app, { password: 'old12345' })
+    const { user, token } = await signUpTestUser(app, { password: 'old12345' })
     expect(await reset(user.mobile, 'new12345')).toMatchObject({ code: 1, msg: '密码已重置，请使用新密码登录' })
     expect((await withSession(token)).code).toBe(-201)
     expect((await login(user.mobile, 'old12345')).code).toBe(0)
@@ -283,7 +283,7 @@ describe('forgotten password', () => {
     ['a wrong code', 'x', '验证码错误'],
     ['an unknown number', 'unknown', '该手机号尚未注册'],
   ])('should refuse %s and keep the old password', async (_, kind, msg) => {
-    const { user } = signUpTestUser(app, { password: 'old12345' })
+    const { user } = await signUpTestUser(app, { password: 'old12345' })
     const mobile = kind === 'unknown' ? testMobile() : user.mobile
     const code = await codeFor(mobile, smsCodeTypes.resetPassword)
     const reply = await reset(mobile, 'new12345', kind === 'x' ? wrongCode(code) : code)
@@ -292,7 +292,7 @@ describe('forgotten password', () => {
   })
 
   it('should refuse a new password of the wrong form', async () => {
-    const { user } = signUpTestUser(app)
+    const { user } = await signUpTestUser(app)
     expect(await reset(user.mobile, '123456')).toMatchObject({ code: 0, msg: '请输入字母加数字6-12位新密码' })
   })
 })
@@ -316,7 +316,7 @@ describe('WeChat', () => {
   })
 
   it('should bind to the account that already has the number', async () => {
-    const { user } = signUpTestUser(app)
+    const { user } = await signUpTestUser(app)
     const handle = holdWechatIdentity(app.db, { openid: 'o-2', nickname: '', head_img: '' })
     expect(await bind(handle, user.mobile)).toMatchObject({ code: 1, data: { userinfo: { id: user.id } } })
   })

@@ -112,7 +112,7 @@ describe('sending a code', () => {
   it.each([smsCodeTypes.passwordChange, smsCodeTypes.payout, smsCodeTypes.payPassword])(
     'should send a code proving the bound number (%s) to that number only',
     async (type) => {
-      const { user, token } = signUpTestUser(app)
+      const { user, token } = await signUpTestUser(app)
       expect(await post(app, apiUrls.GetVerifyCode, { mobile: MOBILE, type, is_test: 0 }, authHeader(token))).toMatchObject({
         code: 0,
         msg: '验证码只能发送到账号绑定的手机号',

@@ -17,7 +17,7 @@ let token: string
 
 async function start(options: BuildOptions = {}) {
   app = await buildTestServer(options)
-  token = signUpTestUser(app).token
+  token = (await signUpTestUser(app)).token
 }
 beforeEach(() => start())
 afterEach(() => app.close())
@@ -133,7 +133,7 @@ describe('receiving uploads', () => {
     expect((await upload(UPLOAD_IMAGE_PATH, PNG)).code).toBe(1)
     expect((await upload(UPLOAD_IMAGE_PATH, PNG)).code).toBe(1)
     expect(await upload(UPLOAD_IMAGE_PATH, PNG)).toEqual({ code: 0, msg: '今日上传已达上限，请明天再试', data: null })
-    expect((await upload(UPLOAD_IMAGE_PATH, PNG, 'x.png', authHeader(signUpTestUser(app).token))).code).toBe(1)
+    expect((await upload(UPLOAD_IMAGE_PATH, PNG, 'x.png', authHeader((await signUpTestUser(app)).token))).code).toBe(1)
   })
 
   it('should remove uploads that nothing names after a day, keeping the avatar', async () => {

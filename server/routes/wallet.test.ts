@@ -2,7 +2,20 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { apiUrls } from '../../src/contract/api-urls'
 import { smsCodeTypes, type SmsCodeType } from '../../src/contract/sms-codes'
 import { authHeader, buildTestServer, post, signUpTestUser, testPasswordHash, uploadedPicture, type TestServer } from '../test-helper'
-import { addLedgerEntry, bindPayoutAccount, creditWallet, setPayPasswordHash } from '../repos/wallet'
+import { addLedgerEntry, bindPayoutAccount, creditWallet, MAX_PAY_TRIES, setPayPasswordHash } from '../repos/wallet'
+
+/** How many pay passwords were checked against their hash. */
+const checks = vi.hoisted(() => ({ count: 0 }))
+vi.mock('../auth/passwords', async (original) => {
+  const real = await original<typeof import('../auth/passwords')>()
+  return {
+    ...real,
+    verifyPassword: (...args: Parameters<typeof real.verifyPassword>) => {
+      checks.count += 1
+      return real.verifyPassword(...args)
+    },
+  }
+})
 
 let app: TestServer
 beforeEach(async () => {
@@ -26,8 +39,8 @@ const wrongOf = (code: string) => (code === '0000' ? '1111' : '0000')
 const CARD = { type: 3, username: '张三', cardname: '招商银行', account_id: '6212261202011584340', cardbank: '二七支行' }
 
 /** A ledger entry at a wall time in Shanghai (UTC+8), the service's default zone. */
-function entry(userId: number, changeType: 3 | 4, cents: number, shanghaiTime: string, orderNo = '') {
-  addLedgerEntry(app.db, {
+async function entry(userId: number, changeType: 3 | 4, cents: number, shanghaiTime: string, orderNo = '') {
+  await addLedgerEntry(app.store.db, {
     userId,
     changeType,
     cents: changeType === 3 ? cents : -cents,
@@ -38,24 +51,25 @@ function entry(userId: number, changeType: 3 | 4, cents: number, shanghaiTime: s
 }
 
 /** A user with money, an Alipay account and a pay password. */
-function richUser(balance = '10.00') {
-  const signed = signUpTestUser(app)
-  creditWallet(app.db, { userId: signed.user.id, amount: balance, orderSn: 'LM-SEED' })
-  bindPayoutAccount(app.db, signed.user.id, { type: 2, name: '张三', qrcode: uploadFor(signed.user.id) })
-  setPayPasswordHash(app.db, signed.user.id, testPasswordHash('135790'))
+async function richUser(balance = '10.00') {
+  const signed = await signUpTestUser(app)
+  const db = app.store.db
+  await creditWallet(db, { userId: signed.user.id, amount: balance, orderSn: 'LM-SEED' })
+  await bindPayoutAccount(db, signed.user.id, { type: 2, name: '张三', qrcode: uploadFor(signed.user.id) })
+  await setPayPasswordHash(db, signed.user.id, testPasswordHash('135790'))
   return signed
 }
 
 describe('wallet figures and ledger', () => {
   it('should show a completed order as income and the money of open bookings as frozen', async () => {
-    const { token, user } = signUpTestUser(app)
-    const order = app.db.prepare(
-      'INSERT INTO orders (order_sn, user_id, status, status_code, goods_price_cents, goods_number, order_money_cents, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-    )
-    order.run('LM100', user.id, '预约中', 0, 5000, 2, 0, Date.now())
-    order.run('LM101', user.id, '待确认', 1, 3000, 1, 2500, Date.now())
-    order.run('LM102', user.id, '已取消', 3, 9900, 1, 0, Date.now())
-    creditWallet(app.db, { userId: user.id, amount: '88.80', orderSn: 'LM099' })
+    const { token, user } = await signUpTestUser(app)
+    const order = (order_sn: string, status: string, status_code: number, goods_price_cents: number, goods_number: number, order_money_cents: number) =>
+      ({ order_sn, user_id: user.id, status, status_code, goods_price_cents, goods_number, order_money_cents, created_at: Date.now() })
+    await app.store.db
+      .insertInto('orders')
+      .values([order('LM100', '预约中', 0, 5000, 2, 0), order('LM101', '待确认', 1, 3000, 1, 2500), order('LM102', '已取消', 3, 9900, 1, 0)])
+      .execute()
+    await creditWallet(app.store.db, { userId: user.id, amount: '88.80', orderSn: 'LM099' })
 
     const figures = await post(app, apiUrls.getMyprice, {}, authHeader(token))
     expect(figures.data).toEqual({ user_money: '88.80', freeze_money: '125.00' })
@@ -65,12 +79,12 @@ describe('wallet figures and ledger', () => {
   })
 
   it('should page the ledger newest first and filter by direction and whole days of Shanghai', async () => {
-    const { token, user } = signUpTestUser(app)
+    const { token, user } = await signUpTestUser(app)
     for (let day = 1; day <= 20; day++) {
-      entry(user.id, day % 2 ? 3 : 4, day * 100, `2021-10-${String(day).padStart(2, '0')} 12:00:00`, `N${day}`)
+      await entry(user.id, day % 2 ? 3 : 4, day * 100, `2021-10-${String(day).padStart(2, '0')} 12:00:00`, `N${day}`)
     }
-    entry(user.id, 3, 100, '2021-10-31 23:59:59', 'LAST')
-    entry(user.id, 3, 100, '2021-11-01 00:00:00', 'NEXT')
+    await entry(user.id, 3, 100, '2021-10-31 23:59:59', 'LAST')
+    await entry(user.id, 3, 100, '2021-11-01 00:00:00', 'NEXT')
     const ask = (fields: Record<string, string | number>) =>
       post<{ data: Array<{ order_no: string; change_money: string; create_time: string }>; total: number }>(app, apiUrls.getUsersMoney, fields, authHeader(token))
 
@@ -106,14 +120,14 @@ describe('wallet figures and ledger', () => {
     [{ end_data: '2021-02-30' }, '日期格式不正确'],
     [{ start_data: '2021-10-09', end_data: '2021-10-01' }, '开始日期不能晚于结束日期'],
   ])('should refuse the ledger query %j', async (fields, msg) => {
-    const { token } = signUpTestUser(app)
+    const { token } = await signUpTestUser(app)
     expect(await post(app, apiUrls.getUsersMoney, fields, authHeader(token))).toMatchObject({ code: 0, msg })
   })
 })
 
 describe('payout accounts', () => {
   it('should bind Alipay with a payout code sent to the own phone, then replace it only with a fresh one', async () => {
-    const { token, user } = signUpTestUser(app)
+    const { token, user } = await signUpTestUser(app)
     const qrcode = uploadFor(user.id)
     const bind = (code: string) => post(app, apiUrls.postBindWithdrawAccount, { type: 2, code, qrcode, name: '张三' }, authHeader(token))
     const code = await ownCode(user, token, smsCodeTypes.payout)
@@ -125,14 +139,14 @@ describe('payout accounts', () => {
   })
 
   it('should not take a code of another purpose for a payout account', async () => {
-    const { token, user } = signUpTestUser(app)
+    const { token, user } = await signUpTestUser(app)
     const code = await ownCode(user, token, smsCodeTypes.payPassword)
     const reply = await post(app, apiUrls.postBindWithdrawAccount, { type: 1, code, qrcode: uploadFor(user.id), name: '张三' }, authHeader(token))
     expect(reply).toMatchObject({ code: 0, msg: '请先获取验证码' })
   })
 
   it('should bind a first card with the session, replace it only with a payout code, and list it masked', async () => {
-    const { token, user } = signUpTestUser(app)
+    const { token, user } = await signUpTestUser(app)
     const bindCard = (fields: Record<string, string | number>) => post(app, apiUrls.postBindWithdrawAccount, { ...CARD, ...fields }, authHeader(token))
     expect(await bindCard({})).toMatchObject({ code: 1, msg: '绑定成功' })
     // a stolen session cannot send withdrawals to a card of its own
@@ -154,13 +168,13 @@ describe('payout accounts', () => {
     [{ type: 1, code: '', qrcode: 'x', name: '张三' }, '请输入验证码'],
     [{ type: 4 }, '账户类型格式不正确'],
   ])('should refuse the binding %j', async (fields, msg) => {
-    const { token } = signUpTestUser(app)
+    const { token } = await signUpTestUser(app)
     expect(await post(app, apiUrls.postBindWithdrawAccount, fields, authHeader(token))).toMatchObject({ code: 0, msg })
   })
 
   it("should refuse another user's QR picture", async () => {
-    const owner = signUpTestUser(app)
-    const other = signUpTestUser(app)
+    const owner = await signUpTestUser(app)
+    const other = await signUpTestUser(app)
     const code = await ownCode(other.user, other.token, smsCodeTypes.payout)
     const reply = await post(app, apiUrls.postBindWithdrawAccount, { type: 1, code, qrcode: uploadFor(owner.user.id), name: '李四' }, authHeader(other.token))
     expect(reply).toMatchObject({ code: 0, msg: '请上传收款二维码' })
@@ -174,7 +188,7 @@ describe('pay password', () => {
     post(app, apiUrls.postSetPayPassword, { pay_password, ticket }, authHeader(token))
 
   it('should set a first pay password only after a texted code, with a ticket good for one change', async () => {
-    const { token, user } = signUpTestUser(app)
+    const { token, user } = await signUpTestUser(app)
     const isSet = async () => (await post<{ is_set_pay: number }>(app, apiUrls.isSetPay, {}, authHeader(token))).data.is_set_pay
     expect(await isSet()).toBe(0)
     // a stolen session alone cannot set the pay password that withdrawals ask for
@@ -187,13 +201,17 @@ describe('pay password', () => {
     expect(await setWith(token, checked.data.ticket, '111111')).toMatchObject({ code: 1, msg: '设置成功' })
     expect(await isSet()).toBe(1)
     expect(await setWith(token, checked.data.ticket, '222222')).toMatchObject({ code: 0, msg: '验证已失效，请重新验证' })
-    const stored = app.db.prepare('SELECT pay_password_hash FROM wallets WHERE user_id = ?').pluck().get(user.id) as string
+    const { pay_password_hash: stored } = await app.store.db
+      .selectFrom('wallets')
+      .select('pay_password_hash')
+      .where('user_id', '=', user.id)
+      .executeTakeFirstOrThrow()
     expect(stored).toMatch(/^scrypt\$/)
     expect(stored).not.toContain('111111')
   })
 
   it('should check the old pay password or a code before the new one, counting wrong old ones', async () => {
-    const { token, user } = richUser()
+    const { token, user } = await richUser()
     expect(await check(token, {})).toMatchObject({ code: 0, msg: '请输入原支付密码或短信验证码' })
     expect(await check(token, { old_pay_password: '999999' })).toMatchObject({ code: 0, msg: '支付密码错误，还可尝试4次' })
     const byOld = await check(token, { old_pay_password: '135790' })
@@ -210,7 +228,7 @@ describe('pay password', () => {
 
 describe('withdrawal', () => {
   it('should debit the balance, record the request and show it in the ledger', async () => {
-    const { token } = richUser('100.00')
+    const { token } = await richUser('100.00')
     const reply = await post<Record<string, string>>(app, apiUrls.postWithdraw, { change_money: '40', type: 2, pay_password: '135790' }, authHeader(token))
     expect(reply).toMatchObject({ code: 1, msg: '申请提交成功', data: { change_money: '40.00', handling_fee: '0.40', actual_money: '39.60', user_money: '60.00' } })
     const ledger = await post<{ data: Array<Record<string, unknown>> }>(app, apiUrls.getUsersMoney, { change_type: 4 }, authHeader(token))
@@ -218,31 +236,38 @@ describe('withdrawal', () => {
   })
 
   it('should never let requests fired at once take more than the balance', async () => {
-    const { token, user } = richUser('10.00')
+    const { token, user } = await richUser('10.00')
     const replies = await Promise.all(
       Array.from({ length: 12 }, () => post(app, apiUrls.postWithdraw, { change_money: '3.00', type: 2, pay_password: '135790' }, authHeader(token))),
     )
     expect(replies.filter((r) => r.code === 1)).toHaveLength(3)
-    // five pay-password checks at a time; the others are asked to wait
-    expect(new Set(replies.filter((r) => r.code !== 1).map((r) => r.msg))).toEqual(new Set(['提现金额不能大于账户余额', '操作过于频繁，请稍后再试']))
+    // five pay-password checks at a time; the others are asked to wait or find the balance spent
+    const refusals = new Set(replies.filter((r) => r.code !== 1).map((r) => r.msg))
+    expect(refusals).toContain('提现金额不能大于账户余额')
+    expect([...refusals].filter((msg) => !['提现金额不能大于账户余额', '操作过于频繁，请稍后再试'].includes(msg))).toEqual([])
     const figures = await post(app, apiUrls.getMyprice, {}, authHeader(token))
     expect(figures.data).toMatchObject({ user_money: '1.00' })
-    const count = app.db.prepare('SELECT COUNT(*) AS n FROM withdrawals WHERE user_id = ?').get(user.id) as { n: number }
+    const count = await app.store.db
+      .selectFrom('withdrawals')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('user_id', '=', user.id)
+      .executeTakeFirstOrThrow()
     expect(count.n).toBe(3)
   })
 
   it('should count pay-password tries sent at once, so that no more than five are ever checked', async () => {
-    const { token } = richUser('10.00')
+    const { token } = await richUser('10.00')
+    const before = checks.count
     const replies = await Promise.all(
       Array.from({ length: 12 }, () => post(app, apiUrls.postWithdraw, { change_money: '5', type: 2, pay_password: '000000' }, authHeader(token))),
     )
     expect(replies.every((reply) => reply.code === 0)).toBe(true)
-    expect(replies.filter((reply) => reply.msg === '操作过于频繁，请稍后再试')).toHaveLength(7)
+    expect(checks.count - before).toBe(MAX_PAY_TRIES)
     expect(await post(app, apiUrls.postWithdraw, { change_money: '5', type: 2, pay_password: '135790' }, authHeader(token))).toMatchObject({ code: 0, msg: '支付密码错误次数过多，请30分钟后再试' })
   })
 
   it('should refuse wrong pay passwords and then lock, keeping the balance', async () => {
-    const { token } = richUser('10.00')
+    const { token } = await richUser('10.00')
     const attempt = (password: string) => post(app, apiUrls.postWithdraw, { change_money: '5', type: 2, pay_password: password }, authHeader(token))
     const msgs: string[] = []
     for (let i = 0; i < 5; i++) msgs.push((await attempt('000000')).msg)
@@ -258,7 +283,7 @@ describe('withdrawal', () => {
     [{ change_money: '10.01' }, '提现金额不能大于账户余额'],
     [{ type: 1 }, '请先绑定微信账户'],
   ])('should refuse %j before asking for the pay password', async (change, msg) => {
-    const { token } = richUser('10.00')
+    const { token } = await richUser('10.00')
     const reply = await post(app, apiUrls.postWithdraw, { change_money: '5', type: 2, pay_password: '000000', ...change }, authHeader(token))
     expect(reply).toMatchObject({ code: 0, msg })
     // no try was counted against the pay password
@@ -287,8 +312,8 @@ describe('access', () => {
   })
 
   it("should show each user only their own money and accounts", async () => {
-    const rich = richUser('50.00')
-    const other = signUpTestUser(app)
+    const rich = await richUser('50.00')
+    const other = await signUpTestUser(app)
     expect((await post(app, apiUrls.getMyprice, {}, authHeader(other.token))).data).toEqual({ user_money: '0.00', freeze_money: '0.00' })
     expect((await post<{ total: number }>(app, apiUrls.getUsersMoney, {}, authHeader(other.token))).data.total).toBe(0)
     expect((await post<{ accounts: unknown[] }>(app, apiUrls.getWithdrawAccount, {}, authHeader(other.token))).data.accounts).toEqual([])

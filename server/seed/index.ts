@@ -3,10 +3,6 @@
 import type { Db } from '../db/index'
 import type { ServerSettings } from '../settings'
 import { seed as users } from './users'
-import { seed as catalogue } from './catalogue'
-import { seed as wallet } from './wallet'
-import { seed as messages } from './messages'
-import { seed as feedback } from './feedback'
 
 export interface SeedModule {
   /** recorded once run; never reused */
@@ -14,7 +10,7 @@ export interface SeedModule {
   run(db: Db, settings: ServerSettings): void
 }
 
-export const seedModules: readonly SeedModule[] = [users, catalogue, wallet, messages, feedback]
+export const seedModules: readonly SeedModule[] = [users]
 
 export function runSeeds(db: Db, settings: ServerSettings, modules: readonly SeedModule[] = seedModules): string[] {
   db.exec('CREATE TABLE IF NOT EXISTS seed_runs (id TEXT PRIMARY KEY, ran_at INTEGER NOT NULL)')

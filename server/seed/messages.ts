@@ -1,8 +1,7 @@
 // The five message types, and a few messages for the demo account.
-import type { SeedModule } from './index'
-import { findUserByMobile } from '../repos/users'
+import type { StoreSeedModule } from './store-seeds'
+import { demoAccountId } from './demo-account'
 import { addMessage, MESSAGE_TYPES, putMessageType } from '../repos/messages'
-import { DEMO_MOBILE } from './users'
 
 const TYPES = [
   { msg_type: MESSAGE_TYPES.system, name: '系统通知' },
@@ -12,20 +11,20 @@ const TYPES = [
   { msg_type: MESSAGE_TYPES.service, name: '平台客服' },
 ]
 
-export const seed: SeedModule = {
+export const seed: StoreSeedModule = {
   id: 'messages-001',
-  run(db, settings) {
-    for (const type of TYPES) putMessageType(db, type)
-    const demo = settings.demoMode ? findUserByMobile(db, DEMO_MOBILE) : undefined
-    if (!demo) return
-    addMessage(db, {
-      userId: demo.id,
+  async run(db, settings) {
+    for (const type of TYPES) await putMessageType(db, type)
+    const demo = await demoAccountId(db, settings)
+    if (demo === null) return
+    await addMessage(db, {
+      userId: demo,
       msgType: MESSAGE_TYPES.system,
       title: '欢迎使用 Lumora 上门回收',
       content: '估价、预约、上门回收，回收款直接存入钱包。有任何问题，欢迎在“意见反馈”中告诉我们。',
     })
-    addMessage(db, {
-      userId: demo.id,
+    await addMessage(db, {
+      userId: demo,
       msgType: MESSAGE_TYPES.system,
       title: '年末回收季',
       content: '12月内预约手机回收，估价更高，回收员准时上门。',

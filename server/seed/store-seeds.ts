@@ -3,6 +3,10 @@
 import type { Queryable, Store } from '../db/store'
 import type { ServerSettings } from '../settings'
 import { seed as content } from './content'
+import { seed as catalogue } from './catalogue'
+import { seed as messages } from './messages'
+import { seed as wallet } from './wallet'
+import { seed as feedback } from './feedback'
 
 export interface StoreSeedModule {
   /** recorded once run; never reused */
@@ -10,7 +14,7 @@ export interface StoreSeedModule {
   run(db: Queryable, settings: ServerSettings): Promise<void>
 }
 
-export const storeSeedModules: readonly StoreSeedModule[] = [content]
+export const storeSeedModules: readonly StoreSeedModule[] = [content, catalogue, wallet, messages, feedback]
 
 const SEED_RUNS_TABLE = 'CREATE TABLE IF NOT EXISTS seed_runs (id TEXT PRIMARY KEY, ran_at INTEGER NOT NULL)'
 

@@ -8,6 +8,7 @@ import { createUser, openSession, updateUser, type UserRow } from '../../server/
 import { walletFigures } from '../../server/repos/wallet'
 import { adminCommands } from '../../server/admin/commands'
 import { runAdmin } from '../../server/admin/run'
+import { adminDatabases } from '../../server/test-helper'
 import { apiUrls } from '../../src/contract/api-urls'
 import { bookingDayLabels } from '../../src/contract/booking'
 import { closeBrowser, openApp, shown, signedInPhone, startServer, type TestAppServer } from './harness'
@@ -24,7 +25,7 @@ beforeAll(async () => {
   const created = createUser(server.app.db, { mobile: MOBILE, user_nickname: '小绿' })
   user = updateUser(server.app.db, created.id, { user_type: 1, user_name: '张三', user_code: '11010519491231002X' })
   token = openSession(server.app.db, user.id)
-  addAddressOfUser(server.app.db, user.id, {
+  await addAddressOfUser(server.app.store.db, user.id, {
     name: '张三', mobile: '13912345678', province: '河南省', city: '郑州市', district: '二七区', address: '大学路 80 号',
   })
 })
@@ -34,7 +35,7 @@ afterAll(async () => {
 })
 
 const signedIn = (context: BrowserContext) => signedInPhone(user, token)(context)
-const admin = (...argv: string[]) => runAdmin(server.app.db, argv, adminCommands, server.app.settings.timeZone)
+const admin = (...argv: string[]) => runAdmin(adminDatabases(server.app), argv, adminCommands, server.app.settings.timeZone)
 /** The booking's day labels on the service clock. */
 const days = () => bookingDayLabels(Date.now(), 'Asia/Shanghai')
 
@@ -77,7 +78,7 @@ describe('after the pickup', () => {
     await page.goBack()
     await backHome(page)
 
-    expect(admin('inspect', declined, '1300', '2=3', 'note=边框有明显划痕')).toMatchObject({ exitCode: 0 })
+    expect(await admin('inspect', declined, '1300', '2=3', 'note=边框有明显划痕')).toMatchObject({ exitCode: 0 })
 
     // the message announces the quote
     await shown(page.getByRole('tab', { name: '我的' })).click()
@@ -102,14 +103,14 @@ describe('after the pickup', () => {
     await shown(page.getByRole('heading', { name: '已退回' })).waitFor()
     await shown(page.getByText('（已退回，未入账）')).waitFor()
     expect(await shown(page.getByRole('button', { name: '接受报价' })).count()).toBe(0)
-    expect(walletFigures(server.app.db, user.id)).toEqual({ user_money: '0.00', freeze_money: '0.00' })
+    expect(await walletFigures(server.app.store.db, user.id)).toEqual({ user_money: '0.00', freeze_money: '0.00' })
     await shown(page.getByRole('button', { name: '返回' })).click()
     await shown(page.getByRole('tab', { name: '首页' })).click()
 
     // the second phone: the quote accepted and paid once
     const accepted = await bookPhone(page, '11:00-13:00')
     await backHome(page)
-    expect(admin('inspect', accepted, '1500.50', '4=2')).toMatchObject({ exitCode: 0 })
+    expect(await admin('inspect', accepted, '1500.50', '4=2')).toMatchObject({ exitCode: 0 })
     await openOrder(page, accepted, '待确认报价')
     await shown(page.getByRole('button', { name: '接受报价' })).click()
     await page.getByText('最终价格1500.5元（预估1725元），接受后将存入您的钱包。').waitFor()
@@ -119,9 +120,10 @@ describe('after the pickup', () => {
     await shown(page.getByRole('button', { name: '返回' })).click()
     await shown(page.getByRole('tab', { name: '我的' })).click()
     await shown(page.getByText('￥1500.50')).waitFor()
-    const ledger = server.app.db.prepare('SELECT COUNT(*) FROM wallet_ledger WHERE order_no = ?').pluck()
-    expect(ledger.get(accepted)).toBe(1)
-    expect(ledger.get(declined)).toBe(0)
+    const ledger = async (orderNo: string) =>
+      (await server.app.store.db.selectFrom('wallet_ledger').select('id').where('order_no', '=', orderNo).execute()).length
+    expect(await ledger(accepted)).toBe(1)
+    expect(await ledger(declined)).toBe(0)
 
     // the third phone moves to the day after tomorrow
     await shown(page.getByRole('tab', { name: '首页' })).click()
@@ -140,6 +142,6 @@ describe('after the pickup', () => {
     await timeline.getByText('修改预约时间').waitFor()
     await timeline.getByText(`由 ${days()[1]}13:00-15:00 改为 ${days()[2]}15:00-17:00`).waitFor()
     await shown(page.getByText(`预约上门时间：${days()[2]}15:00-17:00`)).waitFor()
-    expect(admin('orders').lines.join('\n')).toContain(`${days()[2]}15:00-17:00（已改约1次）`)
+    expect((await admin('orders')).lines.join('\n')).toContain(`${days()[2]}15:00-17:00（已改约1次）`)
   }, 180_000)
 })

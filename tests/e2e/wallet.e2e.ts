@@ -3,7 +3,7 @@ import type { BrowserContext, Page } from 'playwright-core'
 import { addAddressOfUser } from '../../server/repos/addresses'
 import { createOrder } from '../../server/repos/orders'
 import { createUser, openSession, type UserRow } from '../../server/repos/users'
-import { testPasswordHash } from '../../server/test-helper'
+import { adminDatabases, testPasswordHash } from '../../server/test-helper'
 import { adminCommands } from '../../server/admin/commands'
 import { verifyPassword } from '../../server/auth/passwords'
 import { runAdmin } from '../../server/admin/run'
@@ -32,8 +32,8 @@ afterAll(async () => {
 })
 
 /** A booking of 120.50 that the back office completes, as `npm run admin -- complete` does. */
-function completedBooking(): string {
-  const address = addAddressOfUser(server.app.db, user.id, {
+async function completedBooking(): Promise<string> {
+  const address = await addAddressOfUser(server.app.store.db, user.id, {
     name: '小绿',
     mobile: MOBILE,
     province: '河南省',
@@ -41,7 +41,7 @@ function completedBooking(): string {
     district: '二七区',
     address: '大学路 80 号',
   })
-  const order = createOrder(server.app.db, {
+  const order = await createOrder(server.app.store.db, {
     userId: user.id,
     goods: { skuId: 1, goodsId: 1, name: 'iPhone 12', keyName: '128G', thumb: '', priceCents: 10000 },
     goodsNumber: 1,
@@ -49,7 +49,7 @@ function completedBooking(): string {
     remarks: '',
     address,
   }, server.app.settings.timeZone)
-  const done = runAdmin(server.app.db, ['complete', order.order_sn, '120.50'], adminCommands)
+  const done = await runAdmin(adminDatabases(server.app), ['complete', order.order_sn, '120.50'], adminCommands)
   expect(done.exitCode).toBe(0)
   return order.order_sn
 }
@@ -66,7 +66,7 @@ async function typeDigits(page: Page, digits: string) {
 
 describe('wallet', () => {
   it('should show a completed booking, bind Alipay, set a pay password and withdraw part of the balance', async () => {
-    const orderSn = completedBooking()
+    const orderSn = await completedBooking()
     const { page } = await openApp(server, { path: '/#/pages/tab/my/my/index', setUp: signedIn })
 
     await shown(page.getByText('￥120.50')).waitFor()
@@ -208,7 +208,11 @@ describe('wallet', () => {
     await phone.page.getByText('修改成功').waitFor()
     // the chooser closes with the page, back where the user came from
     await shown(phone.page.getByText('回收价格分类')).waitFor()
-    const stored = server.app.db.prepare('SELECT pay_password_hash FROM wallets WHERE user_id = ?').pluck().get(user.id) as string
+    const { pay_password_hash: stored } = await server.app.store.db
+      .selectFrom('wallets')
+      .select('pay_password_hash')
+      .where('user_id', '=', user.id)
+      .executeTakeFirstOrThrow()
     expect((await verifyPassword('246810', stored)).ok).toBe(true)
   })
 })
