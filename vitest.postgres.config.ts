@@ -8,9 +8,25 @@ export const POSTGRES_TESTS = [
   'server/db/store.test.ts',
   'server/repos/content.test.ts',
   'server/routes/content.test.ts',
-  // the cancellation pages read their reasons from the content area
+  // the cancellation pages read their reasons from the content area, the blockers from orders and wallet
   'server/routes/account.test.ts',
   'server/workers.test.ts',
+  'server/routes/catalogue.test.ts',
+  'server/routes/messages.test.ts',
+  'server/routes/feedback.test.ts',
+  'server/routes/addresses.test.ts',
+  'server/repos/wallet.test.ts',
+  'server/routes/wallet.test.ts',
+  'server/repos/orders.test.ts',
+  'server/routes/orders.test.ts',
+  'server/routes/booking.test.ts',
+  'server/routes/after-pickup.test.ts',
+  'server/admin/run.test.ts',
+  'server/admin/orders.test.ts',
+  'server/admin/wallet.test.ts',
+  'server/admin/messages.test.ts',
+  // parallel bookings, withdrawals and back-office completions, and a server killed mid-write
+  'server/hardening/load.test.ts',
 ]
 
 export default defineConfig({
