@@ -105,7 +105,7 @@ describe(`under load on ${testEngine()} with ${WORKERS} server process(es)`, () 
     const { bookers } = await prepareBookers(dataDir, 1, url)
     const [booker] = bookers as [Booker]
     const store = await storeOf(dataDir, url)
-    await creditWallet(store.db, { userId: booker.userId, amount: '100.00', orderSn: 'LOAD-CREDIT' })
+    await creditWallet(store.db, { userId: booker.userId, amount: '30.00', orderSn: 'LOAD-CREDIT' })
     await setPayPasswordHash(store.db, booker.userId, testPasswordHash(PAY_PASSWORD))
     await bindPayoutAccount(store.db, booker.userId, { type: 2, name: '王五', account_id: '13912345678' })
     const { base } = await serve(dataDir, env)
@@ -113,12 +113,15 @@ describe(`under load on ${testEngine()} with ${WORKERS} server process(es)`, () 
     const withdraw = () => callApi(base, apiUrls.postWithdraw, booker.token, { change_money: '30', type: '2', pay_password: PAY_PASSWORD })
     const replies = await Promise.all(Array.from({ length: 5 }, withdraw))
 
-    expect(replies.filter((reply) => reply.code === 1)).toHaveLength(3)
-    expect((await walletFigures(store.db, booker.userId)).user_money).toBe('10.00')
+    expect(replies.filter((reply) => reply.code === 1)).toHaveLength(1)
+    // the others hear why: the balance no longer covers them, or their pay password waits its turn
+    const refusals = replies.filter((reply) => reply.code !== 1).map((reply) => reply.msg)
+    expect(refusals.filter((msg) => msg !== '提现金额不能大于账户余额' && msg !== '操作过于频繁，请稍后再试')).toEqual([])
+    expect((await walletFigures(store.db, booker.userId)).user_money).toBe('0.00')
     const withdrawals = await store.db.selectFrom('withdrawals').select('amount_cents').where('user_id', '=', booker.userId).execute()
-    expect(withdrawals).toHaveLength(3)
+    expect(withdrawals).toEqual([{ amount_cents: 3000 }])
     const debits = await store.db.selectFrom('ledger_counts').select('n').where('user_id', '=', booker.userId).where('change_type', '=', 4).executeTakeFirst()
-    expect(debits?.n).toBe(3)
+    expect(debits?.n).toBe(1)
   }, 120_000)
 })
 
@@ -165,7 +168,8 @@ describe(`the back office on ${testEngine()}`, () => {
 describe(`a server killed while writing on ${testEngine()}`, () => {
   it('should keep every booking it confirmed and nothing half-written after a restart', async () => {
     const { dataDir, url, env } = await place()
-    const { bookers, skuId } = await prepareBookers(dataDir, 20, url)
+    // enough streams that some booking is between its statements at any moment
+    const { bookers, skuId } = await prepareBookers(dataDir, 40, url)
     const first = await serve(dataDir, env)
 
     const confirmed: string[] = []

@@ -117,11 +117,11 @@ describe('inspection and revised quote', () => {
     const totals = await Promise.all(['quote', 'finish', 'all'].map((type) => call<{ total: number }>(apiUrls.getAllorderList, { type })))
     expect(totals.map((reply) => reply.data.total)).toEqual([0, first === 'accept' ? 1 : 0, 1])
 
-    const settled = await snapshot(app.store.db)
+    const settled = await snapshot(app.store)
     for (const again of ['accept', 'decline'] as const) {
       expect(await answer(order, again)).toMatchObject({ code: 0, msg: '该报价已处理，无需重复确认' })
     }
-    expect(await snapshot(app.store.db)).toEqual(settled)
+    expect(await snapshot(app.store)).toEqual(settled)
     const ledger = (await app.store.db.selectFrom('wallet_ledger').select('id').where('order_no', '=', order.order_sn).execute()).length
     expect(ledger).toBe(first === 'accept' ? 1 : 0)
   })
@@ -151,10 +151,10 @@ describe('inspection and revised quote', () => {
     expect((await admin('expire-quotes')).lines).toEqual([`已退回：${order.order_sn}（报价发出于 ${dateTimeText(NOW.getTime(), 'Asia/Shanghai')}）`])
     expect((await findOrder(app.store.db, order.order_sn))?.status).toBe('已退回')
 
-    const closed = await snapshot(app.store.db)
+    const closed = await snapshot(app.store)
     expect(await answer(order, 'accept')).toMatchObject({ code: 0, msg: '该报价已处理，无需重复确认' })
     expect((await admin('expire-quotes')).exitCode).toBe(0)
-    expect(await snapshot(app.store.db)).toEqual(closed)
+    expect(await snapshot(app.store)).toEqual(closed)
     expect(await walletFigures(app.store.db, me.id)).toEqual({ user_money: '0.00', freeze_money: '0.00' })
   })
 
@@ -270,9 +270,9 @@ describe('change of pickup time', () => {
     ['the same time', `${TOMORROW}09:00-11:00`, '新的预约时间与原时间相同'],
   ])('should refuse %s and keep the time', async (_, time, msg) => {
     const order = await book()
-    const before = await snapshot(app.store.db)
+    const before = await snapshot(app.store)
     expect(await reschedule(order, time)).toMatchObject({ code: 0, msg })
-    expect(await snapshot(app.store.db)).toEqual(before)
+    expect(await snapshot(app.store)).toEqual(before)
   })
 
   it.each([
@@ -309,7 +309,7 @@ describe("another user's order", () => {
   it('should be neither shown, answered, moved nor ticked', async () => {
     const order = await quoted()
     const booked = await book()
-    const before = await snapshot(app.store.db)
+    const before = await snapshot(app.store)
     const replies = await Promise.all([
       call(apiUrls.getOrderProgress, { order_id: order.id }, other),
       answer(order, 'accept', other),
@@ -318,6 +318,6 @@ describe("another user's order", () => {
       tick(booked, 'backup', 1, other),
     ])
     for (const reply of replies) expect(reply).toMatchObject({ code: 0, msg: '订单不存在或已删除' })
-    expect(await snapshot(app.store.db)).toEqual(before)
+    expect(await snapshot(app.store)).toEqual(before)
   })
 })
