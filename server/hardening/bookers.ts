@@ -2,7 +2,7 @@
 // load and fault tests and the benchmark.
 import { execFile, spawn, type ChildProcess } from 'node:child_process'
 import { promisify } from 'node:util'
-import { join } from 'node:path'
+import { basename, join } from 'node:path'
 import { apiUrls } from '../../src/contract/api-urls'
 import { buildServer } from '../app'
 import { ROOT } from '../build-app'
@@ -60,10 +60,17 @@ export function book(base: string, booker: Booker, skuId: number): Promise<Reply
   return callApi(base, apiUrls.goAppointmentOrderInfo, booker.token, bookingFields(booker, skuId))
 }
 
-/** The processes a process started: the workers of `npm start` with WORKERS=n. */
+/**
+ * The Node processes a process started: the workers of `npm start` with WORKERS=n (not the
+ * compiler service that loading TypeScript may start beside them).
+ */
 export async function childrenOf(parent: ChildProcess): Promise<number[]> {
-  const { stdout } = await promisify(execFile)('ps', ['--ppid', String(parent.pid), '-o', 'pid=']).catch(() => ({ stdout: '' }))
-  return stdout.split('\n').filter((line) => line.trim() !== '').map(Number)
+  const { stdout } = await promisify(execFile)('ps', ['--ppid', String(parent.pid), '-o', 'pid=,comm=']).catch(() => ({ stdout: '' }))
+  const node = basename(process.execPath)
+  return stdout.split('\n').flatMap((line) => {
+    const [pid, command] = line.trim().split(/\s+/)
+    return pid && command === node ? [Number(pid)] : []
+  })
 }
 
 /** `npm start` as its own process on a free loopback port; resolves once it listens. */
