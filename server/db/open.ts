@@ -51,9 +51,7 @@ export async function openDatabases(options: DatabaseOptions, seedWith?: ServerS
   try {
     store = await openStore(target, { sqlite: target.engine === 'sqlite' ? db : undefined })
     await migrate(store, allMigrations)
-    if (seedWith) {
-      runSeeds(db, seedWith)
-    }
+    if (seedWith) runSeeds(db, seedWith)
     await copyAccounts(store, db)
     if (seedWith) await runStoreSeeds(store, seedWith)
     return { db, store }

@@ -71,13 +71,7 @@ export function changeCounted(
   event?: OrderEvent,
 ): Promise<boolean> {
   return inTransaction(db, async (tx) => {
-    const before = await tx
-      .selectFrom('orders')
-      .select(['id', 'user_id', 'status_code'])
-      .where('order_sn', '=', orderSn)
-      .where('deleted', '=', 0)
-      .forUpdate()
-      .executeTakeFirst()
+    const before = await lockOrder(tx, { orderSn })
     if (!before || !(await update(tx))) return false
     await countOrders(tx, before.user_id, before.status_code, -1)
     if (to !== null) await countOrders(tx, before.user_id, to, 1)
@@ -86,10 +80,16 @@ export function changeCounted(
   })
 }
 
-/** In a transaction: the order's status, its row locked until the end; undefined when deleted or unknown. */
-export async function lockedStatus(tx: Queryable, orderId: number): Promise<number | undefined> {
-  const row = await tx.selectFrom('orders').select('status_code').where('id', '=', orderId).where('deleted', '=', 0).forUpdate().executeTakeFirst()
-  return row?.status_code
+/** In a transaction: the order (unless deleted) by its id or number, its row locked until the transaction ends. */
+export async function lockOrder(tx: Queryable, by: { id?: number; orderSn?: string }) {
+  return tx
+    .selectFrom('orders')
+    .select(['id', 'user_id', 'status_code'])
+    .$if(by.id !== undefined, (q) => q.where('id', '=', by.id!))
+    .$if(by.orderSn !== undefined, (q) => q.where('order_sn', '=', by.orderSn!))
+    .where('deleted', '=', 0)
+    .forUpdate()
+    .executeTakeFirst()
 }
 
 type StatusChange = Partial<

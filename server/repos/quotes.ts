@@ -5,7 +5,7 @@ import { inTransaction, type Queryable } from '../db/store'
 import { centsText } from '../../src/contract/money'
 import { postOrderMessage } from './messages'
 import { recordOrderEvent, type OrderEventKind } from './order-events'
-import { changeCounted, estimateCents, lockedStatus, movedFrom, ORDER_STATUS, PICKUP_PENDING_STATUS_CODES, type OrderRow } from './orders'
+import { changeCounted, estimateCents, lockOrder, movedFrom, ORDER_STATUS, PICKUP_PENDING_STATUS_CODES, type OrderRow } from './orders'
 import { settleOrder } from './settlement'
 
 /** How long a quote waits before the back office may close it. */
@@ -21,7 +21,7 @@ const QUOTE_TEXTS = {
  * runs only while the quote still waits, so of two answers at once the second finds it answered.
  */
 function answerOnce<T>(db: Queryable, order: OrderRow, step: (tx: Queryable) => Promise<T>): Promise<T | null> {
-  return inTransaction(db, async (tx) => ((await lockedStatus(tx, order.id)) === ORDER_STATUS.quoting.code ? step(tx) : null))
+  return inTransaction(db, async (tx) => ((await lockOrder(tx, { id: order.id }))?.status_code === ORDER_STATUS.quoting.code ? step(tx) : null))
 }
 
 /** Puts an inspected order before its user at the final price; false when it is not booked or collected. */

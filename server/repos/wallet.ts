@@ -396,14 +396,16 @@ export async function withdraw(
   const now = Date.now()
   const fee = feeCents(input.amountCents, (await withdrawSettings(db)).withdraw_handling_fee)
   const withdrawNo = withdrawNumber(now, timeZone)
-  return inTransaction(db, async (tx) => {
+  // a refused debit commits the transaction it wrote nothing in: on SQLite, writes that other
+  // requests make through the synchronous connection meanwhile have joined it
+  const record = await inTransaction(db, async (tx): Promise<WithdrawalRecord | null> => {
     const debited = await tx
       .updateTable('wallets')
       .set((eb) => ({ balance_cents: eb('balance_cents', '-', input.amountCents) }))
       .where('user_id', '=', userId)
       .where('balance_cents', '>=', input.amountCents)
       .executeTakeFirst()
-    if (debited.numUpdatedRows !== 1n) throw new Refusal(WALLET_TEXTS.overBalance)
+    if (debited.numUpdatedRows !== 1n) return null
     const { user_id: _owner, updated_at: _updated, ...snapshot } = account
     await tx
       .insertInto('withdrawals')
@@ -427,6 +429,8 @@ export async function withdraw(
       user_money: centsText(await walletBalanceCents(tx, userId)),
     }
   })
+  if (!record) throw new Refusal(WALLET_TEXTS.overBalance)
+  return record
 }
 
 export interface WithdrawalRow {
