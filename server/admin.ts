@@ -18,14 +18,9 @@ const databases = await openDatabases({ databaseUrl: env.databaseUrl, dataDir },
   console.error(error.message)
   process.exit(1)
 })
-await settleDemoAccount(databases.db, settings)
+await settleDemoAccount(databases.store.db, settings)
 
-const { lines, exitCode } = await runAdmin(
-  { db: databases.db, store: databases.store.db },
-  process.argv.slice(2),
-  adminCommands,
-  env.timeZone,
-)
+const { lines, exitCode } = await runAdmin(databases, process.argv.slice(2), adminCommands, env.timeZone)
 await closeDatabases(databases)
 for (const line of lines) console.log(line)
 process.exitCode = exitCode

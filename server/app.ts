@@ -82,7 +82,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   app.decorateRequest('user', null)
   app.decorateRequest('sessionTokenHash', null)
   app.addHook('onClose', () => closeDatabases(databases))
-  if ((await settleDemoAccount(db, settings)) === 'disabled') {
+  if ((await settleDemoAccount(store.db, settings)) === 'disabled') {
     app.log.warn(`非演示模式：演示账号 ${DEMO_MOBILE} 的密码是公开的，已将其停用`)
   }
   await startHousekeeping(app)

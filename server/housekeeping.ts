@@ -1,7 +1,8 @@
 // What the server clears away at start and then every hour: expired sessions, codes and tries
-// that no longer count, and uploads that nothing names. Every step is safe to run twice, so
-// several processes over one database may each run it.
+// that no longer count, lock rows nobody took for a day, and uploads that nothing names. Every
+// step is safe to run twice, so several processes over one database may each run it.
 import type { FastifyInstance } from 'fastify'
+import { pruneNamedLocks } from './db/named-locks'
 import { removeUnusedUploads } from './files/uploads'
 import { pruneLoginRecords } from './repos/sign-in'
 import { pruneSmsRecords } from './repos/sms'
@@ -10,10 +11,12 @@ import { pruneSessions } from './repos/users'
 const EVERY_MS = 60 * 60 * 1000
 
 export async function sweep(app: FastifyInstance, now = Date.now()): Promise<void> {
-  pruneSessions(app.db)
-  pruneSmsRecords(app.db, now)
-  pruneLoginRecords(app.db, now)
-  await removeUnusedUploads(app.db, app.settings.dataDir, now)
+  const db = app.store.db
+  await pruneSessions(db)
+  await pruneSmsRecords(db, now)
+  await pruneLoginRecords(db, now)
+  await pruneNamedLocks(db, now)
+  await removeUnusedUploads(db, app.settings.dataDir, now)
 }
 
 export async function startHousekeeping(app: FastifyInstance): Promise<void> {

@@ -6,9 +6,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { buildServer, type BuildOptions } from './app'
-import type { AdminDatabases } from './admin/command'
 import { encodeHash, KEY_LENGTH, type ScryptCost } from './auth/passwords'
-import { copyAccount } from './db/account-copies'
 import { freshTestDatabase } from './db/test-database'
 import { TOKEN_HEADER } from './http/auth'
 import type { Envelope } from './http/envelope'
@@ -70,24 +68,21 @@ export async function signUpTestUser(
   overrides: Partial<NewUser> & ProfileFields & { password?: string } = {},
 ): Promise<{ token: string; user: UserRow }> {
   const { password = 'abc12345', ...profile } = overrides
-  const created = createUser(app.db, { mobile: testMobile(), password_hash: password ? testPasswordHash(password) : '', ...profile })
-  const user = updateUser(app.db, created.id, profile)
-  await copyAccount(app.store, user)
-  return { token: openSession(app.db, user.id), user }
+  const db = app.store.db
+  const created = await createUser(db, { mobile: testMobile(), password_hash: password ? testPasswordHash(password) : '', ...profile })
+  const user = await updateUser(db, created.id, profile)
+  return { token: await openSession(db, user.id), user }
 }
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c489', 'hex')
 
 /** A picture the user uploaded, stored as the upload endpoint stores one; its path. */
-export function uploadedPicture(app: FastifyInstance, userId: number): string {
+export async function uploadedPicture(app: FastifyInstance, userId: number): Promise<string> {
   const path = `${UPLOAD_FOLDER}/test/${randomBytes(8).toString('hex')}.png`
   mkdirSync(join(app.settings.dataDir, UPLOAD_FOLDER, 'test'), { recursive: true })
   writeFileSync(join(app.settings.dataDir, path), PNG)
-  return recordUpload(app.db, { userId, path, signature: sniff(PNG, 'image')!, size: PNG.length, now: Date.now() }).path
+  return (await recordUpload(app.store.db, { userId, path, signature: sniff(PNG, 'image')!, size: PNG.length, now: Date.now() })).path
 }
-
-/** What the back-office commands work on, for `runAdmin`. */
-export const adminDatabases = (app: FastifyInstance): AdminDatabases => ({ db: app.db, store: app.store.db })
 
 export const authHeader = (token: string): Record<string, string> => ({ [TOKEN_HEADER]: token })
 

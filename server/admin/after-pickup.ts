@@ -85,7 +85,7 @@ export const afterPickupCommands: AdminCommand[] = [
     name: 'inspect',
     usage: '<order_sn> [最终价格 [题号=验机结果 ...] [note=备注]]',
     description: '验机：只给订单编号时列出检测项；给出最终价格时记录验机报告，低于预估价则等待用户确认报价，否则完成订单并入账',
-    async run({ store }, [orderSn, price, ...rest]) {
+    async run(_db, [orderSn, price, ...rest], _timeZone, store) {
       const order = await orderOf(store, orderSn)
       const questions = await questionsOfOrder(store, order)
       if (price === undefined) return questionLines(order, questions)
@@ -105,7 +105,7 @@ export const afterPickupCommands: AdminCommand[] = [
     name: 'expire-quotes',
     usage: `[小时，默认${QUOTE_WAIT_HOURS}]`,
     description: `把超过${QUOTE_WAIT_HOURS}小时（或给定小时数）未确认的报价关闭为“已退回”；不会替用户接受报价`,
-    async run({ store }, [hours], timeZone) {
+    async run(_db, [hours], timeZone, store) {
       const wait = hours === undefined ? QUOTE_WAIT_HOURS : Number(hours)
       if (!Number.isFinite(wait) || wait < 0) throw new Error('小时数须为不小于0的数字')
       const closed: OrderRow[] = []

@@ -2,19 +2,16 @@
 import type { Db } from '../db/index'
 import type { Queryable } from '../db/store'
 
-/** What a command works on: the accounts' connection, until the accounts move to the store, and the store. */
-export interface AdminDatabases {
-  db: Db
-  store: Queryable
-}
-
 export interface AdminCommand {
   name: string
   /** arguments as shown in help, e.g. "<order_id> <collector_mobile>" */
   usage?: string
   description: string
-  /** returns the lines to print, times on the clock of `timeZone`; throw an Error with a Chinese text to refuse */
-  run(on: AdminDatabases, args: string[], timeZone: string): string[] | Promise<string[]>
+  /**
+   * returns the lines to print, times on the clock of `timeZone`; throw an Error with a Chinese
+   * text to refuse. `store` holds the areas that speak the store (users among them), `db` the others.
+   */
+  run(db: Db, args: string[], timeZone: string, store: Queryable): string[] | Promise<string[]>
 }
 
 /** Lays out rows as aligned columns for the terminal. */

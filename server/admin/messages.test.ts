@@ -1,14 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { adminDatabases, buildTestServer, signUpTestUser, type TestServer } from '../test-helper'
+import { buildTestServer, signUpTestUser, type TestServer } from '../test-helper'
 import { bookOrder } from '../routes/order-fixture'
 import { messagePage, MESSAGE_TYPES } from '../repos/messages'
 import { addFeedback, feedbackOfUser, findFeedbackType, listFeedbackTypes } from '../repos/feedback'
+import { cancelUser } from '../repos/users'
 import { adminCommands } from './commands'
 import { runAdmin } from './run'
 
 let app: TestServer
 let user: { id: number; mobile: string }
-const admin = (...argv: string[]) => runAdmin(adminDatabases(app), argv, adminCommands)
+const admin = (...argv: string[]) => runAdmin(app, argv, adminCommands)
 const titles = async (msgType: number) =>
   (await messagePage(app.store.db, user.id, { msgType, page: 1, pageSize: 10 })).rows.map((m) => m.title)
 
@@ -24,7 +25,7 @@ describe('message and feedback commands', () => {
     expect((await admin('message', String(user.id), '客服回复', '您好', '5')).exitCode).toBe(0)
     expect((await admin('message', user.mobile, '标题', '内容', '9')).lines).toEqual(['失败：消息类型须为1-5'])
     expect((await admin('message', '13000000000', '标题', '内容')).lines).toEqual(['失败：用户不存在：13000000000'])
-    app.db.prepare("UPDATE users SET status = 'cancelled' WHERE id = ?").run(user.id)
+    await cancelUser(app.store.db, user.id)
     expect((await admin('message', String(user.id), '标题', '内容')).lines).toEqual([`失败：用户已注销：${user.id}`])
     expect(await titles(MESSAGE_TYPES.system)).toEqual(['停机维护'])
     expect(await titles(MESSAGE_TYPES.service)).toEqual(['客服回复'])
@@ -43,7 +44,7 @@ describe('message and feedback commands', () => {
     expect((await admin('feedbacks')).lines.join('\n')).toContain('未回复')
     expect((await admin('reply', String(id), '感谢支持')).exitCode).toBe(0)
     expect((await admin('reply', '999', '感谢')).lines).toEqual(['失败：反馈不存在：999'])
-    const [replied] = await feedbackOfUser(app.store.db, user.id, app.settings.timeZone, () => new Map())
+    const [replied] = await feedbackOfUser(app.store.db, user.id, app.settings.timeZone)
     expect(replied).toMatchObject({ replay: '感谢支持', type: (await findFeedbackType(app.store.db, type.id))!.title })
     expect(await titles(MESSAGE_TYPES.service)).toEqual(['您的意见反馈有了回复'])
   })

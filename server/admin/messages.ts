@@ -4,13 +4,13 @@ import { MOBILE_PATTERN } from '../http/fields'
 import { findUserById, findUserByMobile } from '../repos/users'
 import { addMessage, isMessageType, MESSAGE_TYPES } from '../repos/messages'
 import { findFeedback, listAllFeedback, replyToFeedback } from '../repos/feedback'
-import { inTransaction } from '../db/store'
-import { table, type AdminCommand, type AdminDatabases } from './command'
+import { inTransaction, type Queryable } from '../db/store'
+import { table, type AdminCommand } from './command'
 
 /** A user by mobile number or by id. */
-function userOf(db: AdminDatabases['db'], who: string | undefined) {
+async function userOf(db: Queryable, who: string | undefined) {
   if (!who) throw new Error('请给出用户的手机号或ID')
-  const user = MOBILE_PATTERN.test(who) ? findUserByMobile(db, who) : /^\d+$/.test(who) ? findUserById(db, Number(who)) : undefined
+  const user = MOBILE_PATTERN.test(who) ? await findUserByMobile(db, who) : /^\d+$/.test(who) ? await findUserById(db, Number(who)) : undefined
   if (!user) throw new Error(`用户不存在：${who}`)
   if (user.status !== 'active') throw new Error(`用户已注销：${who}`)
   return user
@@ -21,8 +21,8 @@ export const messageCommands: AdminCommand[] = [
     name: 'message',
     usage: '<手机号|用户ID> <标题> <内容> [类型1-5，默认1]',
     description: '给用户发一条消息（1系统通知 2物流信息 3订单信息 4其他消息 5平台客服）',
-    async run({ db, store }, [who, title, content, type]) {
-      const user = userOf(db, who)
+    async run(_db, [who, title, content, type], _timeZone, store) {
+      const user = await userOf(store, who)
       if (!title || [...title].length > 50) throw new Error('请给出标题（最多50个字）')
       if (!content || [...content].length > 2000) throw new Error('请给出内容（最多2000个字）')
       const msgType = type === undefined ? MESSAGE_TYPES.system : Number(type)
@@ -35,7 +35,7 @@ export const messageCommands: AdminCommand[] = [
     name: 'feedbacks',
     usage: '[条数]',
     description: '列出最新的意见反馈（默认 50 条）',
-    async run({ store }, [count], timeZone) {
+    async run(_db, [count], timeZone, store) {
       const limit = count === undefined ? 50 : Number(count)
       if (!Number.isInteger(limit) || limit < 1) throw new Error('条数须为正整数')
       const rows = (await listAllFeedback(store, limit)).map((f) => [
@@ -54,7 +54,7 @@ export const messageCommands: AdminCommand[] = [
     name: 'reply',
     usage: '<反馈ID> <回复内容>',
     description: '回复一条意见反馈：用户在“历史反馈”中可见，并收到一条平台客服消息',
-    async run({ store }, [id, text]) {
+    async run(_db, [id, text], _timeZone, store) {
       const feedback = id && /^\d+$/.test(id) ? await findFeedback(store, Number(id)) : undefined
       if (!feedback) throw new Error(`反馈不存在：${id ?? ''}`)
       if (!text || [...text].length > 500) throw new Error('请给出回复内容（最多500个字）')

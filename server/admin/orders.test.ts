@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { adminDatabases, buildTestServer, signUpTestUser, type TestServer } from '../test-helper'
+import { buildTestServer, signUpTestUser, type TestServer } from '../test-helper'
 import { insertAddress } from '../repos/addresses'
 import { createOrder, findOrder } from '../repos/orders'
 import { walletFigures } from '../repos/wallet'
@@ -10,7 +10,7 @@ let app: TestServer
 let userId: number
 let orderSn: string
 
-const admin = (...argv: string[]) => runAdmin(adminDatabases(app), argv, adminCommands)
+const admin = (...argv: string[]) => runAdmin(app, argv, adminCommands)
 
 beforeEach(async () => {
   app = await buildTestServer()

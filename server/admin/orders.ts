@@ -20,7 +20,7 @@ export const orderCommands: AdminCommand[] = [
     name: 'orders',
     usage: '[条数]',
     description: '列出最新的订单（默认 50 条）',
-    async run({ store }, [count]) {
+    async run(_db, [count], _timeZone, store) {
       const limit = count === undefined ? 50 : Number(count)
       if (!Number.isInteger(limit) || limit < 1) throw new Error('条数须为正整数')
       const rows = (await listAllOrders(store, limit)).map((o) => [
@@ -40,7 +40,7 @@ export const orderCommands: AdminCommand[] = [
     name: 'assign',
     usage: '<order_sn> <回收员姓名> <回收员手机号>',
     description: '派单给回收员，订单变为“待确认”',
-    async run({ store }, [orderSn, name, mobile]) {
+    async run(_db, [orderSn, name, mobile], _timeZone, store) {
       const order = await orderOf(store, orderSn)
       if (!name || [...name].length > 20) throw new Error('请给出回收员姓名（最多20个字）')
       if (!mobile || !MOBILE_PATTERN.test(mobile)) throw new Error('回收员手机号格式不正确')
@@ -55,7 +55,7 @@ export const orderCommands: AdminCommand[] = [
     name: 'complete',
     usage: '<order_sn> [金额]',
     description: '完成订单并把金额（默认为预估金额）存入用户钱包',
-    async run({ store }, [orderSn, amount]) {
+    async run(_db, [orderSn, amount], _timeZone, store) {
       const order = await orderOf(store, orderSn)
       const cents = amount === undefined ? order.order_money_cents : parseAmount(amount)
       if (cents === null || cents <= 0) throw new Error('金额须大于0，最多两位小数')

@@ -1,5 +1,6 @@
-// Runs one back-office command line over a database.
-import type { AdminCommand, AdminDatabases } from './command'
+// Runs one back-office command line over the databases.
+import type { Databases } from '../db/open'
+import type { AdminCommand } from './command'
 import { DEFAULT_TIME_ZONE } from '../../src/contract/service-time'
 
 export function helpLines(commands: readonly AdminCommand[]): string[] {
@@ -12,9 +13,9 @@ export function helpLines(commands: readonly AdminCommand[]): string[] {
   ]
 }
 
-/** The lines to print and the exit code. */
+/** The lines to print and the exit code. `databases`: those `openDatabases` gives, or the server (`app`). */
 export async function runAdmin(
-  on: AdminDatabases,
+  { db, store }: Databases,
   argv: string[],
   commands: readonly AdminCommand[],
   timeZone = DEFAULT_TIME_ZONE,
@@ -24,7 +25,7 @@ export async function runAdmin(
   const command = commands.find((c) => c.name === name)
   if (!command) return { lines: [`未知命令：${name}`, ...helpLines(commands)], exitCode: 1 }
   try {
-    return { lines: await command.run(on, args, timeZone), exitCode: 0 }
+    return { lines: await command.run(db, args, timeZone, store.db), exitCode: 0 }
   } catch (error) {
     return { lines: [`失败：${(error as Error).message}`], exitCode: 1 }
   }

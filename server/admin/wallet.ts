@@ -20,8 +20,8 @@ export const walletCommands: AdminCommand[] = [
     name: 'wallet',
     usage: '<手机号>',
     description: '查看用户的钱包余额、冻结金额和最近 20 条明细',
-    async run({ db, store }, [mobile], timeZone) {
-      const user = mobile ? findUserByMobile(db, mobile) : undefined
+    async run(_db, [mobile], timeZone, store) {
+      const user = mobile ? await findUserByMobile(store, mobile) : undefined
       if (!user) throw new Error(`用户不存在：${mobile ?? ''}`)
       const figures = await walletFigures(store, user.id)
       const ledger = await ledgerPage(store, user.id, { changeType: 0, page: 1, listRows: 20 }, timeZone)
@@ -34,7 +34,7 @@ export const walletCommands: AdminCommand[] = [
     name: 'withdrawals',
     usage: '[条数]',
     description: '列出最新的提现申请（默认 50 条）',
-    async run({ store }, [count], timeZone) {
+    async run(_db, [count], timeZone, store) {
       const limit = count === undefined ? 50 : Number(count)
       if (!Number.isInteger(limit) || limit < 1) throw new Error('条数须为正整数')
       const rows = await listWithdrawals(store, limit)
@@ -49,7 +49,7 @@ export const walletCommands: AdminCommand[] = [
     name: 'pay-withdrawal',
     usage: '<提现单号>',
     description: '提现已打款，申请变为“已打款”',
-    async run({ store }, [withdrawNo]) {
+    async run(_db, [withdrawNo], _timeZone, store) {
       if (!withdrawNo || !(await markWithdrawalPaid(store, withdrawNo))) throw new Error(`没有审核中的提现申请：${withdrawNo ?? ''}`)
       return [`已打款：${withdrawNo}`]
     },
@@ -58,7 +58,7 @@ export const walletCommands: AdminCommand[] = [
     name: 'reject-withdrawal',
     usage: '<提现单号>',
     description: '驳回提现申请，金额退回用户钱包',
-    async run({ store }, [withdrawNo]) {
+    async run(_db, [withdrawNo], _timeZone, store) {
       const refunded = withdrawNo ? await rejectWithdrawal(store, withdrawNo) : null
       if (!refunded) throw new Error(`没有审核中的提现申请：${withdrawNo ?? ''}`)
       return [`已驳回：${withdrawNo}，金额已退回钱包（余额 ${refunded.user_money} 元）`]
@@ -68,7 +68,7 @@ export const walletCommands: AdminCommand[] = [
     name: 'withdraw-settings',
     usage: '[手续费百分比] [最低提现金额]',
     description: '查看或设置提现手续费和单笔最低提现金额',
-    async run({ store }, [fee, min]) {
+    async run(_db, [fee, min], _timeZone, store) {
       const settings =
         fee === undefined && min === undefined
           ? await withdrawSettings(store)

@@ -12,13 +12,14 @@ export async function checkLoginPassword(
   user: UserRow | undefined,
   password: string,
 ): Promise<'right' | 'wrong' | 'locked'> {
-  const { db, settings } = app
-  if (!takeLoginTry(db, key)) return 'locked'
+  const { settings } = app
+  const db = app.store.db
+  if (!(await takeLoginTry(db, key))) return 'locked'
   // no account, or one without a password: the same work on a throwaway hash
   const checked = await verifyPassword(password, user?.password_hash ?? '', settings.passwordCost)
-  const outcome = settleLoginTry(db, key, checked.ok && user !== undefined)
+  const outcome = await settleLoginTry(db, key, checked.ok && user !== undefined)
   if (outcome === 'right' && checked.stale && user) {
-    setPasswordHash(db, user.id, await hashPassword(password, settings.passwordCost))
+    await setPasswordHash(db, user.id, await hashPassword(password, settings.passwordCost))
   }
   return outcome
 }

@@ -4,9 +4,7 @@ import { DatabaseUnavailable, openDatabase, runMigrations, unavailableText, type
 import { allMigrations } from './migrations/index'
 import { migrate } from './migrate'
 import { databaseTarget, openStore, type Store } from './store'
-import { runSeeds } from '../seed/index'
 import { runStoreSeeds } from '../seed/store-seeds'
-import { copyAccounts } from './account-copies'
 import type { ServerSettings } from '../settings'
 
 /**
@@ -51,8 +49,6 @@ export async function openDatabases(options: DatabaseOptions, seedWith?: ServerS
   try {
     store = await openStore(target, { sqlite: target.engine === 'sqlite' ? db : undefined })
     await migrate(store, allMigrations)
-    if (seedWith) runSeeds(db, seedWith)
-    await copyAccounts(store, db)
     if (seedWith) await runStoreSeeds(store, seedWith)
     return { db, store }
   } catch (error) {

@@ -6,6 +6,8 @@ import type { Generated } from 'kysely'
 export interface Database {
   schema_migrations: { id: string; applied_at: number }
   seed_runs: { id: string; ran_at: number }
+  /** rows a transaction locks by name (`lockName`) */
+  named_locks: { name: string; taken_at: number }
 
   users: {
     id: Generated<number>
@@ -13,8 +15,8 @@ export interface Database {
     password_hash: Generated<string>
     user_nickname: Generated<string>
     head_img: Generated<string>
-    /** 0, 1 or 2 */
-    user_type: Generated<number>
+    /** 0 not certified, 1 a private person, 2 a company */
+    user_type: Generated<0 | 1 | 2>
     user_name: Generated<string>
     user_code: Generated<string>
     company_name: Generated<string>

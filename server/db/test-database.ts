@@ -46,3 +46,23 @@ export async function openTestStore(): Promise<Store> {
     },
   }
 }
+
+/**
+ * `count` stores over one empty database, as `count` server processes hold it: on PostgreSQL
+ * each with its own pool; on SQLite, which one process serves, the one store `count` times.
+ * `close` closes them and drops what they held.
+ */
+export async function openTestStores(count: number): Promise<{ stores: Store[]; close(): Promise<void> }> {
+  const database = await freshTestDatabase()
+  const target = databaseTarget(database.url ?? 'sqlite::memory:', '')
+  const first = await openStore(target)
+  const others = database.url ? await Promise.all(Array.from({ length: count - 1 }, () => openStore(target))) : []
+  const distinct = [first, ...others]
+  return {
+    stores: Array.from({ length: count }, (_, i) => distinct[i % distinct.length]!),
+    close: async () => {
+      await Promise.all(distinct.map((store) => store.close()))
+      await database.drop()
+    },
+  }
+}

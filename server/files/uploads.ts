@@ -7,7 +7,7 @@ import { mkdir, readdir, rename, rm, stat } from 'node:fs/promises'
 import { join } from 'node:path'
 import { Transform, type Readable } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
-import type { Db } from '../db/index'
+import type { Queryable } from '../db/store'
 import { dayStamp } from '../../src/contract/service-time'
 import { forgetUpload, SIGNATURE_BYTES, UPLOAD_FOLDER, unusedUploads } from '../repos/uploads'
 
@@ -65,10 +65,10 @@ export async function placeUpload(dataDir: string, part: string, ext: string, no
 }
 
 /** Removes uploads older than a day that nothing names, rows and files, and parts a stop left behind. */
-export async function removeUnusedUploads(db: Db, dataDir: string, now = Date.now()): Promise<number> {
-  const unused = unusedUploads(db, now - DAY_MS)
+export async function removeUnusedUploads(db: Queryable, dataDir: string, now = Date.now()): Promise<number> {
+  const unused = await unusedUploads(db, now - DAY_MS)
   for (const upload of unused) {
-    forgetUpload(db, upload.id)
+    await forgetUpload(db, upload.id)
     await rm(join(dataDir, upload.path), { force: true })
   }
   const parts = join(dataDir, UPLOAD_FOLDER, PARTS_FOLDER)

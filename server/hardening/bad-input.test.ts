@@ -55,8 +55,8 @@ function casesOf(route: KnownRoute): Array<[string, Body]> {
   return cases
 }
 
-// wrong passwords and wrong codes are counted on purpose, to lock out guessing
-const REFUSAL_COUNTERS = new Set(['login_failures', 'login_attempts', 'sms_codes', 'sms_failures'])
+// wrong passwords and wrong codes are counted on purpose, to lock out guessing (under a named lock)
+const REFUSAL_COUNTERS = new Set(['login_failures', 'login_attempts', 'sms_codes', 'sms_failures', 'named_locks'])
 
 let app: TestServer
 let routes: KnownRoute[]
@@ -91,7 +91,7 @@ async function send(route: KnownRoute, body: Body, headers: Record<string, strin
   return { status: response.statusCode, body: parsed as { code: number; msg: string } | null }
 }
 
-describe('bad input on every endpoint', () => {
+describe('bad input on every endpoint', async () => {
   it('should find the endpoints of the catalogue among the routes', () => {
     const registered = new Set(routes.map((route) => route.url))
     const catalogued = [...new Set(Object.values(apiUrls))].filter((path) => registered.has(`/api${path}`))
@@ -121,7 +121,7 @@ describe('bad input on every endpoint', () => {
     ['no token', async () => ({}), SESSION_CODES.missing],
     ['a made-up token', async () => authHeader('f'.repeat(64)), SESSION_CODES.missing],
     ['an over-long token', async () => authHeader('f'.repeat(5000)), SESSION_CODES.missing],
-    ['an expired token', async () => authHeader(openSession(app.db, (await fillUser(app, '乙')).user.id, -1)), SESSION_CODES.expired],
+    ['an expired token', async () => authHeader(await openSession(app.store.db, (await fillUser(app, '乙')).user.id, -1)), SESSION_CODES.expired],
   ])('should end the session on every endpoint that needs a user, given %s', async (_case, headers, code) => {
     const problems: string[] = []
     for (const route of routes.filter((candidate) => candidate.auth)) {

@@ -14,7 +14,7 @@ function tokenOf(request: FastifyRequest): string | undefined {
 
 /** Sets `request.user` when the token is valid; never refuses. */
 export async function identify(request: FastifyRequest): Promise<void> {
-  const found = lookUpSession(request.server.db, tokenOf(request))
+  const found = await lookUpSession(request.server.store.db, tokenOf(request))
   if (found.kind === 'ok') {
     request.user = found.user
     request.sessionTokenHash = found.tokenHash
@@ -23,7 +23,7 @@ export async function identify(request: FastifyRequest): Promise<void> {
 
 /** Refuses with a session-ending code unless the token belongs to an active session. */
 export async function requireUser(request: FastifyRequest, reply: FastifyReply): Promise<void> {
-  const found = lookUpSession(request.server.db, tokenOf(request))
+  const found = await lookUpSession(request.server.store.db, tokenOf(request))
   if (found.kind === 'ok') {
     request.user = found.user
     request.sessionTokenHash = found.tokenHash

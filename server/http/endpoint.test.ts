@@ -84,7 +84,7 @@ describe('reply envelope', () => {
   })
 })
 
-describe('sessions', async () => {
+describe('sessions', () => {
   it('should give the handler the signed-in user', async () => {
     const { token, user } = await signUpTestUser(app)
     expect(await post(app, '/private', {}, authHeader(token))).toMatchObject({ code: 1, data: { id: user.id } })
@@ -93,12 +93,12 @@ describe('sessions', async () => {
   it.each([
     ['no token', async () => ({}), -201, '请先登录'],
     ['an unknown token', async () => authHeader('f'.repeat(64)), -201, '请先登录'],
-    ['an expired token', async () => authHeader(openSession(app.db, (await signUpTestUser(app)).user.id, -1)), -202, '登录已过期，请重新登录'],
+    ['an expired token', async () => authHeader(await openSession(app.store.db, (await signUpTestUser(app)).user.id, -1)), -202, '登录已过期，请重新登录'],
     [
       'the token of a cancelled account',
       async () => {
         const { user, token } = await signUpTestUser(app)
-        cancelUser(app.db, user.id)
+        await cancelUser(app.store.db, user.id)
         return authHeader(token)
       },
       -203,
@@ -110,7 +110,7 @@ describe('sessions', async () => {
 
   it('should keep only a hash of the token', async () => {
     const { token } = await signUpTestUser(app)
-    const stored = app.db.prepare('SELECT token_hash FROM sessions').pluck().all() as string[]
+    const stored = (await app.store.db.selectFrom('sessions').select('token_hash').execute()).map((row) => row.token_hash)
     expect(token).toMatch(/^[0-9a-f]{64}$/)
     expect(stored).not.toContain(token)
   })

@@ -1,7 +1,6 @@
 // Registers one endpoint at its catalogue path with a schema for its fields.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { UserRow } from '../repos/users'
-import { copyAccount } from '../db/account-copies'
 import { identify, requireUser } from './auth'
 import { fail, type Envelope } from './envelope'
 import { validationMessage } from './errors'
@@ -80,7 +79,6 @@ export function endpoint<F = Record<string, never>, A extends boolean = false>(
         const notFinite = notFiniteField(options.fields ?? {}, fields as Record<string, unknown>)
         if (notFinite) return fail(validationMessage({ keyword: 'type', instancePath: `/${notFinite}`, params: {} }, labels))
         const user = request.user as A extends true ? UserRow : UserRow | null
-        if (user) await copyAccount(app.store, user)
         return options.handler({ fields, user, request, reply })
       },
     })

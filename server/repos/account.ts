@@ -1,6 +1,5 @@
 // Account cancellation: what stands in its way and the cancellation itself.
-import type { Db } from '../db/index'
-import type { Queryable } from '../db/store'
+import { inTransaction, type Queryable } from '../db/store'
 import { ORDER_STATUS, orderRecordOf, UNSETTLED_STATUS_CODES } from './orders'
 import { cancelUser } from './users'
 import { hasPendingWithdrawal, walletBalanceCents } from './wallet'
@@ -62,17 +61,14 @@ export async function cancellationBlocker(
  * Cancels the account. Its sessions are kept so that each device hears "账号已注销" (-203)
  * on its next request; the number is free for a new registration at once.
  */
-export function cancelAccount(db: Db, user: { id: number; mobile: string }, reason: { reason: string; other: string }): void {
-  db.transaction(() => {
-    db.prepare('INSERT INTO account_cancellations (user_id, mobile, reason, other, created_at) VALUES (?, ?, ?, ?, ?)').run(
-      user.id,
-      user.mobile,
-      reason.reason,
-      reason.other,
-      Date.now(),
-    )
-    cancelUser(db, user.id)
-  })()
+export async function cancelAccount(db: Queryable, user: { id: number; mobile: string }, reason: { reason: string; other: string }): Promise<void> {
+  await inTransaction(db, async (tx) => {
+    await tx
+      .insertInto('account_cancellations')
+      .values({ user_id: user.id, mobile: user.mobile, reason: reason.reason, other: reason.other, created_at: Date.now() })
+      .execute()
+    await cancelUser(tx, user.id)
+  })
 }
 
 /** The reasons of the site setting, one per CR LF separated line. */

@@ -3,6 +3,7 @@ import type { Selectable } from 'kysely'
 import type { Database } from '../db/schema'
 import type { Queryable } from '../db/store'
 import { dateTimeText } from '../../src/contract/service-time'
+import { findUploads } from './uploads'
 
 export interface FeedbackTypeRow {
   id: number
@@ -49,16 +50,8 @@ export const screenshotIds = (row: Pick<FeedbackRow, 'thumb_ids'>): number[] =>
     .filter((id) => id !== '')
     .map(Number)
 
-/**
- * The user's own feedback, newest first, with the type's title; `pathsOf` gives the paths of the
- * user's uploads among the screenshot ids.
- */
-export async function feedbackOfUser(
-  db: Queryable,
-  userId: number,
-  timeZone: string,
-  pathsOf: (ids: readonly number[]) => Map<number, string>,
-) {
+/** The user's own feedback, newest first, with the type's title and the screenshot paths. */
+export async function feedbackOfUser(db: Queryable, userId: number, timeZone: string) {
   const rows = await db
     .selectFrom('feedback as f')
     .leftJoin('feedback_types as t', 't.id', 'f.type_id')
@@ -68,7 +61,8 @@ export async function feedbackOfUser(
     .orderBy('f.created_at', 'desc')
     .orderBy('f.id', 'desc')
     .execute()
-  const paths = pathsOf([...new Set(rows.flatMap(screenshotIds))])
+  const uploads = await findUploads(db, userId, [...new Set(rows.flatMap(screenshotIds))])
+  const paths = new Map(uploads.map((upload) => [upload.id, upload.path]))
   return rows.map((row) => ({
     id: row.id,
     body: row.body,

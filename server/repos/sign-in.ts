@@ -1,6 +1,8 @@
 // What sign-in keeps besides users and sessions: wrong-password locks and WeChat identities.
 import { randomBytes } from 'node:crypto'
-import type { Db } from '../db/index'
+import { sql } from 'kysely'
+import { lockName } from '../db/named-locks'
+import { inTransaction, type Queryable } from '../db/store'
 import { hashToken } from './users'
 
 /** wrong passwords from one client address that lock the number for that address */
@@ -17,73 +19,92 @@ export interface LoginKey {
   client: string
 }
 
-interface FailureRow {
-  failures: number
-  first_failed_at: number
-  locked_until: number
-}
-
-function failureRow(db: Db, key: LoginKey): FailureRow | undefined {
-  return db
-    .prepare('SELECT failures, first_failed_at, locked_until FROM login_failures WHERE mobile = ? AND client = ?')
-    .get(key.mobile, key.client) as FailureRow | undefined
-}
-
 /**
- * Takes a try before a password is checked; false while the pair is locked. A try counts as
- * wrong until it proves right, so that tries sent at once cannot pass the limit together.
+ * Takes a try before a password is checked; false while the pair is locked or has no try left.
+ * A try counts as wrong until it proves right, so that tries sent at once cannot pass the limit
+ * together: the count goes up in one statement, and only while tries are left.
  */
-export function takeLoginTry(db: Db, key: LoginKey, now = Date.now()): boolean {
-  const row = failureRow(db, key)
-  if (row && row.locked_until > now) return false
-  const counting = row !== undefined && row.locked_until === 0 && now - row.first_failed_at < FAILURE_WINDOW_MS
-  const failures = counting ? row.failures : 0
-  if (failures >= MAX_WRONG_PASSWORDS) return false
-  db.prepare(
-    `INSERT INTO login_failures (mobile, client, failures, first_failed_at, locked_until) VALUES (@mobile, @client, @failures, @first, 0)
-     ON CONFLICT (mobile, client) DO UPDATE SET failures = @failures, first_failed_at = @first, locked_until = 0`,
-  ).run({ ...key, failures: failures + 1, first: counting ? row.first_failed_at : now })
-  return true
+export async function takeLoginTry(db: Queryable, key: LoginKey, now = Date.now()): Promise<boolean> {
+  // the pair's earlier tries still count: no lock was set since, and the window is open
+  const counting = sql<boolean>`login_failures.locked_until = 0 AND ${now} - login_failures.first_failed_at < ${FAILURE_WINDOW_MS}`
+  const taken = await db
+    .insertInto('login_failures')
+    .values({ ...key, failures: 1, first_failed_at: now, locked_until: 0 })
+    .onConflict((conflict) =>
+      conflict
+        .columns(['mobile', 'client'])
+        .doUpdateSet({
+          failures: sql<number>`CASE WHEN ${counting} THEN login_failures.failures + 1 ELSE 1 END`,
+          first_failed_at: sql<number>`CASE WHEN ${counting} THEN login_failures.first_failed_at ELSE ${now} END`,
+          locked_until: 0,
+        })
+        .where(sql<boolean>`login_failures.locked_until <= ${now} AND NOT (${counting} AND login_failures.failures >= ${MAX_WRONG_PASSWORDS})`),
+    )
+    .returning('failures')
+    .executeTakeFirst()
+  return taken !== undefined
 }
 
 /** The outcome of a taken try: a right password clears the pair; the last wrong one locks it. */
-export function settleLoginTry(db: Db, key: LoginKey, right: boolean, now = Date.now()): 'right' | 'wrong' | 'locked' {
+export async function settleLoginTry(db: Queryable, key: LoginKey, right: boolean, now = Date.now()): Promise<'right' | 'wrong' | 'locked'> {
   if (right) {
-    clearLoginFailures(db, key.mobile, key.client)
+    await clearLoginFailures(db, key.mobile, key.client)
     return 'right'
   }
-  const row = failureRow(db, key)
-  // another try of the same moment has locked it already
-  if (row && row.locked_until > now) return 'locked'
-  if (!row || row.failures < MAX_WRONG_PASSWORDS) return 'wrong'
-  db.prepare('UPDATE login_failures SET failures = 0, locked_until = ? WHERE mobile = ? AND client = ?').run(
-    now + LOCK_MS,
-    key.mobile,
-    key.client,
-  )
-  return 'locked'
+  const pair = db.updateTable('login_failures').where('mobile', '=', key.mobile).where('client', '=', key.client)
+  const locking = await pair
+    .set({ failures: 0, locked_until: now + LOCK_MS })
+    .where('failures', '>=', MAX_WRONG_PASSWORDS)
+    .where('locked_until', '<=', now)
+    .executeTakeFirst()
+  if (locking.numUpdatedRows === 1n) return 'locked'
+  // another try of the same moment may have locked it already
+  const row = await db
+    .selectFrom('login_failures')
+    .select('locked_until')
+    .where('mobile', '=', key.mobile)
+    .where('client', '=', key.client)
+    .executeTakeFirst()
+  return row && row.locked_until > now ? 'locked' : 'wrong'
 }
 
 /** Lifts the lock of one client address, or of every address when none is given (SMS sign-in, reset). */
-export function clearLoginFailures(db: Db, mobile: string, client?: string): void {
-  if (client === undefined) db.prepare('DELETE FROM login_failures WHERE mobile = ?').run(mobile)
-  else db.prepare('DELETE FROM login_failures WHERE mobile = ? AND client = ?').run(mobile, client)
+export async function clearLoginFailures(db: Queryable, mobile: string, client?: string): Promise<void> {
+  await db
+    .deleteFrom('login_failures')
+    .where('mobile', '=', mobile)
+    .$if(client !== undefined, (query) => query.where('client', '=', client!))
+    .execute()
 }
 
-/** Counts a password sign-in from a client address; false when it has used up its minute. */
-export function takeClientLogin(db: Db, client: string, perMinute: number, now = Date.now()): boolean {
-  const since = now - ATTEMPT_WINDOW_MS
-  db.prepare('DELETE FROM login_attempts WHERE client = ? AND attempted_at <= ?').run(client, since)
-  const recent = db.prepare('SELECT COUNT(*) FROM login_attempts WHERE client = ?').pluck().get(client) as number
-  if (recent >= perMinute) return false
-  db.prepare('INSERT INTO login_attempts (client, attempted_at) VALUES (?, ?)').run(client, now)
-  return true
+/**
+ * Counts a password sign-in from a client address; false when it has used up its minute. The
+ * count and the new row are one step under the address's lock, wherever the tries arrive.
+ */
+export async function takeClientLogin(db: Queryable, client: string, perMinute: number, now = Date.now()): Promise<boolean> {
+  return inTransaction(db, async (tx) => {
+    await lockName(tx, `login-client:${client}`, now)
+    const since = now - ATTEMPT_WINDOW_MS
+    await tx.deleteFrom('login_attempts').where('client', '=', client).where('attempted_at', '<=', since).execute()
+    const recent = await tx
+      .selectFrom('login_attempts')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('client', '=', client)
+      .executeTakeFirstOrThrow()
+    if (recent.n >= perMinute) return false
+    await tx.insertInto('login_attempts').values({ client, attempted_at: now }).execute()
+    return true
+  })
 }
 
 /** Drops what no longer counts: ended locks and old sign-in attempts. */
-export function pruneLoginRecords(db: Db, now = Date.now()): void {
-  db.prepare('DELETE FROM login_attempts WHERE attempted_at <= ?').run(now - ATTEMPT_WINDOW_MS)
-  db.prepare('DELETE FROM login_failures WHERE locked_until <= ? AND first_failed_at <= ?').run(now, now - FAILURE_WINDOW_MS)
+export async function pruneLoginRecords(db: Queryable, now = Date.now()): Promise<void> {
+  await db.deleteFrom('login_attempts').where('attempted_at', '<=', now - ATTEMPT_WINDOW_MS).execute()
+  await db
+    .deleteFrom('login_failures')
+    .where('locked_until', '<=', now)
+    .where('first_failed_at', '<=', now - FAILURE_WINDOW_MS)
+    .execute()
 }
 
 export interface WechatIdentity {
@@ -93,28 +114,49 @@ export interface WechatIdentity {
 }
 
 /** Keeps an identity WeChat vouched for until a number is bound; returns the handle for the app. */
-export function holdWechatIdentity(db: Db, identity: WechatIdentity, now = Date.now()): string {
+export async function holdWechatIdentity(db: Queryable, identity: WechatIdentity, now = Date.now()): Promise<string> {
   const handle = randomBytes(24).toString('hex')
-  db.prepare(
-    'INSERT INTO wechat_pending (token_hash, openid, nickname, head_img, expires_at) VALUES (?, ?, ?, ?, ?)',
-  ).run(hashToken(handle), identity.openid, identity.nickname, identity.head_img, now + WECHAT_PENDING_MS)
+  await db
+    .insertInto('wechat_pending')
+    .values({ token_hash: hashToken(handle), ...identity, expires_at: now + WECHAT_PENDING_MS })
+    .execute()
   return handle
 }
 
-export function findWechatIdentity(db: Db, handle: string, now = Date.now()): WechatIdentity | undefined {
-  const row = db
-    .prepare('SELECT openid, nickname, head_img, expires_at FROM wechat_pending WHERE token_hash = ?')
-    .get(hashToken(handle)) as (WechatIdentity & { expires_at: number }) | undefined
+export async function findWechatIdentity(db: Queryable, handle: string, now = Date.now()): Promise<WechatIdentity | undefined> {
+  const row = await db
+    .selectFrom('wechat_pending')
+    .select(['openid', 'nickname', 'head_img', 'expires_at'])
+    .where('token_hash', '=', hashToken(handle))
+    .executeTakeFirst()
   if (!row || row.expires_at <= now) return undefined
   return { openid: row.openid, nickname: row.nickname, head_img: row.head_img }
 }
 
-/** The identity now belongs to the user; its handle is used up. */
-export function linkWechatIdentity(db: Db, handle: string, openid: string, userId: number): void {
-  db.transaction(() => {
-    db.prepare(
-      'INSERT INTO wechat_links (openid, user_id) VALUES (?, ?) ON CONFLICT (openid) DO UPDATE SET user_id = excluded.user_id',
-    ).run(openid, userId)
-    db.prepare('DELETE FROM wechat_pending WHERE token_hash = ?').run(hashToken(handle))
-  })()
+/**
+ * Uses the handle up and links its identity to the user that `userOf` gives, in one
+ * transaction; undefined when the handle was used up already (by a bind of the same moment) or
+ * expired, and then nothing is written.
+ */
+export async function bindWechatIdentity<U extends { id: number }>(
+  db: Queryable,
+  handle: string,
+  userOf: (tx: Queryable, identity: WechatIdentity) => Promise<U>,
+  now = Date.now(),
+): Promise<U | undefined> {
+  return inTransaction(db, async (tx) => {
+    const taken = await tx
+      .deleteFrom('wechat_pending')
+      .where('token_hash', '=', hashToken(handle))
+      .returning(['openid', 'nickname', 'head_img', 'expires_at'])
+      .executeTakeFirst()
+    if (!taken || taken.expires_at <= now) return undefined
+    const user = await userOf(tx, taken)
+    await tx
+      .insertInto('wechat_links')
+      .values({ openid: taken.openid, user_id: user.id })
+      .onConflict((conflict) => conflict.column('openid').doUpdateSet({ user_id: user.id }))
+      .execute()
+    return user
+  })
 }

@@ -3,7 +3,8 @@
 // wrong tries, and 10 wrong codes for a number in 24 hours stop every code check of that number
 // for the rest of the 24 hours. Only a salted hash of each code is kept.
 import { createHash, randomBytes, randomInt } from 'node:crypto'
-import type { Db } from '../db/index'
+import { lockName } from '../db/named-locks'
+import { inTransaction, type Queryable } from '../db/store'
 import { maskMobile } from './users'
 import type { SmsMessage } from '../settings'
 
@@ -27,15 +28,6 @@ export const SMS_TEXTS = {
   locked: (hours: number) => `验证码错误次数过多，请${hours}小时后再试`,
 } as const
 
-interface CodeRow {
-  id: number
-  code_hash: string
-  salt: string
-  tries: number
-  created_at: number
-  expires_at: number
-}
-
 export interface SmsLimits {
   smsPerMobilePerDay: number
   smsPerClientPerHour: number
@@ -52,81 +44,132 @@ export function printSms(message: SmsMessage): void {
 }
 
 /** The refusal while too many wrong codes were typed for the number, or null. */
-function lockRefusal(db: Db, mobile: string, now: number): string | null {
-  const row = db
-    .prepare('SELECT COUNT(*) AS n, MIN(failed_at) AS first FROM sms_failures WHERE mobile = ? AND failed_at > ?')
-    .get(mobile, now - DAY_MS) as { n: number; first: number | null }
+async function lockRefusal(db: Queryable, mobile: string, now: number): Promise<string | null> {
+  const row = await db
+    .selectFrom('sms_failures')
+    .select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.min('failed_at').as('first')])
+    .where('mobile', '=', mobile)
+    .where('failed_at', '>', now - DAY_MS)
+    .executeTakeFirstOrThrow()
   if (row.n < MAX_WRONG_CODES_PER_DAY || row.first === null) return null
   return SMS_TEXTS.locked(Math.max(1, Math.ceil((row.first + DAY_MS - now) / HOUR_MS)))
 }
 
-function countSince(db: Db, column: 'mobile' | 'client', value: string, since: number): number {
-  const sql =
-    column === 'mobile'
-      ? 'SELECT COUNT(*) FROM sms_codes WHERE mobile = ? AND created_at > ?'
-      : 'SELECT COUNT(*) FROM sms_codes WHERE client = ? AND created_at > ?'
-  return db.prepare(sql).pluck().get(value, since) as number
+async function codesSince(db: Queryable, column: 'mobile' | 'client', value: string, since: number): Promise<number> {
+  const row = await db
+    .selectFrom('sms_codes')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where(column, '=', value)
+    .where('created_at', '>', since)
+    .executeTakeFirstOrThrow()
+  return row.n
+}
+
+/** Why the number may not get a code now, or null; the caller holds the number's and the client's locks. */
+async function sendRefusal(
+  db: Queryable,
+  { mobile, client }: { mobile: string; client: string },
+  limits: SmsLimits,
+  now: number,
+): Promise<string | null> {
+  const locked = await lockRefusal(db, mobile, now)
+  if (locked) return locked
+  const latest = await db
+    .selectFrom('sms_codes')
+    .select((eb) => eb.fn.max('created_at').as('at'))
+    .where('mobile', '=', mobile)
+    .executeTakeFirstOrThrow()
+  if (latest.at !== null && now - latest.at < RESEND_INTERVAL_MS) {
+    return SMS_TEXTS.tooOften(Math.ceil((latest.at + RESEND_INTERVAL_MS - now) / 1000))
+  }
+  if ((await codesSince(db, 'mobile', mobile, now - DAY_MS)) >= limits.smsPerMobilePerDay) return SMS_TEXTS.mobileDailyLimit
+  if ((await codesSince(db, 'client', client, now - HOUR_MS)) >= limits.smsPerClientPerHour) return SMS_TEXTS.clientHourlyLimit
+  return null
 }
 
 export type IssueResult = { ok: true; code: string } | { ok: false; msg: string }
 
-/** Makes a new code for the number and purpose; an earlier code of the same pair stops counting. */
-export function issueSmsCode(
-  db: Db,
+/**
+ * Makes a new code for the number and purpose; an earlier code of the same pair stops counting.
+ * The limits are counted and the code written under the number's lock and then the client's
+ * (always in that order), so requests sent at once, to any process, cannot pass a limit together.
+ */
+export async function issueSmsCode(
+  db: Queryable,
   request: { mobile: string; type: string; client: string },
   limits: SmsLimits,
   now = Date.now(),
-): IssueResult {
+): Promise<IssueResult> {
   const { mobile, type, client } = request
-  const locked = lockRefusal(db, mobile, now)
-  if (locked) return { ok: false, msg: locked }
-  const latest = db.prepare('SELECT MAX(created_at) FROM sms_codes WHERE mobile = ?').pluck().get(mobile) as number | null
-  if (latest !== null && now - latest < RESEND_INTERVAL_MS) {
-    return { ok: false, msg: SMS_TEXTS.tooOften(Math.ceil((latest + RESEND_INTERVAL_MS - now) / 1000)) }
-  }
-  if (countSince(db, 'mobile', mobile, now - DAY_MS) >= limits.smsPerMobilePerDay) {
-    return { ok: false, msg: SMS_TEXTS.mobileDailyLimit }
-  }
-  if (countSince(db, 'client', client, now - HOUR_MS) >= limits.smsPerClientPerHour) {
-    return { ok: false, msg: SMS_TEXTS.clientHourlyLimit }
-  }
-
-  const code = String(randomInt(0, 10000)).padStart(4, '0')
-  const salt = randomBytes(8).toString('hex')
-  db.transaction(() => {
-    db.prepare('UPDATE sms_codes SET used = 1 WHERE mobile = ? AND type = ? AND used = 0').run(mobile, type)
-    db.prepare(
-      'INSERT INTO sms_codes (mobile, type, code_hash, salt, created_at, expires_at, client) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    ).run(mobile, type, hashCode(salt, code), salt, now, now + CODE_TTL_MS, client)
-  })()
-  return { ok: true, code }
+  return inTransaction(db, async (tx) => {
+    await lockName(tx, `sms-mobile:${mobile}`, now)
+    await lockName(tx, `sms-client:${client}`, now)
+    const refusal = await sendRefusal(tx, request, limits, now)
+    if (refusal) return { ok: false, msg: refusal }
+    const code = String(randomInt(0, 10000)).padStart(4, '0')
+    const salt = randomBytes(8).toString('hex')
+    await tx
+      .updateTable('sms_codes')
+      .set({ used: 1 })
+      .where('mobile', '=', mobile)
+      .where('type', '=', type)
+      .where('used', '=', 0)
+      .execute()
+    await tx
+      .insertInto('sms_codes')
+      .values({ mobile, type, code_hash: hashCode(salt, code), salt, created_at: now, expires_at: now + CODE_TTL_MS, client })
+      .execute()
+    return { ok: true, code }
+  })
 }
 
-/** Checks a code a user typed for a purpose; a right code is used up, a wrong one counts for the number. */
-export function verifySmsCode(db: Db, mobile: string, type: string, code: string, now = Date.now()): SmsResult {
-  const locked = lockRefusal(db, mobile, now)
+/**
+ * Checks a code a user typed for a purpose; a right code is used up, a wrong one counts for the
+ * number. Both are conditional updates of the code's row: of checks sent at once only one uses a
+ * right code up, and wrong ones take tries only while the code has some left.
+ */
+export async function verifySmsCode(db: Queryable, mobile: string, type: string, code: string, now = Date.now()): Promise<SmsResult> {
+  const locked = await lockRefusal(db, mobile, now)
   if (locked) return { ok: false, msg: locked }
-  const row = db
-    .prepare(
-      'SELECT id, code_hash, salt, tries, created_at, expires_at FROM sms_codes WHERE mobile = ? AND type = ? AND used = 0 ORDER BY created_at DESC, id DESC LIMIT 1',
-    )
-    .get(mobile, type) as CodeRow | undefined
+  const row = await db
+    .selectFrom('sms_codes')
+    .select(['id', 'code_hash', 'salt', 'tries', 'expires_at'])
+    .where('mobile', '=', mobile)
+    .where('type', '=', type)
+    .where('used', '=', 0)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst()
   if (!row) return { ok: false, msg: SMS_TEXTS.none }
   if (row.expires_at <= now) return { ok: false, msg: SMS_TEXTS.expired }
   if (row.tries >= MAX_WRONG_TRIES) return { ok: false, msg: SMS_TEXTS.tooManyTries }
-  if (hashCode(row.salt, code.trim()) !== row.code_hash) {
-    db.transaction(() => {
-      db.prepare('UPDATE sms_codes SET tries = tries + 1 WHERE id = ?').run(row.id)
-      db.prepare('INSERT INTO sms_failures (mobile, failed_at) VALUES (?, ?)').run(mobile, now)
-    })()
-    return { ok: false, msg: lockRefusal(db, mobile, now) ?? SMS_TEXTS.wrong }
+  const stillOpen = (q: Queryable) =>
+    q.updateTable('sms_codes').where('id', '=', row.id).where('used', '=', 0).where('tries', '<', MAX_WRONG_TRIES)
+  if (hashCode(row.salt, code.trim()) === row.code_hash) {
+    const used = await stillOpen(db).set({ used: 1 }).executeTakeFirst()
+    return used.numUpdatedRows === 1n ? { ok: true } : { ok: false, msg: await closedCodeText(db, row.id) }
   }
-  db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?').run(row.id)
-  return { ok: true }
+  const counted = await inTransaction(db, async (tx) => {
+    const tried = await stillOpen(tx)
+      .set((eb) => ({ tries: eb('tries', '+', 1) }))
+      .returning('tries')
+      .executeTakeFirst()
+    if (tried) await tx.insertInto('sms_failures').values({ mobile, failed_at: now }).execute()
+    return tried !== undefined
+  })
+  if (!counted) return { ok: false, msg: await closedCodeText(db, row.id) }
+  return { ok: false, msg: (await lockRefusal(db, mobile, now)) ?? SMS_TEXTS.wrong }
+}
+
+/** Why a code that was open a moment ago is not now: another check of the same moment used it up or took its last try. */
+async function closedCodeText(db: Queryable, id: number): Promise<string> {
+  const row = await db.selectFrom('sms_codes').select('used').where('id', '=', id).executeTakeFirst()
+  return !row || row.used === 1 ? SMS_TEXTS.none : SMS_TEXTS.tooManyTries
 }
 
 /** Drops codes and wrong tries that no longer count for any limit. */
-export function pruneSmsRecords(db: Db, now = Date.now()): void {
-  db.prepare('DELETE FROM sms_codes WHERE created_at <= ?').run(now - DAY_MS)
-  db.prepare('DELETE FROM sms_failures WHERE failed_at <= ?').run(now - DAY_MS)
+export async function pruneSmsRecords(db: Queryable, now = Date.now()): Promise<void> {
+  await db.deleteFrom('sms_codes').where('created_at', '<=', now - DAY_MS).execute()
+  await db.deleteFrom('sms_failures').where('failed_at', '<=', now - DAY_MS).execute()
 }

@@ -1,5 +1,6 @@
 // Uploaded pictures and videos: the kind is told by the file's first bytes, never by its name.
-import type { Db } from '../db/index'
+import { sql } from 'kysely'
+import { inTransaction, type Queryable } from '../db/store'
 
 export const UPLOAD_FOLDER = 'upload'
 
@@ -47,53 +48,84 @@ export interface StoredUpload {
   path: string
 }
 
+export interface NewUpload {
+  userId: number
+  path: string
+  signature: Signature
+  size: number
+  now: number
+}
+
 /** Records a file already in its place under DATA_DIR. */
-export function recordUpload(
-  db: Db,
-  input: { userId: number; path: string; signature: Signature; size: number; now: number },
-): StoredUpload {
-  const result = db
-    .prepare('INSERT INTO uploads (user_id, path, kind, mime, size, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-    .run(input.userId, input.path, input.signature.kind, input.signature.mime, input.size, input.now)
-  return { id: Number(result.lastInsertRowid), path: input.path }
+export async function recordUpload(db: Queryable, input: NewUpload): Promise<StoredUpload> {
+  const row = await db
+    .insertInto('uploads')
+    .values({ user_id: input.userId, path: input.path, kind: input.signature.kind, mime: input.signature.mime, size: input.size, created_at: input.now })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return { id: row.id, path: input.path }
 }
 
 /** Bytes the user uploaded since then, for the daily quota. */
-export function uploadedBytesSince(db: Db, userId: number, since: number): number {
-  return db.prepare('SELECT COALESCE(SUM(size), 0) FROM uploads WHERE user_id = ? AND created_at > ?').pluck().get(userId, since) as number
+export async function uploadedBytesSince(db: Queryable, userId: number, since: number): Promise<number> {
+  const row = await db
+    .selectFrom('uploads')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('size'), eb.lit(0)).as('bytes'))
+    .where('user_id', '=', userId)
+    .where('created_at', '>', since)
+    .executeTakeFirstOrThrow()
+  return row.bytes
+}
+
+/**
+ * Records the upload if the user's uploads of the `windowMs` before it stay within `quotaBytes`;
+ * null when they would not. The count and the record are one step under the user's row lock, so
+ * uploads finishing at once, in any process, cannot pass the quota together.
+ */
+export async function recordUploadWithinQuota(db: Queryable, input: NewUpload, quotaBytes: number, windowMs: number): Promise<StoredUpload | null> {
+  return inTransaction(db, async (tx) => {
+    await tx.selectFrom('users').select('id').where('id', '=', input.userId).forUpdate().executeTakeFirst()
+    if ((await uploadedBytesSince(tx, input.userId, input.now - windowMs)) + input.size > quotaBytes) return null
+    return recordUpload(tx, input)
+  })
 }
 
 /** A picture that must be the user's own upload here, not any address (QR codes, avatars). */
-export function ownsUpload(db: Db, userId: number, path: string): boolean {
-  return db.prepare('SELECT 1 FROM uploads WHERE user_id = ? AND path = ?').get(userId, path) !== undefined
+export async function ownsUpload(db: Queryable, userId: number, path: string): Promise<boolean> {
+  const row = await db.selectFrom('uploads').select('id').where('user_id', '=', userId).where('path', '=', path).executeTakeFirst()
+  return row !== undefined
 }
 
 /**
  * Uploads made before `before` that nothing names: not an avatar, a payout account's QR code,
- * the account a withdrawal was paid to, or a feedback screenshot.
+ * the account a withdrawal was paid to (kept as JSON text: an upload whose path it holds
+ * anywhere is kept), or a feedback screenshot.
  */
-export function unusedUploads(db: Db, before: number): StoredUpload[] {
+export async function unusedUploads(db: Queryable, before: number): Promise<StoredUpload[]> {
   return db
-    .prepare(
-      `SELECT id, path FROM uploads u WHERE created_at < ?
-         AND NOT EXISTS (SELECT 1 FROM users WHERE head_img = u.path)
-         AND NOT EXISTS (SELECT 1 FROM payout_accounts WHERE qrcode = u.path)
-         AND NOT EXISTS (SELECT 1 FROM withdrawals WHERE json_extract(account, '$.qrcode') = u.path)
-         AND NOT EXISTS (SELECT 1 FROM feedback WHERE ',' || thumb_ids || ',' LIKE '%,' || u.id || ',%')`,
+    .selectFrom('uploads as u')
+    .select(['u.id', 'u.path'])
+    .where('u.created_at', '<', before)
+    .where(({ and, not, exists, selectFrom }) =>
+      and([
+        not(exists(selectFrom('users').select('users.id').whereRef('users.head_img', '=', 'u.path'))),
+        not(exists(selectFrom('payout_accounts').select('payout_accounts.user_id').whereRef('payout_accounts.qrcode', '=', 'u.path'))),
+        not(exists(selectFrom('withdrawals').select('withdrawals.id').where(sql<boolean>`withdrawals.account LIKE '%' || u.path || '%'`))),
+        not(exists(selectFrom('feedback').select('feedback.id').where(sql<boolean>`',' || feedback.thumb_ids || ',' LIKE '%,' || u.id || ',%'`))),
+      ]),
     )
-    .all(before) as StoredUpload[]
+    .orderBy('u.id')
+    .execute()
 }
 
-export function forgetUpload(db: Db, id: number): void {
-  db.prepare('DELETE FROM uploads WHERE id = ?').run(id)
+export async function forgetUpload(db: Queryable, id: number): Promise<void> {
+  await db.deleteFrom('uploads').where('id', '=', id).execute()
 }
 
-/** The uploads of a user among the given ids, for endpoints that take ids (feedback screenshots). */
-export function findUploads(db: Db, userId: number, ids: readonly number[]): StoredUpload[] {
+/** The uploads of a user among the given ids, in their order, for endpoints that take ids (feedback screenshots). */
+export async function findUploads(db: Queryable, userId: number, ids: readonly number[]): Promise<StoredUpload[]> {
   if (ids.length === 0) return []
-  const statement = db.prepare('SELECT id, path FROM uploads WHERE id = ? AND user_id = ?')
-  return ids.flatMap((id) => {
-    const row = statement.get(id, userId) as StoredUpload | undefined
-    return row ? [row] : []
-  })
+  const rows = await db.selectFrom('uploads').select(['id', 'path']).where('id', 'in', ids).where('user_id', '=', userId).execute()
+  const byId = new Map(rows.map((row) => [row.id, row]))
+  return ids.flatMap((id) => byId.get(id) ?? [])
 }

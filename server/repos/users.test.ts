@@ -1,5 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildTestServer, signUpTestUser, type TestServer } from '../test-helper'
+import { tally, useTestProcesses } from '../test-stores'
+import { testEngine } from '../db/test-database'
+import { isUniqueViolation } from '../db/store'
 import { cancelUser, createUser, endSessions, findUserByMobile, hashToken, lookUpSession, openSession, userinfoOf } from './users'
 
 let app: TestServer
@@ -9,12 +12,12 @@ beforeEach(async () => {
 afterEach(() => app.close())
 
 describe('users', () => {
-  it('should keep a number unique among active accounts only', () => {
-    const first = createUser(app.db, { mobile: '13711112222' })
-    expect(() => createUser(app.db, { mobile: '13711112222' })).toThrow()
-    cancelUser(app.db, first.id)
-    const second = createUser(app.db, { mobile: '13711112222' })
-    expect(findUserByMobile(app.db, '13711112222')?.id).toBe(second.id)
+  it('should keep a number unique among active accounts only', async () => {
+    const first = await createUser(app.store.db, { mobile: '13711112222' })
+    await expect(createUser(app.store.db, { mobile: '13711112222' })).rejects.toSatisfy(isUniqueViolation)
+    await cancelUser(app.store.db, first.id)
+    const second = await createUser(app.store.db, { mobile: '13711112222' })
+    expect((await findUserByMobile(app.store.db, '13711112222'))?.id).toBe(second.id)
   })
 
   it('should give the userinfo record the app keeps', async () => {
@@ -38,9 +41,31 @@ describe('users', () => {
 
   it('should end every session but the one kept', async () => {
     const { user, token } = await signUpTestUser(app)
-    const other = openSession(app.db, user.id)
-    endSessions(app.db, user.id, hashToken(token))
-    expect(lookUpSession(app.db, token).kind).toBe('ok')
-    expect(lookUpSession(app.db, other).kind).toBe('missing')
+    const other = await openSession(app.store.db, user.id)
+    await endSessions(app.store.db, user.id, hashToken(token))
+    expect((await lookUpSession(app.store.db, token)).kind).toBe('ok')
+    expect((await lookUpSession(app.store.db, other)).kind).toBe('missing')
+  })
+})
+
+describe(`accounts and sessions across processes on ${testEngine()}`, () => {
+  const processes = useTestProcesses()
+
+  it('should open one account when registrations of one number arrive at once', async () => {
+    const made = await processes.atOnce(20, (db) =>
+      createUser(db, { mobile: '13900000701' }).then(
+        () => ({ ok: true }),
+        (error: unknown) => ({ ok: false, msg: isUniqueViolation(error) ? 'taken' : String(error) }),
+      ),
+    )
+    expect(tally(made)).toEqual({ ok: 1, taken: 19 })
+  })
+
+  it('should end a session for every process at once', async () => {
+    const user = await createUser(processes.db, { mobile: '13900000702' })
+    const token = await openSession(processes.db, user.id)
+    expect((await processes.atOnce(4, (db) => lookUpSession(db, token))).map((found) => found.kind)).toEqual(['ok', 'ok', 'ok', 'ok'])
+    await endSessions(processes.db, user.id)
+    expect((await processes.atOnce(4, (db) => lookUpSession(db, token))).map((found) => found.kind)).toEqual(['missing', 'missing', 'missing', 'missing'])
   })
 })

@@ -1,27 +1,12 @@
 // Users and their sessions.
 import { createHash, randomBytes } from 'node:crypto'
-import type { Db } from '../db/index'
+import type { Selectable } from 'kysely'
+import type { Database } from '../db/schema'
+import type { Queryable } from '../db/store'
 
 export type UserType = 0 | 1 | 2
 
-export interface UserRow {
-  id: number
-  mobile: string
-  password_hash: string
-  user_nickname: string
-  head_img: string
-  user_type: UserType
-  user_name: string
-  user_code: string
-  company_name: string
-  conact: string
-  /** 0 not given, 1 male, 2 female (column added by the sign-in migrations) */
-  sex: number
-  client_id: string
-  user_source: string
-  status: 'active' | 'cancelled'
-  created_at: number
-}
+export type UserRow = Selectable<Database['users']>
 
 /** The `userinfo` record the app keeps as the signed-in user. */
 export interface Userinfo {
@@ -61,13 +46,11 @@ export function maskMobile(mobile: string): string {
   return mobile.length >= 7 ? `${mobile.slice(0, 3)}****${mobile.slice(-4)}` : mobile
 }
 
-export function createUser(db: Db, input: NewUser): UserRow {
-  const result = db
-    .prepare(
-      `INSERT INTO users (mobile, password_hash, user_nickname, head_img, user_source, client_id, created_at)
-       VALUES (@mobile, @password_hash, @user_nickname, @head_img, @user_source, @client_id, @created_at)`,
-    )
-    .run({
+/** A new active account; a number an active account holds already is a unique violation. */
+export async function createUser(db: Queryable, input: NewUser): Promise<UserRow> {
+  return db
+    .insertInto('users')
+    .values({
       mobile: input.mobile,
       password_hash: input.password_hash ?? '',
       user_nickname: input.user_nickname ?? maskMobile(input.mobile),
@@ -76,23 +59,22 @@ export function createUser(db: Db, input: NewUser): UserRow {
       client_id: input.client_id ?? '',
       created_at: Date.now(),
     })
-  return findUserById(db, Number(result.lastInsertRowid))!
+    .returningAll()
+    .executeTakeFirstOrThrow()
 }
 
-export function findUserById(db: Db, id: number): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined
+export async function findUserById(db: Queryable, id: number): Promise<UserRow | undefined> {
+  return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst()
 }
 
 /** The active account of a number; cancelled accounts are never found by number. */
-export function findUserByMobile(db: Db, mobile: string): UserRow | undefined {
-  return db
-    .prepare(`SELECT * FROM users WHERE mobile = ? AND status = 'active'`)
-    .get(mobile) as UserRow | undefined
+export async function findUserByMobile(db: Queryable, mobile: string): Promise<UserRow | undefined> {
+  return db.selectFrom('users').selectAll().where('mobile', '=', mobile).where('status', '=', 'active').executeTakeFirst()
 }
 
 /** Stores a new password's hash (from `hashPassword`). */
-export function setPasswordHash(db: Db, userId: number, hash: string): void {
-  db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, userId)
+export async function setPasswordHash(db: Queryable, userId: number, hash: string): Promise<void> {
+  await db.updateTable('users').set({ password_hash: hash }).where('id', '=', userId).execute()
 }
 
 export type ProfileFields = Partial<
@@ -112,7 +94,7 @@ export type ProfileFields = Partial<
   >
 >
 
-const PROFILE_COLUMNS = new Set<string>([
+const PROFILE_COLUMNS: ReadonlySet<string> = new Set<keyof ProfileFields>([
   'user_nickname',
   'head_img',
   'user_type',
@@ -126,25 +108,35 @@ const PROFILE_COLUMNS = new Set<string>([
   'mobile',
 ])
 
-/** Updates the given profile columns; column names come from a fixed list, never from input. */
-export function updateUser(db: Db, userId: number, fields: ProfileFields): UserRow {
-  const entries = Object.entries(fields).filter(
-    ([key, value]) => PROFILE_COLUMNS.has(key) && value !== undefined,
-  )
-  if (entries.length > 0) {
-    const sets = entries.map(([key]) => `${key} = @${key}`).join(', ')
-    db.prepare(`UPDATE users SET ${sets} WHERE id = @id`).run({ ...Object.fromEntries(entries), id: userId })
-  }
-  return findUserById(db, userId)!
+/** Updates the given profile columns, and only those; gives the row as it now is. */
+export async function updateUser(db: Queryable, userId: number, fields: ProfileFields): Promise<UserRow> {
+  const changes = profileChanges(fields)
+  const query =
+    Object.keys(changes).length > 0
+      ? db.updateTable('users').set(changes).where('id', '=', userId).returningAll()
+      : db.selectFrom('users').selectAll().where('id', '=', userId)
+  return query.executeTakeFirstOrThrow()
+}
+
+/**
+ * Writes a certification with the other profile columns, only while the account has none; gives
+ * undefined when it has one (of certifications sent at once, one is kept).
+ */
+export async function certifyUser(db: Queryable, userId: number, fields: ProfileFields & { user_type: 1 | 2 }): Promise<UserRow | undefined> {
+  return db.updateTable('users').set(profileChanges(fields)).where('id', '=', userId).where('user_type', '=', 0).returningAll().executeTakeFirst()
+}
+
+function profileChanges(fields: ProfileFields): ProfileFields {
+  return Object.fromEntries(Object.entries(fields).filter(([key, value]) => PROFILE_COLUMNS.has(key) && value !== undefined)) as ProfileFields
 }
 
 /** Cancels the account; its sessions stay so that every device hears "账号已注销" (-203). */
-export function cancelUser(db: Db, userId: number): void {
-  db.prepare(`UPDATE users SET status = 'cancelled' WHERE id = ?`).run(userId)
+export async function cancelUser(db: Queryable, userId: number): Promise<void> {
+  await db.updateTable('users').set({ status: 'cancelled' }).where('id', '=', userId).execute()
 }
 
-export function listUsers(db: Db): UserRow[] {
-  return db.prepare('SELECT * FROM users ORDER BY id').all() as UserRow[]
+export async function listUsers(db: Queryable): Promise<UserRow[]> {
+  return db.selectFrom('users').selectAll().orderBy('id').execute()
 }
 
 export function userinfoOf(user: UserRow, token: string): Userinfo {
@@ -164,34 +156,32 @@ export function userinfoOf(user: UserRow, token: string): Userinfo {
 }
 
 /** A fresh random token; only its hash is kept. */
-export function openSession(db: Db, userId: number, days = SESSION_DAYS): string {
+export async function openSession(db: Queryable, userId: number, days = SESSION_DAYS): Promise<string> {
   const token = randomBytes(32).toString('hex')
   const now = Date.now()
-  db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
-    hashToken(token),
-    userId,
-    now,
-    now + days * DAY_MS,
-  )
+  await db
+    .insertInto('sessions')
+    .values({ token_hash: hashToken(token), user_id: userId, created_at: now, expires_at: now + days * DAY_MS })
+    .execute()
   return token
 }
 
 /** Ends all sessions of a user, or all but the one given (a password change keeps the device that made it). */
-export function endSessions(db: Db, userId: number, exceptTokenHash?: string): void {
-  if (exceptTokenHash) {
-    db.prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?').run(userId, exceptTokenHash)
-  } else {
-    db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId)
-  }
+export async function endSessions(db: Queryable, userId: number, exceptTokenHash?: string): Promise<void> {
+  await db
+    .deleteFrom('sessions')
+    .where('user_id', '=', userId)
+    .$if(exceptTokenHash !== undefined, (query) => query.where('token_hash', '<>', exceptTokenHash!))
+    .execute()
 }
 
-export function endSession(db: Db, tokenHash: string): void {
-  db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash)
+export async function endSession(db: Queryable, tokenHash: string): Promise<void> {
+  await db.deleteFrom('sessions').where('token_hash', '=', tokenHash).execute()
 }
 
 /** Drops sessions that expired long enough ago that nobody will come back with them. */
-export function pruneSessions(db: Db, olderThanDays = SESSION_DAYS): void {
-  db.prepare('DELETE FROM sessions WHERE expires_at < ?').run(Date.now() - olderThanDays * DAY_MS)
+export async function pruneSessions(db: Queryable, olderThanDays = SESSION_DAYS): Promise<void> {
+  await db.deleteFrom('sessions').where('expires_at', '<', Date.now() - olderThanDays * DAY_MS).execute()
 }
 
 export type SessionLookup =
@@ -200,17 +190,21 @@ export type SessionLookup =
   | { kind: 'cancelled' }
   | { kind: 'ok'; user: UserRow; tokenHash: string }
 
-export function lookUpSession(db: Db, token: string | undefined): SessionLookup {
+/** Whose session the token opens, read from the database on every request: no process keeps a copy. */
+export async function lookUpSession(db: Queryable, token: string | undefined): Promise<SessionLookup> {
   if (!token) return { kind: 'missing' }
   const tokenHash = hashToken(token)
-  const session = db
-    .prepare('SELECT user_id, expires_at FROM sessions WHERE token_hash = ?')
-    .get(tokenHash) as { user_id: number; expires_at: number } | undefined
-  if (!session) return { kind: 'missing' }
-  const user = findUserById(db, session.user_id)
-  if (!user) return { kind: 'missing' }
+  const found = await db
+    .selectFrom('sessions')
+    .innerJoin('users', 'users.id', 'sessions.user_id')
+    .selectAll('users')
+    .select('sessions.expires_at as session_expires_at')
+    .where('sessions.token_hash', '=', tokenHash)
+    .executeTakeFirst()
+  if (!found) return { kind: 'missing' }
+  const { session_expires_at, ...user } = found
   if (user.status === 'cancelled') return { kind: 'cancelled' }
   // kept until pruned, so the app hears "expired" rather than "unknown"
-  if (session.expires_at <= Date.now()) return { kind: 'expired' }
+  if (session_expires_at <= Date.now()) return { kind: 'expired' }
   return { kind: 'ok', user, tokenHash }
 }

@@ -2,7 +2,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { apiUrls } from '../../src/contract/api-urls'
 import { smsCodeTypes } from '../../src/contract/sms-codes'
-import type { Db } from '../db/index'
+import { isUniqueViolation, type Queryable } from '../db/store'
 import { endpoint } from '../http/endpoint'
 import { fail, ok } from '../http/envelope'
 import { MOBILE_PATTERN } from '../http/fields'
@@ -21,18 +21,14 @@ export const ACCOUNT_TEXTS = {
 } as const
 
 /** Why a number cannot become the user's new one, or null; asked before a code is sent too. */
-export function newMobileRefusal(db: Db, user: UserRow, mobile: string): string | null {
+export async function newMobileRefusal(db: Queryable, user: UserRow, mobile: string): Promise<string | null> {
   if (mobile === user.mobile) return ACCOUNT_TEXTS.sameMobile
-  if (findUserByMobile(db, mobile)) return ACCOUNT_TEXTS.mobileTaken
+  if (await findUserByMobile(db, mobile)) return ACCOUNT_TEXTS.mobileTaken
   return null
 }
 
 /** The confirmation page counts code 1 as a refusal because of orders and 2 as cancelled. */
 const CONFIRMATION_CODES = { blocked: 1, cancelled: 2 } as const
-
-function isUniqueViolation(error: unknown): boolean {
-  return error instanceof Error && 'code' in error && String(error.code).startsWith('SQLITE_CONSTRAINT')
-}
 
 interface CancelFields {
   reason?: string
@@ -41,8 +37,8 @@ interface CancelFields {
 }
 
 export const accountRoutes: FastifyPluginAsync = async (app) => {
-  const db = app.db
-  const reasons = async () => reasonTexts((await getSiteSettings(app.store.db)).web_site_cancel_reason)
+  const db = app.store.db
+  const reasons = async () => reasonTexts((await getSiteSettings(db)).web_site_cancel_reason)
 
   endpoint<{ mobile: string; code: string }, true>(app, {
     url: apiUrls.PostUserUpdateMobile,
@@ -50,15 +46,15 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
     required: ['mobile', 'code'],
     labels: { mobile: '手机号', code: '验证码' },
     auth: true,
-    handler: ({ fields, user }) => {
+    handler: async ({ fields, user }) => {
       const mobile = fields.mobile.trim()
       if (!MOBILE_PATTERN.test(mobile)) return fail(ACCOUNT_TEXTS.badMobile)
-      const refusal = newMobileRefusal(db, user, mobile)
+      const refusal = await newMobileRefusal(db, user, mobile)
       if (refusal) return fail(refusal)
-      const checked = verifySmsCode(db, mobile, smsCodeTypes.newMobile, fields.code)
+      const checked = await verifySmsCode(db, mobile, smsCodeTypes.newMobile, fields.code)
       if (!checked.ok) return fail(checked.msg)
       try {
-        updateUser(db, user.id, { mobile })
+        await updateUser(db, user.id, { mobile })
       } catch (error) {
         // taken between the check and the change
         if (isUniqueViolation(error)) return fail(ACCOUNT_TEXTS.mobileTaken)
@@ -89,9 +85,9 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
       const byRecord = fields.id !== undefined
       const reason = byRecord ? (await reasons())[fields.id! - 1] : fields.reason?.trim()
       if (!reason) return fail(ACCOUNT_TEXTS.noReason)
-      const blocker = await cancellationBlocker(app.store.db, user.id, app.settings.timeZone)
+      const blocker = await cancellationBlocker(db, user.id, app.settings.timeZone)
       if (blocker) return fail(blocker.msg, byRecord ? CONFIRMATION_CODES.blocked : 0, blocker.orders)
-      cancelAccount(db, user, { reason, other: fields.other ?? '' })
+      await cancelAccount(db, user, { reason, other: fields.other ?? '' })
       return byRecord ? fail(ACCOUNT_TEXTS.cancelled, CONFIRMATION_CODES.cancelled) : ok(null, ACCOUNT_TEXTS.cancelled)
     },
   })

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { apiUrls } from '../../src/contract/api-urls'
-import { adminDatabases, authHeader, buildTestServer, post, signUpTestUser, type TestServer } from '../test-helper'
+import { authHeader, buildTestServer, post, signUpTestUser, type TestServer } from '../test-helper'
 import { insertAddress } from '../repos/addresses'
 import { assignOrder, createOrder, findOrder, type OrderRow } from '../repos/orders'
 import { walletFigures } from '../repos/wallet'
@@ -53,7 +53,7 @@ async function book(userId = me.id, subscribeTime = `${TOMORROW}09:00-11:00`): P
   }, app.settings.timeZone)
 }
 
-const admin = (...argv: string[]) => runAdmin(adminDatabases(app), argv, adminCommands, app.settings.timeZone)
+const admin = (...argv: string[]) => runAdmin(app, argv, adminCommands, app.settings.timeZone)
 const call = <T = unknown>(url: string, fields: Record<string, string | number>, as = me) => post<T>(app, url, fields, as.header)
 const progressOf = async (order: OrderRow, as = me) => (await call<Progress>(apiUrls.getOrderProgress, { order_id: order.id }, as)).data
 const answer = (order: OrderRow, reply: 'accept' | 'decline', as = me) =>

@@ -17,9 +17,6 @@ interface AddFields {
 
 export const feedbackRoutes: FastifyPluginAsync = async (app) => {
   const db = app.store.db
-  /** the paths of the user's own uploads among the ids */
-  const uploadPaths = (userId: number, ids: readonly number[]) =>
-    new Map(findUploads(app.db, userId, ids).map((upload) => [upload.id, upload.path]))
 
   endpoint<Record<string, never>, true>(app, {
     url: apiUrls.feedbackTypes,
@@ -48,7 +45,7 @@ export const feedbackRoutes: FastifyPluginAsync = async (app) => {
       const ids = fields.thumb === '' ? [] : fields.thumb.split(',').map(Number)
       if (ids.length > FEEDBACK_LIMITS.screenshots) return fail(`最多上传${FEEDBACK_LIMITS.screenshots}张截图`)
       // only pictures this user uploaded may be attached
-      if (findUploads(app.db, user.id, ids).length !== ids.length) return fail('截图不存在，请重新上传')
+      if ((await findUploads(db, user.id, ids)).length !== ids.length) return fail('截图不存在，请重新上传')
       await addFeedback(db, { userId: user.id, typeId: fields.type, body: fields.body, contact, thumbIds: ids })
       return ok(null, '提交成功，感谢您的反馈')
     },
@@ -58,6 +55,6 @@ export const feedbackRoutes: FastifyPluginAsync = async (app) => {
     url: apiUrls.myFeedback,
     methods: ['GET', 'POST'],
     auth: true,
-    handler: async ({ user }) => ok(await feedbackOfUser(db, user.id, app.settings.timeZone, (ids) => uploadPaths(user.id, ids))),
+    handler: async ({ user }) => ok(await feedbackOfUser(db, user.id, app.settings.timeZone)),
   })
 }

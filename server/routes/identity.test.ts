@@ -63,6 +63,18 @@ describe('certification', () => {
     expect(reply.msg).not.toBe('')
   })
 
+  it('should keep one of the certifications sent at once, and say so to the others', async () => {
+    const { token } = await signUpTestUser(app)
+    const names = ['张一', '张二', '张三', '张四', '张五', '张六', '张七', '张八']
+    // as on a server that has run a while: its database connections are open, the requests meet
+    await Promise.all(names.map(() => edit(token, { sex: 0 })))
+    const replies = await Promise.all(names.map((user_name) => edit(token, { ...person, user_name })))
+    const kept = replies.filter((reply) => reply.code === 1)
+    expect(kept).toHaveLength(1)
+    expect(replies.filter((reply) => reply.msg === '您已完成实名认证，认证信息不能修改')).toHaveLength(names.length - 1)
+    expect((await edit(token, { user_nickname: '小明' })).data.userinfo.user_name).toBe(kept[0]!.data.userinfo.user_name)
+  })
+
   it('should need a session', async () => {
     expect((await post(app, apiUrls.editUserinfo, person)).code).toBe(-201)
   })
@@ -72,7 +84,7 @@ describe('profile', () => {
   it('should save nickname, an own uploaded avatar and gender, and keep an avatar the account has', async () => {
     const { token, user } = await signUpTestUser(app, { head_img: 'https://wx.example/avatar.png' })
     expect(await edit(token, { user_nickname: '小明', head_img: 'https://wx.example/avatar.png' })).toMatchObject({ code: 1 })
-    const avatar = uploadedPicture(app, user.id)
+    const avatar = await uploadedPicture(app, user.id)
     const reply = await edit(token, { user_nickname: ' 回收达人 ', head_img: avatar, sex: 2 })
     expect(reply).toMatchObject({
       code: 1,
@@ -96,7 +108,7 @@ describe('profile', () => {
 
   it("should refuse another user's upload as the avatar", async () => {
     const { token } = await signUpTestUser(app)
-    const theirs = uploadedPicture(app, (await signUpTestUser(app)).user.id)
+    const theirs = await uploadedPicture(app, (await signUpTestUser(app)).user.id)
     expect(await edit(token, { head_img: theirs })).toMatchObject({ code: 0, msg: '头像图片无效，请重新上传' })
   })
 })

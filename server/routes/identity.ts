@@ -6,9 +6,9 @@ import { TOKEN_HEADER } from '../http/auth'
 import { endpoint } from '../http/endpoint'
 import { fail, ok } from '../http/envelope'
 import { MOBILE_PATTERN } from '../http/fields'
-import type { Db } from '../db/index'
+import type { Queryable } from '../db/store'
 import { ownsUpload } from '../repos/uploads'
-import { updateUser, userinfoOf, type ProfileFields, type UserRow } from '../repos/users'
+import { certifyUser, updateUser, userinfoOf, type ProfileFields, type UserRow } from '../repos/users'
 
 export const IDENTITY_TEXTS = {
   noName: '请输入您的姓名',
@@ -41,14 +41,14 @@ interface EditFields {
   sex?: 0 | 1 | 2
 }
 
-type Checked = { ok: true; fields: ProfileFields } | { ok: false; msg: string }
+type Checked<T = ProfileFields> = { ok: true; fields: T } | { ok: false; msg: string }
 
 const trimmed = (value: string | undefined) => (value ?? '').trim()
 
 /** The certification fields of a private person or a company, or the first failed check. */
-function certification(user: UserRow, input: EditFields): Checked {
+function certification(user: UserRow, input: EditFields): Checked<(ProfileFields & { user_type: 1 | 2 }) | null> {
   const type = input.user_type
-  if (type === undefined) return { ok: true, fields: {} }
+  if (type === undefined) return { ok: true, fields: null }
   // a certification is made once: who the user declared to be stays as it was declared
   if (user.user_type !== 0) return { ok: false, msg: IDENTITY_TEXTS.certifiedLocked }
   const name = trimmed(input.user_name)
@@ -69,11 +69,11 @@ function certification(user: UserRow, input: EditFields): Checked {
 }
 
 /** A picture the user uploaded here, or the avatar the account already has (kept as it is). */
-function isAvatarOf(db: Db, user: UserRow, value: string): boolean {
-  return value === user.head_img || ownsUpload(db, user.id, value)
+async function isAvatarOf(db: Queryable, user: UserRow, value: string): Promise<boolean> {
+  return value === user.head_img || (await ownsUpload(db, user.id, value))
 }
 
-function profile(db: Db, user: UserRow, input: EditFields): Checked {
+async function profile(db: Queryable, user: UserRow, input: EditFields): Promise<Checked> {
   const fields: ProfileFields = {}
   if (input.user_nickname !== undefined) {
     const nickname = input.user_nickname.trim()
@@ -83,7 +83,7 @@ function profile(db: Db, user: UserRow, input: EditFields): Checked {
   }
   if (input.head_img !== undefined) {
     const address = input.head_img.trim()
-    if (!isAvatarOf(db, user, address)) return { ok: false, msg: IDENTITY_TEXTS.badAvatar }
+    if (!(await isAvatarOf(db, user, address))) return { ok: false, msg: IDENTITY_TEXTS.badAvatar }
     fields.head_img = address
   }
   if (input.sex !== undefined) fields.sex = input.sex
@@ -114,14 +114,17 @@ export const identityRoutes: FastifyPluginAsync = async (app) => {
       head_img: '头像',
       sex: '性别',
     },
-    handler: ({ fields, user, request }) => {
+    handler: async ({ fields, user, request }) => {
       const certified = certification(user, fields)
       if (!certified.ok) return fail(certified.msg)
-      const edited = profile(app.db, user, fields)
+      const edited = await profile(app.store.db, user, fields)
       if (!edited.ok) return fail(edited.msg)
-      const changes = { ...edited.fields, ...certified.fields }
-      if (Object.keys(changes).length === 0) return fail(IDENTITY_TEXTS.nothing)
-      const updated = updateUser(app.db, user.id, changes)
+      if (!certified.fields && Object.keys(edited.fields).length === 0) return fail(IDENTITY_TEXTS.nothing)
+      // the certification is written only while there is none: another one may have come first
+      const updated = certified.fields
+        ? await certifyUser(app.store.db, user.id, { ...edited.fields, ...certified.fields })
+        : await updateUser(app.store.db, user.id, edited.fields)
+      if (!updated) return fail(IDENTITY_TEXTS.certifiedLocked)
       const token = String(request.headers[TOKEN_HEADER] ?? '')
       return ok(
         { userinfo: userinfoOf(updated, token) },

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { apiUrls } from '../../src/contract/api-urls'
 import { authHeader, buildTestServer, post, signUpTestUser, type TestServer } from '../test-helper'
 import { addMessage, MESSAGE_TYPES } from '../repos/messages'
+import { findUserById } from '../repos/users'
 
 interface Message {
   id: number
@@ -86,7 +87,7 @@ describe('message endpoints', () => {
 
   it('should keep the push client id and refuse a guest with -201', async () => {
     expect(await post(app, apiUrls.postUserSet_client_id, { client_id: 'cid-1' }, me.header)).toMatchObject({ code: 1 })
-    expect(app.db.prepare('SELECT client_id FROM users WHERE id = ?').pluck().get(me.id)).toBe('cid-1')
+    expect((await findUserById(app.store.db, me.id))?.client_id).toBe('cid-1')
     expect(await post(app, apiUrls.getOperationGetSystemMsgType, {})).toMatchObject({ code: -201 })
   })
 })

@@ -41,8 +41,8 @@ export const messageRoutes: FastifyPluginAsync = async (app) => {
     required: ['client_id'],
     labels: { client_id: '推送标识' },
     auth: true,
-    handler: ({ fields, user }) => {
-      updateUser(app.db, user.id, { client_id: fields.client_id })
+    handler: async ({ fields, user }) => {
+      await updateUser(db, user.id, { client_id: fields.client_id })
       return ok(null)
     },
   })

@@ -22,7 +22,7 @@ async function setUp(password?: string) {
   const made = await signUpTestUser(app, password === undefined ? {} : { password })
   user = made.user
   here = authHeader(made.token)
-  elsewhere = authHeader(openSession(app.db, user.id))
+  elsewhere = authHeader(await openSession(app.store.db, user.id))
 }
 
 beforeEach(async () => {

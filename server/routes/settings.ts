@@ -5,6 +5,7 @@ import { smsCodeTypes } from '../../src/contract/sms-codes'
 import { validate } from '../../src/contract/validate'
 import { hashPassword } from '../auth/passwords'
 import { checkLoginPassword } from '../auth/password-sign-in'
+import { inTransaction } from '../db/store'
 import { endpoint } from '../http/endpoint'
 import { fail, ok, type Envelope } from '../http/envelope'
 import { verifySmsCode } from '../repos/sms'
@@ -25,15 +26,15 @@ export const PASSWORD_TEXTS = {
 const text = (maxLength: number) => ({ type: 'string' as const, maxLength })
 
 export const settingRoutes: FastifyPluginAsync = async (app) => {
-  const db = app.db
+  const db = app.store.db
 
   /** Sets the password and signs the user out on every other device. */
   async function changePassword(user: UserRow, request: FastifyRequest, password: string): Promise<Envelope> {
     const hash = await hashPassword(password, app.settings.passwordCost)
-    db.transaction(() => {
-      setPasswordHash(db, user.id, hash)
-      endSessions(db, user.id, request.sessionTokenHash ?? undefined)
-    })()
+    await inTransaction(db, async (tx) => {
+      await setPasswordHash(tx, user.id, hash)
+      await endSessions(tx, user.id, request.sessionTokenHash ?? undefined)
+    })
     return ok(null, PASSWORD_TEXTS.changed)
   }
 
@@ -67,10 +68,10 @@ export const settingRoutes: FastifyPluginAsync = async (app) => {
     required: ['code'],
     labels: { code: '验证码' },
     auth: true,
-    handler: ({ fields, user }) => {
-      const checked = verifySmsCode(db, user.mobile, smsCodeTypes.passwordChange, fields.code)
+    handler: async ({ fields, user }) => {
+      const checked = await verifySmsCode(db, user.mobile, smsCodeTypes.passwordChange, fields.code)
       if (!checked.ok) return fail(checked.msg)
-      return ok({ ticket: issueTicket(db, user.id, 'password') }, PASSWORD_TEXTS.verified)
+      return ok({ ticket: await issueTicket(db, user.id, 'password') }, PASSWORD_TEXTS.verified)
     },
   })
 
@@ -80,9 +81,9 @@ export const settingRoutes: FastifyPluginAsync = async (app) => {
     required: ['ticket', 'password'],
     labels: { ticket: '验证', password: '新密码' },
     auth: true,
-    handler: ({ fields, user, request }) => {
+    handler: async ({ fields, user, request }) => {
       if (!validate(fields.password, 'password')) return fail(PASSWORD_TEXTS.badNewPassword)
-      if (!redeemTicket(db, user.id, 'password', fields.ticket)) return fail(PASSWORD_TEXTS.badTicket)
+      if (!(await redeemTicket(db, user.id, 'password', fields.ticket))) return fail(PASSWORD_TEXTS.badTicket)
       return changePassword(user, request, fields.password)
     },
   })

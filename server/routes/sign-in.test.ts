@@ -129,7 +129,7 @@ describe('who is registered stays unknown to whoever lacks the code', () => {
 
   it('should do the same hashing work for an unknown number, an account without a password and a wrong password', async () => {
     const withPassword = (await signUpTestUser(app, { password: 'right123' })).user
-    const withoutPassword = createUser(app.db, { mobile: testMobile() })
+    const withoutPassword = await createUser(app.store.db, { mobile: testMobile() })
     const work: number[][] = []
     for (const mobile of [testMobile(), withoutPassword.mobile, withPassword.mobile]) {
       scryptRuns.length = 0
@@ -156,11 +156,11 @@ describe('password hashing', () => {
   it('should hash an older password again at the next successful sign-in', async () => {
     const salt = Buffer.alloc(16, 3)
     const legacy = `${salt.toString('hex')}:${scryptSync('right123', salt, 64).toString('hex')}`
-    const user = createUser(app.db, { mobile: testMobile(), password_hash: legacy })
+    const user = await createUser(app.store.db, { mobile: testMobile(), password_hash: legacy })
     expect((await login(user.mobile, 'wrong123')).code).toBe(0)
-    expect(findUserById(app.db, user.id)!.password_hash).toBe(legacy)
+    expect((await findUserById(app.store.db, user.id))!.password_hash).toBe(legacy)
     expect((await login(user.mobile, 'right123')).code).toBe(1)
-    expect(findUserById(app.db, user.id)!.password_hash).toMatch(new RegExp(`^scrypt\\$${app.settings.passwordCost.log2N}\\$8\\$1\\$`))
+    expect((await findUserById(app.store.db, user.id))!.password_hash).toMatch(new RegExp(`^scrypt\\$${app.settings.passwordCost.log2N}\\$8\\$1\\$`))
     expect((await login(user.mobile, 'right123')).code).toBe(1)
   })
 
@@ -307,7 +307,7 @@ describe('WeChat', () => {
     post<SignedIn>(app, apiUrls.postBindMobile, { bind_token, mobile, code: await codeFor(mobile, smsCodeTypes.bindPhone) })
 
   it('should bind a held identity to a new number once and sign in', async () => {
-    const handle = holdWechatIdentity(app.db, { openid: 'o-1', nickname: '微信用户', head_img: 'https://wx.example/a.png' })
+    const handle = await holdWechatIdentity(app.store.db, { openid: 'o-1', nickname: '微信用户', head_img: 'https://wx.example/a.png' })
     const mobile = testMobile()
     const reply = await bind(handle, mobile)
     expect(reply).toMatchObject({ code: 1, data: { userinfo: { mobile, user_nickname: '微信用户', head_img: 'https://wx.example/a.png' } } })
@@ -317,7 +317,7 @@ describe('WeChat', () => {
 
   it('should bind to the account that already has the number', async () => {
     const { user } = await signUpTestUser(app)
-    const handle = holdWechatIdentity(app.db, { openid: 'o-2', nickname: '', head_img: '' })
+    const handle = await holdWechatIdentity(app.store.db, { openid: 'o-2', nickname: '', head_img: '' })
     expect(await bind(handle, user.mobile)).toMatchObject({ code: 1, data: { userinfo: { id: user.id } } })
   })
 })

@@ -5,7 +5,7 @@ import { smsCodeTypes } from '../../src/contract/sms-codes'
 import { validate } from '../../src/contract/validate'
 import { hashPassword } from '../auth/passwords'
 import { checkLoginPassword } from '../auth/password-sign-in'
-import type { Db } from '../db/index'
+import { inTransaction, isUniqueViolation, type Queryable } from '../db/store'
 import { endpoint } from '../http/endpoint'
 import { fail, ok, type Envelope } from '../http/envelope'
 import { MOBILE_PATTERN } from '../http/fields'
@@ -21,7 +21,7 @@ import {
   userinfoOf,
   type UserRow,
 } from '../repos/users'
-import { clearLoginFailures, findWechatIdentity, linkWechatIdentity, takeClientLogin } from '../repos/sign-in'
+import { bindWechatIdentity, clearLoginFailures, findWechatIdentity, takeClientLogin } from '../repos/sign-in'
 
 export const SIGN_IN_TEXTS = {
   badMobile: '请输入正确的手机号',
@@ -47,20 +47,16 @@ const WECHAT_REFUSAL = -999
 
 const text = (maxLength: number, extra: { default?: string } = {}) => ({ type: 'string' as const, maxLength, ...extra })
 
-function signedIn(db: Db, user: UserRow, msg: string): Envelope {
-  return ok({ userinfo: userinfoOf(user, openSession(db, user.id)) }, msg)
+async function signedIn(db: Queryable, user: UserRow, msg: string): Promise<Envelope> {
+  return ok({ userinfo: userinfoOf(user, await openSession(db, user.id)) }, msg)
 }
 
 /** Keeps the phone's push id and platform of the latest sign-in. */
-function noteDevice(db: Db, user: UserRow, device: { client_id?: string; user_source?: string }): UserRow {
+async function noteDevice(db: Queryable, user: UserRow, device: { client_id?: string; user_source?: string }): Promise<UserRow> {
   const fields: { client_id?: string; user_source?: string } = {}
   if (device.client_id) fields.client_id = device.client_id
   if (device.user_source) fields.user_source = device.user_source
   return Object.keys(fields).length > 0 ? updateUser(db, user.id, fields) : user
-}
-
-function isUniqueViolation(error: unknown): boolean {
-  return error instanceof Error && 'code' in error && String(error.code).startsWith('SQLITE_CONSTRAINT')
 }
 
 interface RegisterFields {
@@ -95,7 +91,7 @@ interface BindFields {
 }
 
 export const signInRoutes: FastifyPluginAsync = async (app) => {
-  const db = app.db
+  const db = app.store.db
 
   endpoint<RegisterFields>(app, {
     url: apiUrls.postRegisterByMobile,
@@ -114,13 +110,13 @@ export const signInRoutes: FastifyPluginAsync = async (app) => {
       if (!MOBILE_PATTERN.test(mobile)) return fail(SIGN_IN_TEXTS.badMobile)
       if (!validate(fields.password, 'password')) return fail(SIGN_IN_TEXTS.badPassword)
       // the code first: only who holds the number learns whether it is registered
-      const checked = verifySmsCode(db, mobile, smsCodeTypes.register, fields.code)
+      const checked = await verifySmsCode(db, mobile, smsCodeTypes.register, fields.code)
       if (!checked.ok) return fail(checked.msg)
-      if (findUserByMobile(db, mobile)) return fail(SIGN_IN_TEXTS.registered)
+      if (await findUserByMobile(db, mobile)) return fail(SIGN_IN_TEXTS.registered)
       const passwordHash = await hashPassword(fields.password, app.settings.passwordCost)
       let user: UserRow
       try {
-        user = createUser(db, {
+        user = await createUser(db, {
           mobile,
           password_hash: passwordHash,
           user_source: fields.user_source,
@@ -142,14 +138,14 @@ export const signInRoutes: FastifyPluginAsync = async (app) => {
     labels: { mobile: '手机号', password: '密码' },
     handler: async ({ fields, request }) => {
       const mobile = fields.mobile.trim()
-      if (!takeClientLogin(db, request.ip, app.settings.limits.loginsPerClientPerMinute)) {
+      if (!(await takeClientLogin(db, request.ip, app.settings.limits.loginsPerClientPerMinute))) {
         return fail(SIGN_IN_TEXTS.tooManyLogins)
       }
-      const user = findUserByMobile(db, mobile)
+      const user = await findUserByMobile(db, mobile)
       const outcome = await checkLoginPassword(app, { mobile, client: request.ip }, user, fields.password)
       if (outcome === 'locked') return fail(SIGN_IN_TEXTS.locked)
       if (outcome === 'wrong' || !user) return fail(SIGN_IN_TEXTS.wrongLogin)
-      return signedIn(db, noteDevice(db, user, { client_id: fields.client_id }), SIGN_IN_TEXTS.loginOk)
+      return signedIn(db, await noteDevice(db, user, { client_id: fields.client_id }), SIGN_IN_TEXTS.loginOk)
     },
   })
 
@@ -158,18 +154,18 @@ export const signInRoutes: FastifyPluginAsync = async (app) => {
     fields: { mobile: text(20), code: text(10), user_source: text(20, { default: '' }) },
     required: ['mobile', 'code'],
     labels: { mobile: '手机号', code: '验证码' },
-    handler: ({ fields }) => {
+    handler: async ({ fields }) => {
       const mobile = fields.mobile.trim()
       if (!MOBILE_PATTERN.test(mobile)) return fail(SIGN_IN_TEXTS.badMobile)
-      const checked = verifySmsCode(db, mobile, smsCodeTypes.login, fields.code)
+      const checked = await verifySmsCode(db, mobile, smsCodeTypes.login, fields.code)
       if (!checked.ok) return fail(checked.msg)
       // the owner of the number is back: strangers' wrong passwords lock it no longer
-      clearLoginFailures(db, mobile)
-      const known = findUserByMobile(db, mobile)
+      await clearLoginFailures(db, mobile)
+      const known = await findUserByMobile(db, mobile)
       // a number seen for the first time gets an account without a password
       const user = known
-        ? noteDevice(db, known, { user_source: fields.user_source })
-        : createUser(db, { mobile, user_source: fields.user_source })
+        ? await noteDevice(db, known, { user_source: fields.user_source })
+        : await createUser(db, { mobile, user_source: fields.user_source })
       return signedIn(db, user, SIGN_IN_TEXTS.loginOk)
     },
   })
@@ -184,17 +180,17 @@ export const signInRoutes: FastifyPluginAsync = async (app) => {
       if (!MOBILE_PATTERN.test(mobile)) return fail(SIGN_IN_TEXTS.badMobile)
       if (!validate(fields.password, 'password')) return fail(SIGN_IN_TEXTS.badNewPassword)
       // the code first: only who holds the number learns whether it is registered
-      const checked = verifySmsCode(db, mobile, smsCodeTypes.resetPassword, fields.code)
+      const checked = await verifySmsCode(db, mobile, smsCodeTypes.resetPassword, fields.code)
       if (!checked.ok) return fail(checked.msg)
-      const user = findUserByMobile(db, mobile)
+      const user = await findUserByMobile(db, mobile)
       if (!user) return fail(SIGN_IN_TEXTS.notRegistered)
       const passwordHash = await hashPassword(fields.password, app.settings.passwordCost)
-      db.transaction(() => {
-        setPasswordHash(db, user.id, passwordHash)
+      await inTransaction(db, async (tx) => {
+        await setPasswordHash(tx, user.id, passwordHash)
         // whoever knew the old password is signed out everywhere
-        endSessions(db, user.id)
-        clearLoginFailures(db, mobile)
-      })()
+        await endSessions(tx, user.id)
+        await clearLoginFailures(tx, mobile)
+      })
       return ok(null, SIGN_IN_TEXTS.resetOk)
     },
   })
@@ -219,24 +215,27 @@ export const signInRoutes: FastifyPluginAsync = async (app) => {
     },
     required: ['bind_token', 'mobile', 'code'],
     labels: { bind_token: '微信授权', mobile: '手机号', code: '验证码' },
-    handler: ({ fields }) => {
+    handler: async ({ fields }) => {
       const mobile = fields.mobile.trim()
       if (!MOBILE_PATTERN.test(mobile)) return fail(SIGN_IN_TEXTS.badMobile)
-      const identity = findWechatIdentity(db, fields.bind_token)
-      if (!identity) return fail(SIGN_IN_TEXTS.wechatExpired)
-      const checked = verifySmsCode(db, mobile, smsCodeTypes.bindPhone, fields.code)
+      // the code is not spent on a handle that is no longer good
+      if (!(await findWechatIdentity(db, fields.bind_token))) return fail(SIGN_IN_TEXTS.wechatExpired)
+      const checked = await verifySmsCode(db, mobile, smsCodeTypes.bindPhone, fields.code)
       if (!checked.ok) return fail(checked.msg)
       const device = { user_source: fields.user_source, client_id: fields.client_id }
-      const known = findUserByMobile(db, mobile)
-      const user = known
-        ? noteDevice(db, known, device)
-        : createUser(db, {
-            mobile,
-            ...device,
-            ...(identity.nickname ? { user_nickname: identity.nickname.slice(0, 10) } : {}),
-            head_img: identity.head_img,
-          })
-      linkWechatIdentity(db, fields.bind_token, identity.openid, user.id)
+      // the handle is used up in the transaction that links it: of binds sent at once, one links
+      const user = await bindWechatIdentity(db, fields.bind_token, async (tx, identity) => {
+        const known = await findUserByMobile(tx, mobile)
+        return known
+          ? noteDevice(tx, known, device)
+          : createUser(tx, {
+              mobile,
+              ...device,
+              ...(identity.nickname ? { user_nickname: identity.nickname.slice(0, 10) } : {}),
+              head_img: identity.head_img,
+            })
+      })
+      if (!user) return fail(SIGN_IN_TEXTS.wechatExpired)
       return signedIn(db, user, SIGN_IN_TEXTS.boundOk)
     },
   })
@@ -244,8 +243,8 @@ export const signInRoutes: FastifyPluginAsync = async (app) => {
   // Ends this device's session on the server; an unknown or ended token is signed out already.
   endpoint(app, {
     url: apiUrls.postLogout,
-    handler: ({ request }) => {
-      if (request.sessionTokenHash) endSession(db, request.sessionTokenHash)
+    handler: async ({ request }) => {
+      if (request.sessionTokenHash) await endSession(db, request.sessionTokenHash)
       return ok(null, SIGN_IN_TEXTS.signedOut)
     },
   })

@@ -126,35 +126,35 @@ describe('sending a code', () => {
 describe('verifySmsCode', () => {
   it('should accept the right code once', async () => {
     await send()
-    expect(verifySmsCode(app.db, MOBILE, '3', lastCode())).toEqual({ ok: true })
-    expect(verifySmsCode(app.db, MOBILE, '3', lastCode())).toEqual({ ok: false, msg: '请先获取验证码' })
+    expect(await verifySmsCode(app.store.db, MOBILE, '3', lastCode())).toEqual({ ok: true })
+    expect(await verifySmsCode(app.store.db, MOBILE, '3', lastCode())).toEqual({ ok: false, msg: '请先获取验证码' })
   })
 
   it.each(SMS_CODE_TYPES.filter((type) => type !== smsCodeTypes.login))('should not take a sign-in code for purpose %s', async (type) => {
     await send()
-    expect(verifySmsCode(app.db, MOBILE, type, lastCode())).toEqual({ ok: false, msg: '请先获取验证码' })
-    expect(verifySmsCode(app.db, MOBILE, smsCodeTypes.login, lastCode())).toEqual({ ok: true })
+    expect(await verifySmsCode(app.store.db, MOBILE, type, lastCode())).toEqual({ ok: false, msg: '请先获取验证码' })
+    expect(await verifySmsCode(app.store.db, MOBILE, smsCodeTypes.login, lastCode())).toEqual({ ok: true })
   })
 
   it('should refuse a code older than 5 minutes', async () => {
     await send()
     later(5 * 60_000)
-    expect(verifySmsCode(app.db, MOBILE, '3', lastCode())).toEqual({ ok: false, msg: '验证码已过期，请重新获取' })
+    expect(await verifySmsCode(app.store.db, MOBILE, '3', lastCode())).toEqual({ ok: false, msg: '验证码已过期，请重新获取' })
   })
 
   it('should lock a code after 5 wrong tries, the right one included', async () => {
     await send()
     for (let i = 0; i < 5; i++) {
-      expect(verifySmsCode(app.db, MOBILE, '3', wrongOf(lastCode()))).toEqual({ ok: false, msg: '验证码错误' })
+      expect(await verifySmsCode(app.store.db, MOBILE, '3', wrongOf(lastCode()))).toEqual({ ok: false, msg: '验证码错误' })
     }
-    expect(verifySmsCode(app.db, MOBILE, '3', lastCode())).toEqual({ ok: false, msg: '验证码错误次数过多，请重新获取' })
+    expect(await verifySmsCode(app.store.db, MOBILE, '3', lastCode())).toEqual({ ok: false, msg: '验证码错误次数过多，请重新获取' })
   })
 
   it('should stop every code check of a number for the rest of 24 hours after 10 wrong codes, whatever codes they were for', async () => {
     const msgs: string[] = []
     for (const type of [smsCodeTypes.login, smsCodeTypes.resetPassword]) {
       await send({ type })
-      for (let i = 0; i < 5; i++) msgs.push(verifySmsCode(app.db, MOBILE, type, wrongOf(lastCode())).ok ? 'ok' : 'wrong')
+      for (let i = 0; i < 5; i++) msgs.push((await verifySmsCode(app.store.db, MOBILE, type, wrongOf(lastCode()))).ok ? 'ok' : 'wrong')
       later(61_000)
     }
     expect(msgs).toEqual(Array(10).fill('wrong'))
@@ -168,7 +168,7 @@ describe('verifySmsCode', () => {
     expect((await send({ mobile: testMobile() })).code).toBe(1)
     later(22 * HOUR)
     expect((await send()).code).toBe(1)
-    expect(verifySmsCode(app.db, MOBILE, '3', lastCode())).toEqual({ ok: true })
+    expect(await verifySmsCode(app.store.db, MOBILE, '3', lastCode())).toEqual({ ok: true })
   })
 
   it('should only accept the newest code', async () => {
@@ -176,13 +176,13 @@ describe('verifySmsCode', () => {
     const first = lastCode()
     later(61_000)
     await send()
-    if (first !== lastCode()) expect(verifySmsCode(app.db, MOBILE, '3', first)).toMatchObject({ ok: false })
-    expect(verifySmsCode(app.db, MOBILE, '3', lastCode())).toEqual({ ok: true })
+    if (first !== lastCode()) expect(await verifySmsCode(app.store.db, MOBILE, '3', first)).toMatchObject({ ok: false })
+    expect(await verifySmsCode(app.store.db, MOBILE, '3', lastCode())).toEqual({ ok: true })
   })
 
   it('should not store the code itself', async () => {
     await send()
-    const row = app.db.prepare('SELECT * FROM sms_codes').get() as Record<string, unknown>
+    const row = await app.store.db.selectFrom('sms_codes').selectAll().executeTakeFirstOrThrow()
     expect(Object.values(row)).not.toContain(lastCode())
   })
 })

@@ -34,20 +34,20 @@ export const smsRoutes: FastifyPluginAsync = async (app) => {
     },
     required: ['mobile', 'type'],
     labels: { mobile: '手机号', type: '验证码类型' },
-    handler: ({ fields, user, request }) => {
+    handler: async ({ fields, user, request }) => {
       const mobile = fields.mobile.trim()
       if (!MOBILE_PATTERN.test(mobile)) return fail('请输入正确的手机号')
       if (SIGNED_IN_TYPES.has(fields.type)) {
         if (!user) return fail(SESSION_TEXTS.missing, SESSION_CODES.missing)
         const refusal =
           fields.type === smsCodeTypes.newMobile
-            ? newMobileRefusal(app.db, user, mobile)
+            ? await newMobileRefusal(app.store.db, user, mobile)
             : mobile === user.mobile
               ? null
               : OWN_MOBILE_ONLY
         if (refusal) return fail(refusal)
       }
-      const issued = issueSmsCode(app.db, { mobile, type: fields.type, client: request.ip }, app.settings.limits)
+      const issued = await issueSmsCode(app.store.db, { mobile, type: fields.type, client: request.ip }, app.settings.limits)
       if (!issued.ok) return fail(issued.msg)
       app.settings.sendSms({ mobile, type: fields.type, code: issued.code })
       // handing the code back is for test builds against a demo server only

@@ -127,6 +127,15 @@ describe('receiving uploads', () => {
     expect(await upload(UPLOAD_IMAGE_PATH, PNG)).toMatchObject({ code: 1 })
   })
 
+  it('should count uploads that arrive together against the limit', async () => {
+    await app.close()
+    await start({ limits: { uploadsAtOnce: 1 } })
+    // as on a server that has run a while: its database connections are open, the uploads meet
+    await Promise.all([1, 2, 3].map(() => post(app, apiUrls.postloginIsHavePassword, {}, authHeader(token))))
+    const replies = await Promise.all([upload(UPLOAD_IMAGE_PATH, PNG), upload(UPLOAD_IMAGE_PATH, JPEG)])
+    expect(replies.map((reply) => reply.msg).sort()).toEqual(['上传成功', '上传的人较多，请稍后再试'])
+  })
+
   it("should keep each user within a day's quota", async () => {
     await app.close()
     await start({ limits: { uploadBytesPerUserPerDay: 2 * PNG.length } })
@@ -144,7 +153,7 @@ describe('receiving uploads', () => {
     expect(storedFiles()).toHaveLength(2)
     await sweep(app, Date.now() + 25 * 60 * 60 * 1000)
     expect(storedFiles()).toEqual([avatar.slice('upload/'.length)])
-    expect(app.db.prepare('SELECT path FROM uploads').pluck().all()).toEqual([avatar])
+    expect(await app.store.db.selectFrom('uploads').select('path').execute()).toEqual([{ path: avatar }])
     expect((await app.inject({ url: `/${stray}` })).statusCode).toBe(404)
   })
 })

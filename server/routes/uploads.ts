@@ -4,7 +4,7 @@ import { API_PREFIX, UPLOAD_IMAGE_PATH, UPLOAD_VIDEO_PATH } from '../../src/cont
 import { endpoint } from '../http/endpoint'
 import { fail, ok } from '../http/envelope'
 import { discardPart, placeUpload, receiveFile } from '../files/uploads'
-import { recordUpload, sniff, uploadedBytesSince, UPLOAD_LIMITS, type UploadKind } from '../repos/uploads'
+import { recordUploadWithinQuota, sniff, uploadedBytesSince, UPLOAD_LIMITS, type UploadKind } from '../repos/uploads'
 
 const DAY_MS = 24 * 60 * 60 * 1000
 
@@ -22,7 +22,8 @@ const routes: Array<{ url: string; kind: UploadKind }> = [
 ]
 
 export const uploadRoutes: FastifyPluginAsync = async (app) => {
-  // what this process is receiving now; each upload holds a file handle and disk bandwidth
+  // what this process is receiving now: each upload holds a file handle and disk bandwidth of
+  // this process, so the limit is one process's, not the database's
   let receiving = 0
 
   for (const { url, kind } of routes) {
@@ -32,13 +33,14 @@ export const uploadRoutes: FastifyPluginAsync = async (app) => {
       handler: async ({ request, user }) => {
         if (!request.isMultipart()) return fail(UPLOAD_TEXTS.none)
         if (receiving >= app.settings.limits.uploadsAtOnce) return fail(UPLOAD_TEXTS.busy)
-        const now = Date.now()
-        const left = app.settings.limits.uploadBytesPerUserPerDay - uploadedBytesSince(app.db, user.id, now - DAY_MS)
-        if (left <= 0) return fail(UPLOAD_TEXTS.quota)
-        const limit = Math.min(UPLOAD_LIMITS[kind], left)
-
+        // taken before the first await, so that uploads arriving together see each other
         receiving += 1
         try {
+          const now = Date.now()
+          const quota = app.settings.limits.uploadBytesPerUserPerDay
+          const left = quota - (await uploadedBytesSince(app.store.db, user.id, now - DAY_MS))
+          if (left <= 0) return fail(UPLOAD_TEXTS.quota)
+          const limit = Math.min(UPLOAD_LIMITS[kind], left)
           const file = await request.file({ limits: { fileSize: limit }, throwFileSizeLimit: false })
           if (!file) return fail(UPLOAD_TEXTS.none)
           const received = await receiveFile(app.settings.dataDir, file.file, () => file.file.truncated)
@@ -49,7 +51,11 @@ export const uploadRoutes: FastifyPluginAsync = async (app) => {
             return fail(UPLOAD_TEXTS[kind].wrongType)
           }
           const path = await placeUpload(app.settings.dataDir, received.part, signature.ext, now, app.settings.timeZone)
-          return ok(recordUpload(app.db, { userId: user.id, path, signature, size: received.size, now }), '上传成功')
+          // counted again as it is recorded: other uploads of the user may have finished meanwhile
+          const stored = await recordUploadWithinQuota(app.store.db, { userId: user.id, path, signature, size: received.size, now }, quota, DAY_MS)
+          if (stored) return ok(stored, '上传成功')
+          await discardPart(app.settings.dataDir, path)
+          return fail(UPLOAD_TEXTS.quota)
         } finally {
           receiving -= 1
         }

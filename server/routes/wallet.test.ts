@@ -28,7 +28,7 @@ afterEach(async () => {
   vi.useRealTimers()
 })
 
-const uploadFor = (userId: number): string => uploadedPicture(app, userId)
+const uploadFor = (userId: number): Promise<string> => uploadedPicture(app, userId)
 
 /** A code texted to the user's own number for a purpose, as the user reads it. */
 async function ownCode(user: { mobile: string }, token: string, type: SmsCodeType): Promise<string> {
@@ -55,7 +55,7 @@ async function richUser(balance = '10.00') {
   const signed = await signUpTestUser(app)
   const db = app.store.db
   await creditWallet(db, { userId: signed.user.id, amount: balance, orderSn: 'LM-SEED' })
-  await bindPayoutAccount(db, signed.user.id, { type: 2, name: '张三', qrcode: uploadFor(signed.user.id) })
+  await bindPayoutAccount(db, signed.user.id, { type: 2, name: '张三', qrcode: await uploadFor(signed.user.id) })
   await setPayPasswordHash(db, signed.user.id, testPasswordHash('135790'))
   return signed
 }
@@ -128,7 +128,7 @@ describe('wallet figures and ledger', () => {
 describe('payout accounts', () => {
   it('should bind Alipay with a payout code sent to the own phone, then replace it only with a fresh one', async () => {
     const { token, user } = await signUpTestUser(app)
-    const qrcode = uploadFor(user.id)
+    const qrcode = await uploadFor(user.id)
     const bind = (code: string) => post(app, apiUrls.postBindWithdrawAccount, { type: 2, code, qrcode, name: '张三' }, authHeader(token))
     const code = await ownCode(user, token, smsCodeTypes.payout)
     expect(await bind(wrongOf(code))).toMatchObject({ code: 0, msg: '验证码错误' })
@@ -141,7 +141,7 @@ describe('payout accounts', () => {
   it('should not take a code of another purpose for a payout account', async () => {
     const { token, user } = await signUpTestUser(app)
     const code = await ownCode(user, token, smsCodeTypes.payPassword)
-    const reply = await post(app, apiUrls.postBindWithdrawAccount, { type: 1, code, qrcode: uploadFor(user.id), name: '张三' }, authHeader(token))
+    const reply = await post(app, apiUrls.postBindWithdrawAccount, { type: 1, code, qrcode: await uploadFor(user.id), name: '张三' }, authHeader(token))
     expect(reply).toMatchObject({ code: 0, msg: '请先获取验证码' })
   })
 
@@ -176,7 +176,7 @@ describe('payout accounts', () => {
     const owner = await signUpTestUser(app)
     const other = await signUpTestUser(app)
     const code = await ownCode(other.user, other.token, smsCodeTypes.payout)
-    const reply = await post(app, apiUrls.postBindWithdrawAccount, { type: 1, code, qrcode: uploadFor(owner.user.id), name: '李四' }, authHeader(other.token))
+    const reply = await post(app, apiUrls.postBindWithdrawAccount, { type: 1, code, qrcode: await uploadFor(owner.user.id), name: '李四' }, authHeader(other.token))
     expect(reply).toMatchObject({ code: 0, msg: '请上传收款二维码' })
   })
 })

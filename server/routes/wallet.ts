@@ -91,9 +91,9 @@ async function checkPayPassword(app: FastifyInstance, userId: number, password: 
 }
 
 /** A code texted to the user's own number for the payout accounts and the pay password. */
-function checkOwnCode(app: FastifyInstance, mobile: string, type: string, code: string): Checked {
+async function checkOwnCode(app: FastifyInstance, mobile: string, type: string, code: string): Promise<Checked> {
   if (code.trim() === '') return { ok: false, msg: PAY_TEXTS.noCode }
-  return verifySmsCode(app.db, mobile, type, code)
+  return verifySmsCode(app.store.db, mobile, type, code)
 }
 
 /** An account as the app sees it: a card number only by its last four digits. */
@@ -182,7 +182,7 @@ export const walletRoutes: FastifyPluginAsync = async (app) => {
         if (branch === '') return fail('请输入开户行')
         // a first card needs only the session; replacing one, where withdrawals go, needs a code too
         if (await payoutAccount(app.store.db, user.id, 3)) {
-          const checked = checkOwnCode(app, user.mobile, smsCodeTypes.payout, fields.code)
+          const checked = await checkOwnCode(app, user.mobile, smsCodeTypes.payout, fields.code)
           if (!checked.ok) return fail(checked.msg)
         }
         await bindPayoutAccount(app.store.db, user.id, { type: 3, name: username, bank_name: bankName, account_id: accountId, bank_branch: branch })
@@ -191,10 +191,10 @@ export const walletRoutes: FastifyPluginAsync = async (app) => {
       const name = fields.name.trim()
       const qrcode = fields.qrcode.trim()
       if (fields.code.trim() === '') return fail('请输入验证码')
-      if (qrcode === '' || !ownsUpload(app.db, user.id, qrcode)) return fail('请上传收款二维码')
+      if (qrcode === '' || !(await ownsUpload(app.store.db, user.id, qrcode))) return fail('请上传收款二维码')
       if (name === '' || [...name].length > NAME_MAX) return fail('请输入真实姓名')
       // the code last: a right code is used up
-      const checked = checkOwnCode(app, user.mobile, smsCodeTypes.payout, fields.code)
+      const checked = await checkOwnCode(app, user.mobile, smsCodeTypes.payout, fields.code)
       if (!checked.ok) return fail(checked.msg)
       await bindPayoutAccount(app.store.db, user.id, { type: fields.type, name, qrcode })
       return ok(null, '绑定成功')
@@ -220,9 +220,9 @@ export const walletRoutes: FastifyPluginAsync = async (app) => {
       if (!byOld && fields.code.trim() === '') return fail(isSet ? PAY_TEXTS.noProof : PAY_TEXTS.noCode)
       const checked = byOld
         ? await checkPayPassword(app, user.id, fields.old_pay_password)
-        : checkOwnCode(app, user.mobile, smsCodeTypes.payPassword, fields.code)
+        : await checkOwnCode(app, user.mobile, smsCodeTypes.payPassword, fields.code)
       if (!checked.ok) return fail(checked.msg)
-      return ok({ ticket: issueTicket(app.db, user.id, 'pay-password') }, PAY_TEXTS.verified)
+      return ok({ ticket: await issueTicket(app.store.db, user.id, 'pay-password') }, PAY_TEXTS.verified)
     },
   })
 
@@ -237,7 +237,7 @@ export const walletRoutes: FastifyPluginAsync = async (app) => {
     labels: { pay_password: '支付密码', ticket: '验证' },
     handler: async ({ fields, user }) => {
       const wasSet = await hasPayPassword(app.store.db, user.id)
-      if (!redeemTicket(app.db, user.id, 'pay-password', fields.ticket)) return fail(PAY_TEXTS.badTicket)
+      if (!(await redeemTicket(app.store.db, user.id, 'pay-password', fields.ticket))) return fail(PAY_TEXTS.badTicket)
       await setPayPasswordHash(app.store.db, user.id, await hashPassword(fields.pay_password, app.settings.passwordCost))
       return ok({ is_set_pay: 1 }, wasSet ? PAY_TEXTS.changed : PAY_TEXTS.set)
     },

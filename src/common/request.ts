@@ -23,6 +23,11 @@ export const UPLOAD_TIMEOUT = 600000
 export const NETWORK_ERROR_EVENT = 'netWorkError'
 export const NETWORK_ERROR_PAYLOAD = { msg: '服务器太拥挤了~请您稍后重试' } as const
 
+/** No reply, or an HTTP failure other than 401 (which ends the session instead). */
+export function isNetworkFailure(outcome: ApiOutcome): boolean {
+  return outcome.kind === 'failure' && outcome.failure.statusCode !== 401
+}
+
 export const SESSION_OVER_CODES = ['-201', '-202', '-203'] as const
 
 const STATUS_TEXT_KEYS: Record<number, string> = {

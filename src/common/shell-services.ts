@@ -28,6 +28,8 @@ export interface ModalResult {
 export interface ActionSheetOptions {
   itemList: string[]
   itemColor?: string
+  /** of "取消", below the items after a gap */
+  cancelColor?: string
 }
 
 /** Direct navigation: no login guard. Urls are page paths with an optional query. */
@@ -39,7 +41,19 @@ export interface ShellNavigation {
   navigateBack(delta?: number): void
 }
 
-export interface ShellServices extends ShellNavigation {
+/**
+ * Timers of a page: they end when the page closes, so nothing it scheduled (a move on after a
+ * success toast, a poll) runs after the user has left it.
+ */
+export interface PageTimers {
+  setTimeout(run: () => void, ms: number): number
+  setInterval(run: () => void, ms: number): number
+  clearTimer(handle: number | null | undefined): void
+  /** resolves after `ms`; never, when the page closes first */
+  wait(ms: number): Promise<void>
+}
+
+export interface ShellServices extends ShellNavigation, PageTimers {
   showToast(options: ToastOptions): void
   hideToast(): void
   showModal(options: ModalOptions): Promise<ModalResult>
@@ -47,6 +61,8 @@ export interface ShellServices extends ShellNavigation {
   hideLoading(): void
   /** the index of the chosen item, or null when the sheet was cancelled */
   showActionSheet(options: ActionSheetOptions): Promise<number | null>
+  /** full screen, from picture `current` (0 when absent) */
+  previewImage(urls: string[], current?: number): void
   stopPullDownRefresh(): void
   hideKeyboard(): void
   /** height 0 when the keyboard closes; returns the unsubscribe */

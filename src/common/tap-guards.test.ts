@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { debounce, throttle } from './tap-guards'
+import { debounce, throttle, whileBusy } from './tap-guards'
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -59,5 +59,29 @@ describe('debounce', () => {
     tap.cancel()
     vi.advanceTimersByTime(1000)
     expect(fn).not.toHaveBeenCalled()
+  })
+})
+
+describe('whileBusy', () => {
+  it.each([
+    ['a reply', () => Promise.resolve()],
+    ['a failure', () => Promise.reject(new Error('offline'))],
+  ])('should ignore taps until the work settles with %s, then take the next tap', async (_, settle) => {
+    const sent: string[] = []
+    let finish: () => Promise<void> = () => Promise.resolve()
+    const save = whileBusy((name: string) => {
+      sent.push(name)
+      return new Promise<void>((resolve, reject) => {
+        finish = () => settle().then(resolve, reject)
+      })
+    })
+    const first = save('first')
+    void save('second')
+    expect([sent, save.busy]).toEqual([['first'], true])
+    await finish()
+    await first.catch(() => undefined)
+    expect(save.busy).toBe(false)
+    void save('third')
+    expect(sent).toEqual(['first', 'third'])
   })
 })

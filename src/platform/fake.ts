@@ -42,7 +42,6 @@ export interface FakePlatform extends Platform {
   /** every event emitted on the channel */
   readonly emitted: Array<{ name: string; payload: unknown }>
   readonly dialled: string[]
-  readonly previews: Array<{ urls: string[]; current?: number }>
   readonly downloads: string[]
   readonly imageRequests: Array<{ count: number; sourceType: Array<'camera' | 'album'> }>
   /** the storage content, for assertions */
@@ -83,7 +82,6 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
   const http: RecordedHttp[] = []
   const emitted: Array<{ name: string; payload: unknown }> = []
   const dialled: string[] = []
-  const previews: Array<{ urls: string[]; current?: number }> = []
   const downloads: string[] = []
   const imageRequests: Array<{ count: number; sourceType: Array<'camera' | 'album'> }> = []
   const storage = createMemoryStorage(options.storage)
@@ -116,7 +114,6 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     http,
     emitted,
     dialled,
-    previews,
     downloads,
     imageRequests,
     stored: storage.entries,
@@ -154,11 +151,9 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     media: {
       chooseImage(request) {
         imageRequests.push({ count: request.count, sourceType: [...request.sourceType] })
-        const files = pickedFiles.slice(0, request.count)
+        // a picker that lets the user pick more than asked for, as a browser's does
+        const files = request.count > 1 ? [...pickedFiles] : pickedFiles.slice(0, 1)
         return files.length > 0 ? Promise.resolve(files) : Promise.reject(new Error('取消选择'))
-      },
-      previewImage(urls, current) {
-        previews.push({ urls: [...urls], current })
       },
     },
     dialler: {
@@ -181,7 +176,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       },
     },
     cache: {
-      estimate: () => Promise.resolve({ usage: 2 * 1024 * 1024, quota: 512 * 1024 * 1024 }),
+      estimate: () => Promise.resolve({ usage: platform.cacheCleared > 0 ? 0 : 2 * 1024 * 1024, quota: 512 * 1024 * 1024 }),
       clear() {
         platform.cacheCleared += 1
         return Promise.resolve()

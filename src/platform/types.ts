@@ -89,8 +89,11 @@ export interface PushService {
 }
 
 export interface MediaService {
+  /**
+   * The pictures the user picked; `count` is a wish the picker may not enforce (a browser cannot),
+   * so the caller keeps what it has room for and may say how many it left out.
+   */
   chooseImage(options: { count: number; sourceType: Array<'camera' | 'album'> }): Promise<PickedFile[]>
-  previewImage(urls: string[], current?: number): void
 }
 
 export interface DiallerService {

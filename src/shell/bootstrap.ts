@@ -12,8 +12,8 @@ import { openFirstPage } from './install/start'
 import { installState } from './install/state'
 import { installPlaceNaming } from './install/place-naming'
 import { afterFirstLoad } from './first-load'
-import { servicesForPage } from './services'
-import { shellKey, type ShellRuntime } from './runtime'
+import { createShellRuntime } from './install/runtime'
+import { shellKey } from './runtime'
 
 export function bootstrap(selector: string): void {
   const platform = createBrowserPlatform({ version: VERSION_NAME })
@@ -22,14 +22,7 @@ export function bootstrap(selector: string): void {
   const store = installState(app, platform)
   const navigation = installNavigation(store, t)
   const api = installApi(platform, store, navigation, t)
-  const { stack, services, router } = navigation
-
-  const runtime: ShellRuntime = {
-    stack,
-    services,
-    t,
-    contextFor: (page) => ({ api, store, router, shell: servicesForPage(services, page), platform, t }),
-  }
+  const runtime = createShellRuntime(navigation, { api, store, platform, t, isSignedIn: () => store.isSignedIn })
   app.provide(shellKey, runtime)
   openFirstPage(navigation, window.location.hash, guideSeen(platform.storage))
   // the first render in a task of its own: a slow phone stays responsive between the two

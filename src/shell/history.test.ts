@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { HashMirror, type HistoryPort } from './history'
-import { PageStack } from './stack'
+import type { HistoryPort } from './history'
+import { connectHistory } from './install/navigation'
 
 const HOME = '/pages/tab/home/shopindex/index'
 const ORDERS = '/pages/tab/cate/cate/index'
@@ -48,18 +48,15 @@ class FakeHistory implements HistoryPort {
 
 function app() {
   const history = new FakeHistory()
-  let mirror: HashMirror | null = null
-  const stack = new PageStack({ onChange: (change) => mirror?.apply(change) })
-  mirror = new HashMirror({
+  const { stack, mirror, overlays } = connectHistory({
     history,
-    navigateBack: (count) => stack.navigateBack(count, true),
-    open: (url) => stack.navigateTo(url),
+    open: (url) => void stack.navigateTo(url),
     currentHash: () => history.hash,
   })
-  history.listener = (state) => mirror!.handlePopState(state)
+  history.listener = (state) => mirror.handlePopState(state)
   stack.start(HOME)
   mirror.begin(HOME)
-  return { history, stack }
+  return { history, stack, overlays }
 }
 
 const settle = () => vi.runAllTimersAsync()
@@ -145,5 +142,71 @@ describe('history mirror', () => {
     history.back()
     await settle()
     expect(stack.depth).toBe(1)
+  })
+})
+
+describe('the back key with overlays open', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  /** an overlay of the page on top (null: one of the shell's own) that logs how it was closed */
+  function open(overlays: ReturnType<typeof app>['overlays'], pageId: number | null, name: string, log: string[]) {
+    return overlays.add(pageId, () => log.push(`${name} cancelled`))
+  }
+
+  it('closes only the top overlay, then the next, and only then the page', async () => {
+    const { history, stack, overlays } = app()
+    stack.navigateTo(CATE)
+    const log: string[] = []
+    open(overlays, stack.top!.id, 'sheet', log)
+    open(overlays, null, 'dialog', log)
+    await settle()
+    history.back()
+    await settle()
+    expect(log).toEqual(['dialog cancelled'])
+    expect(stack.top?.path).toBe(CATE)
+    history.back()
+    await settle()
+    expect(log).toEqual(['dialog cancelled', 'sheet cancelled'])
+    expect(stack.top?.path).toBe(CATE)
+    history.back()
+    await settle()
+    expect(stack.top?.path).toBe(HOME)
+    expect(history.left).toBe(false)
+  })
+
+  it('keeps the app on a tab page while its overlay is open', async () => {
+    const { history, stack, overlays } = app()
+    const log: string[] = []
+    open(overlays, stack.top!.id, 'picker', log)
+    await settle()
+    history.back()
+    await settle()
+    expect([log, history.left]).toEqual([['picker cancelled'], false])
+    history.back()
+    await settle()
+    expect(history.left).toBe(true)
+  })
+
+  it('gives the entry back when the overlay closes by itself, and on a page opened from it', async () => {
+    const { history, stack, overlays } = app()
+    stack.navigateTo(CATE)
+    const close = open(overlays, stack.top!.id, 'popup', [])
+    await settle()
+    close()
+    await settle()
+    expect(history.index).toBe(2)
+    const log: string[] = []
+    open(overlays, stack.top!.id, 'keypad', log)
+    stack.navigateTo(PRICE)
+    await settle()
+    expect(history.entries.slice(1, history.index + 1).map((entry) => entry.url)).toEqual(['#' + HOME, '#' + CATE, '#' + PRICE])
+    // back on the page beneath, whose keypad is still open: the keypad goes first
+    history.back()
+    await settle()
+    expect(stack.top?.path).toBe(CATE)
+    history.back()
+    await settle()
+    expect([log, stack.top?.path]).toEqual([['keypad cancelled'], CATE])
   })
 })

@@ -1,6 +1,8 @@
 // Mirrors the page stack in the browser history: one entry per stacked page, the top page in
 // the hash ("#/pages/x/y?query"). The browser's back key then closes the top page, and on the
-// bottom page it goes back past the app, which leaves it.
+// bottom page it goes back past the app, which leaves it. While an overlay is open on the top
+// page, one more entry stands above the page's: the back key takes that one and closes the
+// overlay instead of the page.
 import type { StackChange } from './stack'
 
 export interface HistoryPort {
@@ -14,6 +16,8 @@ export interface HashMirrorOptions {
   history: HistoryPort
   /** closes pages the browser already went back past */
   navigateBack(count: number): void
+  /** the back key took the overlay's entry: close the top overlay */
+  closeOverlay(): void
   /** opens a page whose address was put into the hash by hand or by a link */
   open(url: string): void
   /** the hash the browser shows now */
@@ -30,6 +34,8 @@ const TRAVERSAL_TIMEOUT_MS = 600
 
 export class HashMirror {
   private depth = 1
+  /** the overlay's entry stands above the top page's */
+  private guarded = false
   private traversing = false
   private afterTraversal: (() => void) | null = null
   private timer: ReturnType<typeof setTimeout> | null = null
@@ -42,6 +48,7 @@ export class HashMirror {
   /** The entry the app was opened on becomes the bottom page's. */
   begin(url: string): void {
     this.depth = 1
+    this.guarded = false
     this.options.history.replaceState(this.entry(1), '', hashOf(url))
   }
 
@@ -50,14 +57,20 @@ export class HashMirror {
       case 'push':
         return this.run(() => {
           this.depth += 1
-          this.options.history.pushState(this.entry(this.depth), '', hashOf(change.url))
+          // the overlay's entry becomes the new page's
+          if (this.dropGuard()) this.options.history.replaceState(this.entry(this.depth), '', hashOf(change.url))
+          else this.options.history.pushState(this.entry(this.depth), '', hashOf(change.url))
         })
       case 'replace':
-        return this.run(() => this.options.history.replaceState(this.entry(this.depth), '', hashOf(change.url)))
+        return this.run(() => {
+          const replace = () => this.options.history.replaceState(this.entry(this.depth), '', hashOf(change.url))
+          if (this.dropGuard()) this.traverse(-1, replace)
+          else replace()
+        })
       case 'reset':
         return this.run(() => {
           const replace = () => this.options.history.replaceState(this.entry(1), '', hashOf(change.url))
-          const above = this.depth - 1
+          const above = this.depth - 1 + (this.dropGuard() ? 1 : 0)
           this.depth = 1
           if (above > 0) this.traverse(-above, replace)
           else replace()
@@ -67,11 +80,28 @@ export class HashMirror {
         return this.run(() => {
           const count = Math.min(change.count, this.depth - 1)
           this.depth -= count
-          if (count > 0) this.traverse(-count, null)
+          const back = count + (this.dropGuard() ? 1 : 0)
+          if (back > 0) this.traverse(-back, null)
         })
       case 'exit':
-        return this.run(() => this.leave())
+        return this.run(() => this.leave(this.dropGuard() ? 2 : 1))
     }
+  }
+
+  /** Keeps the overlay's entry above the top page's exactly while an overlay is open there. */
+  guard(wanted: boolean): void {
+    this.run(() => {
+      if (wanted === this.guarded) return
+      this.guarded = wanted
+      if (wanted) this.options.history.pushState(this.entry(this.depth + 1), '', this.options.currentHash())
+      else this.traverse(-1, null)
+    })
+  }
+
+  private dropGuard(): boolean {
+    const was = this.guarded
+    this.guarded = false
+    return was
   }
 
   /** The browser moved in its history (back or forward key, or our own traversal). */
@@ -89,13 +119,20 @@ export class HashMirror {
       this.leave()
       return
     }
-    if (state.depth < this.depth) {
-      const count = this.depth - state.depth
-      this.depth = state.depth
-      this.options.navigateBack(count)
-    } else if (state.depth > this.depth) {
+    const position = this.depth + (this.guarded ? 1 : 0)
+    if (state.depth < position) {
+      let count = position - state.depth
+      if (this.dropGuard()) {
+        count -= 1
+        this.options.closeOverlay()
+      }
+      if (count > 0) {
+        this.depth = state.depth
+        this.options.navigateBack(count)
+      }
+    } else if (state.depth > position) {
       // Forward key: pages once closed cannot come back, so return to where we are.
-      this.traverse(this.depth - state.depth, null)
+      this.traverse(position - state.depth, null)
     }
   }
 
@@ -108,8 +145,8 @@ export class HashMirror {
     this.traverse(-1, url ? () => this.options.open(url) : null)
   }
 
-  private leave(): void {
-    this.options.history.go(-1)
+  private leave(steps = 1): void {
+    this.options.history.go(-steps)
   }
 
   private entry(depth: number): EntryState {

@@ -7,8 +7,10 @@ import { t } from '@/common/i18n'
 import { definePage } from '@/common/page'
 import { createFakeContext } from '../../tests/kit'
 import { shellKey } from './runtime'
-import { createShellServices, servicesForPage } from './services'
-import { PageStack } from './stack'
+import { createShellServices } from './services'
+import { OverlayStack } from './overlays'
+import { createPageScope } from './page-scope'
+import { PageStack, type PageInstance } from './stack'
 import { usePage } from './use-page'
 
 // Every page's view is one counter that remembers its taps and logs its steps.
@@ -40,7 +42,10 @@ const CATE = '/pages/tab/cate/cate-three/index'
 async function screen() {
   const fake = createFakeContext()
   const stack = new PageStack()
-  const services = createShellServices(stack, t)
+  const overlays = new OverlayStack({ topPageId: () => stack.top?.id, onChange: () => {} })
+  const services = createShellServices(stack, overlays, t)
+  const contextFor = (page: PageInstance) =>
+    createPageScope(page, { ...fake.ctx, services, isSignedIn: () => false, needLoginPages: [], topPage: () => stack.top }).ctx
   stack.start(HOME)
   const wrapper = mount(App, {
     attachTo: document.body,
@@ -49,15 +54,16 @@ async function screen() {
         [shellKey as symbol]: {
           stack,
           services,
+          overlays,
           t,
-          contextFor: (page: { title: string }) => ({ ...fake.ctx, shell: servicesForPage(services, page) }),
+          contextFor,
         },
       },
     },
   })
   await flushPromises()
   const shown = () => wrapper.findAll('section.shell-page').filter((page) => page.isVisible())
-  return { wrapper, stack, services, shown }
+  return { wrapper, stack, services, shown, contextFor }
 }
 
 describe('shell screen', () => {
@@ -104,13 +110,13 @@ describe('shell screen', () => {
   })
 
   it('lets a page set its own system bar title, also while covered', async () => {
-    const { wrapper, stack, services, shown } = await screen()
+    const { wrapper, stack, services, shown, contextFor } = await screen()
     services.navigateTo(CATE)
     await flushPromises()
     const cate = stack.top!
     services.navigateTo('/pages/user/address/address-list/index')
     await flushPromises()
-    servicesForPage(services, cate).setNavigationBarTitle('手机分类')
+    contextFor(cate).shell.setNavigationBarTitle('手机分类')
     services.navigateBack()
     await flushPromises()
     expect(shown()[0].find('h1').text()).toBe('手机分类')

@@ -179,12 +179,14 @@ describe('page stack', () => {
     expect(run((s) => s.dispatch(top(), 'onReachBottom'))).toEqual(['cate-three/index onReachBottom'])
   })
 
-  it('runs onShow again on request only for the page on top', () => {
+  it('runs the whole load again on request, and onShow only for the page on top', () => {
     const { stack, run } = harness(HOME)
     const home = stack.top!
-    expect(run((s) => s.showAgain(home))).toEqual(['shopindex/index onShow'])
+    home.networkError = '服务器太拥挤了~请您稍后重试'
+    expect(run((s) => s.reload(home))).toEqual(['shopindex/index onLoad {}', 'shopindex/index onShow'])
+    expect(home.networkError).toBe('')
     run((s) => s.navigateTo(CATE))
-    expect(run((s) => s.showAgain(home))).toEqual([])
+    expect(run((s) => s.reload(home))).toEqual(['shopindex/index onLoad {}'])
   })
 
   it('does not show a page that closed itself while loading', () => {

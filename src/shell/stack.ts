@@ -22,6 +22,8 @@ export interface PageInstance {
   refreshing: boolean
   /** opened by a navigation after start (slides in when its row says so) */
   animated: boolean
+  /** the text of the network-error overlay while its last request failed on the network, else '' */
+  networkError: string
 }
 
 /** What the browser history must mirror after each change. */
@@ -51,9 +53,15 @@ export class PageStack {
   readonly tabs: PageInstance[] = reactive([])
   private readonly internals = new Map<number, Internals>()
   private readonly onChange: (change: StackChange) => void
+  private readonly unloadListeners: Array<(page: PageInstance) => void> = []
 
   constructor(options: PageStackOptions = {}) {
     this.onChange = options.onChange ?? (() => {})
+  }
+
+  /** `listener` hears of every page closed for good, after its onUnload: whatever it owned ends then. */
+  onPageUnload(listener: (page: PageInstance) => void): void {
+    this.unloadListeners.push(listener)
   }
 
   get depth(): number {
@@ -155,11 +163,13 @@ export class PageStack {
     else if (name !== 'onPullDownRefresh' || page.entry.pullToRefresh) callStep(internal.steps, name)
   }
 
-  /** onShow once more for a visible page, as if it were shown anew. */
-  showAgain(page: PageInstance): void {
+  /** The page's whole load once more (the network-error overlay's retry): onLoad, then onShow if on top. */
+  reload(page: PageInstance): void {
     const internal = this.internals.get(page.id)
-    if (!internal?.loaded || !page.alive || !page.visible) return
-    callStep(internal.steps, 'onShow')
+    if (!internal?.loaded || !page.alive) return
+    page.networkError = ''
+    callStep(internal.steps, 'onLoad', { ...page.query })
+    if (page.alive && page.visible) callStep(internal.steps, 'onShow')
   }
 
   private relaunch(url: string, mirror: boolean): boolean {
@@ -190,6 +200,7 @@ export class PageStack {
       alive: true,
       refreshing: false,
       animated,
+      networkError: '',
     }) as PageInstance
     this.internals.set(page.id, { steps: null, loaded: false, shown: false })
     return page
@@ -207,6 +218,7 @@ export class PageStack {
     const internal = this.internals.get(page.id)
     this.internals.delete(page.id)
     if (internal?.loaded) callStep(internal.steps, 'onUnload')
+    for (const listener of this.unloadListeners) listener(page)
   }
 
   private setVisible(page: PageInstance, visible: boolean): void {

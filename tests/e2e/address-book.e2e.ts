@@ -13,8 +13,8 @@ let signedIn: (context: BrowserContext) => Promise<void>
 
 beforeAll(async () => {
   server = await startServer()
-  const user = createUser(server.app.db, { mobile: '13622223333', password_hash: testPasswordHash('green2026'), user_nickname: '小禾' })
-  const token = openSession(server.app.db, user.id)
+  const user = await createUser(server.app.store.db, { mobile: '13622223333', password_hash: testPasswordHash('green2026'), user_nickname: '小禾' })
+  const token = await openSession(server.app.store.db, user.id)
   signedIn = async (context) => {
     await signedInPhone(user, token)(context)
   }

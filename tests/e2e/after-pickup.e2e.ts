@@ -8,7 +8,6 @@ import { createUser, openSession, updateUser, type UserRow } from '../../server/
 import { walletFigures } from '../../server/repos/wallet'
 import { adminCommands } from '../../server/admin/commands'
 import { runAdmin } from '../../server/admin/run'
-import { adminDatabases } from '../../server/test-helper'
 import { apiUrls } from '../../src/contract/api-urls'
 import { bookingDayLabels } from '../../src/contract/booking'
 import { closeBrowser, openApp, shown, signedInPhone, startServer, type TestAppServer } from './harness'
@@ -22,9 +21,9 @@ let token: string
 
 beforeAll(async () => {
   server = await startServer()
-  const created = createUser(server.app.db, { mobile: MOBILE, user_nickname: '小绿' })
-  user = updateUser(server.app.db, created.id, { user_type: 1, user_name: '张三', user_code: '11010519491231002X' })
-  token = openSession(server.app.db, user.id)
+  const created = await createUser(server.app.store.db, { mobile: MOBILE, user_nickname: '小绿' })
+  user = await updateUser(server.app.store.db, created.id, { user_type: 1, user_name: '张三', user_code: '11010519491231002X' })
+  token = await openSession(server.app.store.db, user.id)
   await addAddressOfUser(server.app.store.db, user.id, {
     name: '张三', mobile: '13912345678', province: '河南省', city: '郑州市', district: '二七区', address: '大学路 80 号',
   })
@@ -35,7 +34,7 @@ afterAll(async () => {
 })
 
 const signedIn = (context: BrowserContext) => signedInPhone(user, token)(context)
-const admin = (...argv: string[]) => runAdmin(adminDatabases(server.app), argv, adminCommands, server.app.settings.timeZone)
+const admin = (...argv: string[]) => runAdmin(server.app, argv, adminCommands, server.app.settings.timeZone)
 /** The booking's day labels on the service clock. */
 const days = () => bookingDayLabels(Date.now(), 'Asia/Shanghai')
 

@@ -145,7 +145,7 @@ describe('the road of a booking', () => {
     expect(await shown(page.getByPlaceholder('联系人')).inputValue()).toBe('李四')
 
     // An address kept from before the city left the service area is refused at booking.
-    const user = findUserByMobile(server.app.db, MOBILE)!
+    const user = (await findUserByMobile(server.app.store.db, MOBILE))!
     await insertAddress(server.app.store.db, user.id, {
       name: '王五', mobile: '13812345678', province: '四川省', city: '成都市', district: '武侯区', address: '人民南路1号', isDefault: true,
     })
@@ -159,8 +159,8 @@ describe('the road of a booking', () => {
   })
 
   it('should keep the chosen pickup address by who it is, and ask again for a slot that has ended', async () => {
-    const user = findUserByMobile(server.app.db, MOBILE)!
-    const token = openSession(server.app.db, user.id)
+    const user = (await findUserByMobile(server.app.store.db, MOBILE))!
+    const token = await openSession(server.app.store.db, user.id)
     // the phone's clock stands a minute before today's first slot ends
     const { page, context } = await openApp(server, {
       setUp: async (phone) => {

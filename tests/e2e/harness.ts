@@ -1,7 +1,7 @@
 // What every browser journey starts from: the real server on a free port with a fresh data
 // folder, serving the app built for this run, and the system Chromium as a phone.
 import { inject } from 'vitest'
-import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Locator, type Page, type Route } from 'playwright-core'
 import { accessSync, constants, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { delimiter, join } from 'node:path'
@@ -11,6 +11,12 @@ import type { SmsMessage } from '../../server/settings'
 import { userinfoOf, type UserRow } from '../../server/repos/users'
 
 export const CHROMIUM_MISSING = 'Chromium not found: install it with `apt-get install chromium` or set CHROMIUM_PATH'
+
+/** A 1×1 picture, enough for the server to take it as a PNG. */
+export const TINY_PNG = Buffer.from(
+  '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201a3d6c1a50000000049454e44ae426082',
+  'hex',
+)
 
 /** A place the offline geocoder knows: 郑州 二七区. */
 export const PHONE_POSITION = { latitude: 34.7237, longitude: 113.6402 }
@@ -123,12 +129,18 @@ let lastContext: BrowserContext | null = null
  */
 export async function openApp(
   server: TestAppServer,
-  options: { fresh?: boolean; path?: string; setUp?: (context: BrowserContext) => Promise<unknown> } = {},
+  options: {
+    fresh?: boolean
+    path?: string
+    setUp?: (context: BrowserContext) => Promise<unknown>
+    /** the screen, a phone's unless given */
+    viewport?: { width: number; height: number }
+  } = {},
 ): Promise<OpenApp> {
   let context = options.fresh === false ? lastContext : null
   if (!context) {
     context = await (await sharedBrowser()).newContext({
-      viewport: { width: 390, height: 844 },
+      viewport: options.viewport ?? { width: 390, height: 844 },
       deviceScaleFactor: 3,
       isMobile: true,
       hasTouch: true,
@@ -166,12 +178,19 @@ export async function restoreApi(target: Page | BrowserContext): Promise<void> {
   await target.unroute(API_PATTERN)
 }
 
+/** The page address the app shows in the hash. */
+export const hashOf = (page: Page) => new URL(page.url()).hash
+
 /**
  * A number gets one code a minute whatever it is for; a journey that needs a second code for the
  * same number moves the first one a minute into the past instead of waiting.
  */
-export function aMinuteLater(server: TestAppServer, mobile: string): void {
-  server.app.db.prepare('UPDATE sms_codes SET created_at = created_at - 61000 WHERE mobile = ?').run(mobile)
+export async function aMinuteLater(server: TestAppServer, mobile: string): Promise<void> {
+  await server.app.store.db
+    .updateTable('sms_codes')
+    .set((eb) => ({ created_at: eb('created_at', '-', 61_000) }))
+    .where('mobile', '=', mobile)
+    .execute()
 }
 
 /** Pages below the top stay alive, hidden: act on the one the user sees. */
@@ -207,4 +226,49 @@ export function signedInPhone(user: UserRow, token: string, options: { once?: bo
 export async function loadAt(page: Page, server: Pick<TestAppServer, 'url'>, path: string): Promise<void> {
   await page.goto('about:blank')
   await page.goto(`${server.url}/#${path}`)
+}
+
+export interface HeldReplies {
+  /** the requests held so far */
+  readonly count: number
+  /** resolves once `count` requests are held */
+  arrived(count?: number): Promise<void>
+  /** lets every held request through, and all later ones */
+  release(): Promise<void>
+}
+
+/**
+ * Holds the requests of one endpoint (those `matches` picks, all by default) until released: a
+ * reply as slow as the test needs, without waiting on any clock.
+ */
+export async function holdApi(
+  page: Page,
+  path: string,
+  matches: (url: URL) => boolean = () => true,
+): Promise<HeldReplies> {
+  const held: Route[] = []
+  let notify = () => {}
+  const pattern = (url: URL) => url.pathname === `/api${path}` && matches(url)
+  const handler = (route: Route) => {
+    held.push(route)
+    notify()
+  }
+  await page.route(pattern, handler)
+  return {
+    get count() {
+      return held.length
+    },
+    arrived(count = 1) {
+      return new Promise<void>((resolve) => {
+        notify = () => {
+          if (held.length >= count) resolve()
+        }
+        notify()
+      })
+    },
+    async release() {
+      for (const route of held.splice(0)) await route.continue()
+      await page.unroute(pattern, handler)
+    },
+  }
 }

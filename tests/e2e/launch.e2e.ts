@@ -36,25 +36,26 @@ describe('first start and the guide', () => {
         context.on('request', (request) => {
           if (new URL(request.url()).pathname === GUIDE_REQUEST) guideRequests.push(request.url())
         })
-        return Promise.resolve()
+        return context.clock.install()
       },
     })
     await page.getByText(HOME).waitFor()
-    await page.waitForTimeout(2500)
+    // well past the guide's polling, on the page's own clock
+    await page.clock.fastForward(2500)
+    await page.waitForLoadState('networkidle')
     expect(guideRequests).toEqual([])
     expect(await page.getByRole('img', { name: '引导页 1' }).count()).toBe(0)
   })
 
-  it('should say the server is down, keep asking, and show the guide once it is back', async () => {
+  it('should say the server is down, keep asking, and show the guide by itself once it is back', async () => {
     const { page, context } = await openApp(server, { setUp: cutApi })
     await page.getByText('服务器错误!').first().waitFor()
     await page.getByText('服务器太拥挤了~请您稍后重试').waitFor()
 
     await restoreApi(context)
-    await page.waitForResponse((response) => new URL(response.url()).pathname === GUIDE_REQUEST && response.ok())
-    await page.getByRole('button', { name: '重新加载' }).click()
+    // no tap on "重新加载": the guide's own answered request takes the overlay away
     await page.getByRole('img', { name: '引导页 1' }).waitFor()
-    expect(await page.getByText('服务器太拥挤了~请您稍后重试').count()).toBe(0)
+    await page.getByText('服务器太拥挤了~请您稍后重试').waitFor({ state: 'detached' })
   })
 })
 

@@ -112,8 +112,9 @@ describe('home banners', () => {
     await page.getByRole('link', { name: '旧手机换现金' }).waitFor()
     // the settings reply has arrived once the banners are drawn side by side with it
     await page.waitForLoadState('networkidle')
+    await page.clock.install()
     await page.getByLabel('轮播图').click()
-    await page.waitForTimeout(800)
+    await page.clock.fastForward(800)
     expect(hashOf(page)).toBe(HOME)
     expect(await stored('miniNavigatoUrl')).toBeUndefined()
   })

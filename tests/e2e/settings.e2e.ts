@@ -1,20 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { createUser, findUserById, findUserByMobile, openSession, type UserRow } from '../../server/repos/users'
-import { adminDatabases, testPasswordHash } from '../../server/test-helper'
+import { testPasswordHash } from '../../server/test-helper'
 import { adminCommands } from '../../server/admin/commands'
 import { runAdmin } from '../../server/admin/run'
 import { bookOrder } from '../../server/routes/order-fixture'
 import { apiUrls } from '../../src/contract/api-urls'
 import { TOKEN_HEADER } from '../../src/contract/paths'
 import { creditWallet } from '../../server/repos/wallet'
-import { closeBrowser, openApp, shown, signedInPhone, startServer, type TestAppServer } from './harness'
+import { closeBrowser, openApp, shown, signedInPhone, startServer, type TestAppServer, TINY_PNG } from './harness'
 
-// a 1×1 picture, enough for the server to take it as a PNG
-const SCREENSHOT = Buffer.from(
-  '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201a3d6c1a50000000049454e44ae426082',
-  'hex',
-)
 const PASSWORD = 'green2026'
 
 let server: TestAppServer
@@ -28,14 +23,14 @@ afterAll(async () => {
   await server.close()
 })
 
-function newUser(): UserRow {
+async function newUser(): Promise<UserRow> {
   mobiles += 1
-  return createUser(server.app.db, { mobile: `1367000000${mobiles}`, password_hash: testPasswordHash(PASSWORD), user_nickname: '小绿' })
+  return createUser(server.app.store.db, { mobile: `1367000000${mobiles}`, password_hash: testPasswordHash(PASSWORD), user_nickname: '小绿' })
 }
 
 /** The phone of a signed-in user that has seen the guide; kept once, so that signing out sticks. */
-function signedIn(user: UserRow) {
-  const token = openSession(server.app.db, user.id)
+async function signedIn(user: UserRow) {
+  const token = await openSession(server.app.store.db, user.id)
   return signedInPhone(user, token, { once: true })
 }
 
@@ -53,29 +48,31 @@ const passwordLogin = (to: TestAppServer, mobile: string, password: string) => r
 const tap = (page: Page, name: string) => shown(page.getByRole('button', { name, exact: true })).click()
 
 async function openSettings(user: UserRow) {
-  const opened = await openApp(server, { path: '/#/pages/tab/my/my/index', setUp: signedIn(user) })
+  const opened = await openApp(server, { path: '/#/pages/tab/my/my/index', setUp: await signedIn(user) })
   await shown(opened.page.getByText('系统设置')).click()
   await shown(opened.page.getByText('账号与安全')).waitFor()
   return opened
 }
 
-const admin = async (...argv: string[]) => expect((await runAdmin(adminDatabases(server.app), argv, adminCommands)).exitCode).toBe(0)
+const admin = async (...argv: string[]) => expect((await runAdmin(server.app, argv, adminCommands)).exitCode).toBe(0)
 
+/** Held as long as a long press takes, on the page's own clock (installed by the caller). */
 async function longPress(page: Page, target: Locator) {
   await target.hover()
   await page.mouse.down()
-  await page.waitForTimeout(800)
+  await page.clock.fastForward(800)
   await page.mouse.up()
 }
 
 describe('message centre', () => {
   it('should show a message from the back office and an order message, open the detail and delete by a long press', async () => {
-    const user = newUser()
+    const user = await newUser()
     const order = await bookOrder(server.app.store.db, user.id)
     await admin('message', user.mobile, '停机维护通知', '今晚 23:00 至 24:00 系统维护')
     await admin('assign', order.order_sn, '李师傅', '13700000000')
 
-    const { page } = await openApp(server, { path: '/#/pages/tab/my/my/index', setUp: signedIn(user) })
+    const { page } = await openApp(server, { path: '/#/pages/tab/my/my/index', setUp: await signedIn(user) })
+    await page.clock.install()
     await shown(page.getByText('消息通知')).click()
     await shown(page.getByRole('button', { name: /系统通知\s*停机维护通知/ })).waitFor()
     await shown(page.getByRole('button', { name: /物流信息\s*暂无新消息/ })).waitFor()
@@ -102,14 +99,14 @@ describe('message centre', () => {
 
 describe('settings and account security', () => {
   it('should send feedback with one screenshot and show it in the history', async () => {
-    const { page } = await openSettings(newUser())
+    const { page } = await openSettings(await newUser())
     await tap(page, '意见反馈')
     await shown(page.getByRole('radio', { name: '使用问题' })).click()
     expect(await shown(page.getByRole('radio', { name: '使用问题' })).getAttribute('aria-checked')).toBe('true')
 
     const chooser = page.waitForEvent('filechooser')
     await tap(page, '添加截图')
-    await (await chooser).setFiles({ name: 'screen.png', mimeType: 'image/png', buffer: SCREENSHOT })
+    await (await chooser).setFiles({ name: 'screen.png', mimeType: 'image/png', buffer: TINY_PNG })
     await shown(page.getByRole('button', { name: '查看截图1' })).waitFor()
 
     await tap(page, '提交')
@@ -128,7 +125,7 @@ describe('settings and account security', () => {
   })
 
   it('should show what the cache holds, 0B once it is cleared, and keep the sign-in', async () => {
-    const { page, stored } = await openSettings(newUser())
+    const { page, stored } = await openSettings(await newUser())
     const cachedFiles = () =>
       page.evaluate(async () => {
         let count = 0
@@ -150,7 +147,7 @@ describe('settings and account security', () => {
   })
 
   it('should change the login password with the old one and sign in with the new one', async () => {
-    const user = newUser()
+    const user = await newUser()
     const { page, stored } = await openSettings(user)
     await tap(page, '账号与安全')
     await tap(page, '修改密码')
@@ -190,7 +187,7 @@ describe('settings and account security', () => {
   })
 
   it('should cancel an account without unfinished orders and land signed out', async () => {
-    const user = newUser()
+    const user = await newUser()
     const { page, stored } = await openSettings(user)
     await tap(page, '账号与安全')
     await tap(page, '注销账户')
@@ -204,14 +201,14 @@ describe('settings and account security', () => {
     await page.getByText('请稍等').waitFor()
     await shown(page.getByText('账号已注销，感谢您的使用')).waitFor()
     expect(await stored('userInfo')).toBeUndefined()
-    expect(findUserByMobile(server.app.db, user.mobile)).toBeUndefined()
+    expect(await findUserByMobile(server.app.store.db, user.mobile)).toBeUndefined()
 
     await tap(page, '确认')
     await shown(page.getByText('回收价格分类')).waitFor()
   })
 
   it('should set a new login password on the phone road with the texted code', async () => {
-    const user = newUser()
+    const user = await newUser()
     const { page } = await openSettings(user)
     await tap(page, '账号与安全')
     await tap(page, '修改密码')
@@ -233,8 +230,8 @@ describe('settings and account security', () => {
   })
 
   it('should bind a new phone number with its texted code, refusing one in use before any code is sent', async () => {
-    const user = newUser()
-    const taken = newUser()
+    const user = await newUser()
+    const taken = await newUser()
     const { page, stored } = await openSettings(user)
     await tap(page, '账号与安全')
     await tap(page, '修改绑定手机号')
@@ -252,7 +249,7 @@ describe('settings and account security', () => {
     await tap(page, '完成')
     await page.getByText('手机号修改成功').waitFor()
     await shown(page.getByText('账号与安全')).waitFor()
-    expect(findUserById(server.app.db, user.id)!.mobile).toBe(fresh)
+    expect((await findUserById(server.app.store.db, user.id))!.mobile).toBe(fresh)
     expect(((await stored('userInfo')) as { mobile: string }).mobile).toBe(fresh)
   })
 
@@ -264,7 +261,7 @@ describe('settings and account security', () => {
       async (user: UserRow) => void (await creditWallet(server.app.store.db, { userId: user.id, amount: '125.50', orderSn: 'LM-E2E-MONEY' })),
     ],
   ])('should refuse the cancellation while %s, saying why on the result page', async (_case, reason, arrange) => {
-    const user = newUser()
+    const user = await newUser()
     await arrange(user)
     const { page, stored } = await openSettings(user)
     await tap(page, '账号与安全')
@@ -274,6 +271,6 @@ describe('settings and account security', () => {
     await shown(page.getByText('注销未完成，请处理后再试')).waitFor()
     await shown(page.getByRole('paragraph').filter({ hasText: reason })).waitFor()
     expect(await stored('userInfo')).toBeDefined()
-    expect(findUserByMobile(server.app.db, user.mobile)).toBeDefined()
+    expect(await findUserByMobile(server.app.store.db, user.mobile)).toBeDefined()
   })
 })

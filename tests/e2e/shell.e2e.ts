@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core'
 import { insertAddress } from '../../server/repos/addresses'
 import { findUserByMobile } from '../../server/repos/users'
 import { DEMO_MOBILE, demoPassword } from '../../server/seed/users'
-import { closeBrowser, guideSeen, openApp, startServer, type TestAppServer } from './harness'
+import { closeBrowser, guideSeen, hashOf, openApp, shown, startServer, type TestAppServer } from './harness'
 
 const HOME_TEXT = '回收价格分类'
 const LOGIN_PHONE = '请输入手机号'
@@ -18,7 +18,6 @@ afterAll(async () => {
 })
 
 
-const hashOf = (page: Page) => new URL(page.url()).hash
 const tab = (page: Page, name: string) => page.getByRole('tab', { name })
 
 describe('the page shell in a phone browser', () => {
@@ -111,14 +110,14 @@ describe('the page shell in a phone browser', () => {
 })
 
 describe('modal dialogs and the back key', () => {
-  it('should let the back key close a dialog with its page, and still ask the next time', async () => {
+  it('should let the back key close only the dialog, and still ask the next time', async () => {
     const { page } = await openApp(server, { setUp: guideSeen, path: '/#/pages/user/login/login-password/index' })
     await page.getByPlaceholder(LOGIN_PHONE).fill(DEMO_MOBILE)
     await page.getByPlaceholder('请输入密码(6~12位字母+数字)').fill(demoPassword())
     await page.getByRole('checkbox', { name: '已阅读并同意' }).click()
     await page.getByRole('button', { name: '登录', exact: true }).click()
     await page.getByText(HOME_TEXT).waitFor()
-    await insertAddress(server.app.store.db, findUserByMobile(server.app.db, DEMO_MOBILE)!.id, {
+    await insertAddress(server.app.store.db, (await findUserByMobile(server.app.store.db, DEMO_MOBILE))!.id, {
       name: '王五', mobile: '13812345678', province: '河南省', city: '郑州市', district: '二七区', address: '大学路1号', isDefault: true,
     })
 
@@ -129,9 +128,9 @@ describe('modal dialogs and the back key', () => {
     await question.waitFor()
     await page.goBack()
     await question.waitFor({ state: 'hidden' })
-    expect(hashOf(page)).toBe('#/pages/tab/my/my/index')
+    expect(hashOf(page)).toBe('#/pages/user/address/address-list/index')
+    await shown(page.getByText('大学路1号')).waitFor()
 
-    await page.getByText('常用地址').click()
     await page.getByRole('button', { name: '删除' }).click()
     await question.waitFor()
     await question.getByRole('button', { name: '确定' }).click()

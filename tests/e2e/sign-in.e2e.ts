@@ -5,7 +5,7 @@ import { DEMO_MOBILE, demoPassword } from '../../server/seed/users'
 import { putArticle } from '../../server/repos/content'
 import { createUser } from '../../server/repos/users'
 import { testPasswordHash } from '../../server/test-helper'
-import { closeBrowser, guideSeen, loadAt, openApp, shown, startServer, type TestAppServer } from './harness'
+import { closeBrowser, guideSeen, hashOf, loadAt, openApp, shown, startServer, type TestAppServer } from './harness'
 
 const HOME = '回收价格分类'
 const NEW_MOBILE = '13712345678'
@@ -117,7 +117,7 @@ describe('other ways in', () => {
   })
 
   it('should lock the password after 5 wrong ones and let the owner back in by a texted code, which lifts the lock', async () => {
-    const owner = createUser(server.app.db, { mobile: '13755556666', password_hash: testPasswordHash('green2026') })
+    const owner = await createUser(server.app.store.db, { mobile: '13755556666', password_hash: testPasswordHash('green2026') })
     const { page } = await open('/pages/user/login/login-password/index')
     await shown(page.getByPlaceholder('请输入手机号')).fill(owner.mobile)
     await shown(page.getByRole('checkbox', { name: '已阅读并同意' })).click()
@@ -219,8 +219,9 @@ describe('identity certification', () => {
 })
 
 describe('identity certification, leaving early', () => {
-  it('should certify a company and still end on the home tab after going back from the result', async () => {
+  it('should certify a company and stay on the form after going back from the result', async () => {
     const { page } = await open('/pages/user/login/login-password/index')
+    await page.clock.install()
     await signInWithPassword(page, DEMO_MOBILE, 'fresh2026')
     await loadAt(page, server, '/pages/user/identity/identity')
     await shown(page.getByRole('button', { name: '注册企业用户' })).click()
@@ -232,7 +233,10 @@ describe('identity certification, leaving early', () => {
     await shown(page.getByText('绿源回收有限公司')).waitFor()
     await page.goBack()
     await shown(page.getByLabel('公司名称')).waitFor()
-    await page.getByText(HOME).waitFor({ timeout: 5000 })
+    // well past the result page's 3 s countdown, which ended with that page
+    await page.clock.fastForward(5000)
+    expect(hashOf(page)).toBe('#/pages/user/identity/ordinaryIdentity?type=2')
+    await shown(page.getByLabel('公司名称')).waitFor()
   })
 })
 

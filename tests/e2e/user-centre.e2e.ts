@@ -17,8 +17,8 @@ let token: string
 
 beforeAll(async () => {
   server = await startServer()
-  user = createUser(server.app.db, { mobile: MOBILE, password_hash: testPasswordHash('green2026'), user_nickname: '小绿' })
-  token = openSession(server.app.db, user.id)
+  user = await createUser(server.app.store.db, { mobile: MOBILE, password_hash: testPasswordHash('green2026'), user_nickname: '小绿' })
+  token = await openSession(server.app.store.db, user.id)
 })
 afterAll(async () => {
   await closeBrowser()
@@ -76,7 +76,7 @@ describe('user centre', () => {
     await page.getByText('保存成功').waitFor()
 
     await shown(page.getByText('阿绿同学')).waitFor()
-    const saved = server.app.db.prepare('SELECT user_nickname, sex, head_img FROM users WHERE id = ?').get(user.id) as Record<string, unknown>
+    const saved = await server.app.store.db.selectFrom('users').select(['user_nickname', 'sex', 'head_img']).where('id', '=', user.id).executeTakeFirstOrThrow()
     expect(saved).toMatchObject({ user_nickname: '阿绿同学', sex: 1 })
     expect(String(saved.head_img)).toMatch(/^upload\/\d{8}\/\w+\.png$/)
   })

@@ -3,19 +3,14 @@ import type { BrowserContext, Page } from 'playwright-core'
 import { addAddressOfUser } from '../../server/repos/addresses'
 import { createOrder } from '../../server/repos/orders'
 import { createUser, openSession, type UserRow } from '../../server/repos/users'
-import { adminDatabases, testPasswordHash } from '../../server/test-helper'
+import { testPasswordHash } from '../../server/test-helper'
 import { adminCommands } from '../../server/admin/commands'
 import { verifyPassword } from '../../server/auth/passwords'
 import { runAdmin } from '../../server/admin/run'
-import { aMinuteLater, closeBrowser, openApp, shown, signedInPhone, startServer, type TestAppServer } from './harness'
+import { aMinuteLater, closeBrowser, openApp, shown, signedInPhone, startServer, type TestAppServer, TINY_PNG } from './harness'
 
 const MOBILE = '13698765432'
 const PAY_PASSWORD = '135790'
-// a 1×1 picture, enough for the server to take it as a PNG
-const QR_PNG = Buffer.from(
-  '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201a3d6c1a50000000049454e44ae426082',
-  'hex',
-)
 
 let server: TestAppServer
 let user: UserRow
@@ -23,8 +18,8 @@ let token: string
 
 beforeAll(async () => {
   server = await startServer()
-  user = createUser(server.app.db, { mobile: MOBILE, password_hash: testPasswordHash('green2026'), user_nickname: '小绿' })
-  token = openSession(server.app.db, user.id)
+  user = await createUser(server.app.store.db, { mobile: MOBILE, password_hash: testPasswordHash('green2026'), user_nickname: '小绿' })
+  token = await openSession(server.app.store.db, user.id)
 })
 afterAll(async () => {
   await closeBrowser()
@@ -49,7 +44,7 @@ async function completedBooking(): Promise<string> {
     remarks: '',
     address,
   }, server.app.settings.timeZone)
-  const done = await runAdmin(adminDatabases(server.app), ['complete', order.order_sn, '120.50'], adminCommands)
+  const done = await runAdmin(server.app, ['complete', order.order_sn, '120.50'], adminCommands)
   expect(done.exitCode).toBe(0)
   return order.order_sn
 }
@@ -83,8 +78,15 @@ describe('wallet', () => {
     await shown(page.getByPlaceholder('请输入验证码')).fill(server.lastSmsCode(MOBILE)!)
     const chooser = page.waitForEvent('filechooser')
     await shown(page.getByRole('button', { name: '上传二维码' })).click()
-    await (await chooser).setFiles({ name: 'alipay-qr.png', mimeType: 'image/png', buffer: QR_PNG })
+    await (await chooser).setFiles({ name: 'alipay-qr.png', mimeType: 'image/png', buffer: TINY_PNG })
     await shown(page.getByRole('button', { name: '删除图片' })).waitFor()
+    // the picture full screen, closed by the back key alone
+    await shown(page.getByRole('button', { name: '收款二维码' })).click()
+    const preview = page.getByRole('dialog', { name: '图片预览' })
+    await preview.waitFor()
+    await page.goBack()
+    await preview.waitFor({ state: 'hidden' })
+    await shown(page.getByText('绑定的用户手机136****5432')).waitFor()
     await shown(page.getByPlaceholder('请输入真实姓名')).fill('张三')
     await shown(page.getByRole('button', { name: '提交' })).click()
     await page.getByText('绑定成功').waitFor()
@@ -107,7 +109,7 @@ describe('wallet', () => {
 
     // a first pay password needs a code texted to the own phone, checked before anything else
     await shown(page.getByText('验证码将发送至 136****5432')).waitFor()
-    aMinuteLater(server, MOBILE)
+    await aMinuteLater(server, MOBILE)
     await shown(page.getByRole('button', { name: '获取验证码' })).click()
     await shown(page.getByRole('button', { name: /^(60|59)s后重新获取$/ })).waitFor()
     await shown(page.getByPlaceholder('请输入验证码')).fill(server.lastSmsCode(MOBILE)!)
@@ -185,7 +187,7 @@ describe('wallet', () => {
     await shown(page.getByPlaceholder('请输入银行卡号')).fill('6222 0202 0011 2233 446')
     await shown(page.getByRole('button', { name: '提交' })).click()
     await page.getByText('请输入验证码').first().waitFor()
-    aMinuteLater(server, MOBILE)
+    await aMinuteLater(server, MOBILE)
     await shown(page.getByRole('button', { name: '获取验证码' })).click()
     await shown(page.getByRole('button', { name: /^(60|59)s后重新获取$/ })).waitFor()
     await shown(page.getByPlaceholder('请输入验证码')).fill(server.lastSmsCode(MOBILE)!)

@@ -3,7 +3,7 @@
 import { createPinia, setActivePinia } from 'pinia'
 import type { Fields, PickedFile, Position, WeChatService } from '@/platform/types'
 import type { ModalOptions, ToastOptions } from '@/common/shell-services'
-import type { PageContext } from '@/common/page'
+import type { PageContext, PageSteps } from '@/common/page'
 import { apiUrls, type ApiName } from '@/contract/api-urls'
 import { API_BASE_URL, LOGIN_PAGE_URL, needLoginPages } from '@/common/config'
 import { createAppClient } from '@/common/request'
@@ -67,6 +67,8 @@ export interface FakeContext {
   readonly calls: string[]
   /** let every pending reply arrive, and whatever the page does with it */
   flush(): Promise<void>
+  /** closes the page as the shell does: its onUnload (if it has one), then the end of its timers */
+  closePage(page?: PageSteps): void
 }
 
 const nameOfPath = new Map<string, ApiName>()
@@ -167,6 +169,10 @@ export function createFakeContext(options: FakeContextOptions = {}): FakeContext
     loading: shell.loading,
     calls: shell.calls,
     flush: () => flushAll(platform),
+    closePage(page) {
+      page?.onUnload?.()
+      shell.end()
+    },
   }
 }
 

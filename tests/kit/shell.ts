@@ -1,6 +1,7 @@
 // A shell that records what a page asked of it and keeps a simple page stack.
 import type { ModalOptions, ShellServices, ToastOptions } from '@/common/shell-services'
 import { splitUrl } from '@/common/router'
+import { createTimers } from '@/shell/services/timers'
 
 export type NavigationOp = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab' | 'navigateBack' | 'navigateToLogin'
 export interface Navigation {
@@ -15,11 +16,14 @@ export interface RecordingShell extends ShellServices {
   readonly navigations: Navigation[]
   readonly loading: string[]
   readonly calls: string[]
+  readonly previews: Array<{ urls: string[]; current?: number }>
   /** the page stack, bottom first, as addresses with their query */
   readonly stack: string[]
   answerModals(...answers: boolean[]): void
   answerSheets(...answers: Array<number | null>): void
   setKeyboardHeight(height: number): void
+  /** the page closed: its timers end, as the shell ends them */
+  end(): void
 }
 
 export function createRecordingShell(options: {
@@ -32,6 +36,7 @@ export function createRecordingShell(options: {
   const navigations: Navigation[] = []
   const loading: string[] = []
   const calls: string[] = []
+  const previews: Array<{ urls: string[]; current?: number }> = []
   const stack = [options.currentPage]
   const modalAnswers = [...(options.modalAnswers ?? [])]
   const sheetAnswers = [...(options.sheetAnswers ?? [])]
@@ -42,11 +47,13 @@ export function createRecordingShell(options: {
   }
 
   return {
+    ...createTimers(),
     toasts,
     modals,
     navigations,
     loading,
     calls,
+    previews,
     stack,
     answerModals(...answers) {
       modalAnswers.splice(0, modalAnswers.length, ...answers)
@@ -98,6 +105,9 @@ export function createRecordingShell(options: {
     showActionSheet(sheet) {
       calls.push(`showActionSheet:${sheet.itemList.join('|')}`)
       return Promise.resolve(sheetAnswers.length > 0 ? sheetAnswers.shift()! : 0)
+    },
+    previewImage(urls, current) {
+      previews.push({ urls: [...urls], current })
     },
     stopPullDownRefresh() {
       calls.push('stopPullDownRefresh')

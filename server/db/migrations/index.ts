@@ -15,6 +15,7 @@ import { migrations as feedback } from './feedback'
 import { migrations as settings } from './settings'
 import { migrations as account } from './account'
 import { migrations as afterPickup } from './after-pickup'
+import { migrations as locks } from './locks'
 
 export const migrationModules: readonly (readonly Migration[])[] = [
   users,
@@ -32,6 +33,7 @@ export const migrationModules: readonly (readonly Migration[])[] = [
   settings,
   account,
   afterPickup,
+  locks,
 ]
 
 export const allMigrations: readonly Migration[] = migrationModules.flat()

@@ -22,4 +22,19 @@ export const migrations: Migration[] = [
       CREATE INDEX password_tickets_purpose ON password_tickets (user_id, purpose);
     `,
   },
+  {
+    id: 'settings-003',
+    sql: `
+      -- one open ticket per user and kind, held by the database so that two proofs at once
+      -- leave one; of any pair left from before, the one that ends later stays
+      DELETE FROM password_tickets WHERE EXISTS (
+        SELECT 1 FROM password_tickets later
+        WHERE later.user_id = password_tickets.user_id AND later.purpose = password_tickets.purpose
+          AND (later.expires_at > password_tickets.expires_at
+            OR (later.expires_at = password_tickets.expires_at AND later.ticket_hash > password_tickets.ticket_hash))
+      );
+      DROP INDEX password_tickets_purpose;
+      CREATE UNIQUE INDEX password_tickets_purpose ON password_tickets (user_id, purpose);
+    `,
+  },
 ]

@@ -24,8 +24,8 @@ describe('usePagingList', () => {
     fx.reply('getAllorderList', page(rows(1, 3), 5), page(rows(4, 2), 5))
     await list.pagingListGetLists()
     expect(list.state).toMatchObject({ listDataLength: 3, isLoadInit: true, pagingListLoadedAll: false })
-    await list.onReachBottom()
-    await list.onReachBottom()
+    await list.pagingListGetLists()
+    await list.pagingListGetLists()
     expect(ids()).toEqual([1, 2, 3, 4, 5])
     expect(list.state).toMatchObject({ listDataLength: 5, pagingListLoadedAll: true, pagingListNoListData: false })
     expect(fx.sent('getAllorderList')).toEqual([
@@ -41,7 +41,7 @@ describe('usePagingList', () => {
   ])('should end the list without a total on %s', async (_, fields, replies, requests) => {
     const { fx, list } = setup({}, () => fields)
     fx.reply('getAllorderList', ...replies)
-    for (let i = 0; i < 4; i++) await list.onReachBottom()
+    for (let i = 0; i < 4; i++) await list.pagingListGetLists()
     expect(list.state.pagingListLoadedAll).toBe(true)
     expect(fx.sent('getAllorderList')).toHaveLength(requests)
   })
@@ -58,7 +58,7 @@ describe('usePagingList', () => {
     const { fx, list } = setup()
     fx.reply('getAllorderList', page(rows(1, 3), 9))
     void list.pagingListGetLists()
-    void list.onReachBottom()
+    void list.pagingListGetLists()
     await fx.flush()
     expect(fx.sent('getAllorderList').map((f) => f.page)).toEqual([1])
   })
@@ -112,15 +112,30 @@ describe('usePagingList', () => {
     ['a failing code shows its msg', { code: 0, msg: '参数错误' }, ['参数错误']],
     ['an HTTP failure shows the client text', { status: 500 }, ['服务器错误(500)']],
     ['a reply without rows', { code: 1, msg: '', data: null }, []],
-  ])('should keep the rows when %s, and ask that page again', async (_, failure, toasts) => {
+  ])('should keep the rows and flag the failure when %s, and ask that page again', async (_, failure, toasts) => {
     const { fx, list, ids } = setup()
     fx.reply('getAllorderList', page(rows(1, 3), 6), failure, page(rows(4, 3), 6))
     await list.pagingListGetLists()
-    await list.onReachBottom()
+    await list.pagingListGetLists()
     expect(ids()).toEqual([1, 2, 3])
     expect(fx.toastTitles()).toEqual(toasts)
-    await list.onReachBottom()
+    expect(list.state).toMatchObject({ failed: true, loading: false, pagingListLoadedAll: false })
+    await list.pagingListGetLists()
+    expect(list.state.failed).toBe(false)
     expect(ids()).toEqual([1, 2, 3, 4, 5, 6])
     expect(fx.sent('getAllorderList').map((f) => f.page)).toEqual([1, 2, 2])
+  })
+
+  it('should keep the rows on refresh until the fresh first page replaces them', async () => {
+    const { fx, list, ids } = setup()
+    fx.reply('getAllorderList', page(rows(1, 3), 6), page(rows(4, 3), 6), page(rows(20, 2), 2))
+    await list.pagingListGetLists()
+    await list.pagingListGetLists()
+    const refreshed = list.pagingListRefresh()
+    expect([ids(), list.state.loading]).toEqual([[1, 2, 3, 4, 5, 6], true])
+    await refreshed
+    expect(ids()).toEqual([20, 21])
+    expect(list.state.pagingListLoadedAll).toBe(true)
+    expect(fx.sent('getAllorderList').map((f) => f.page)).toEqual([1, 2, 1])
   })
 })

@@ -1,5 +1,7 @@
 // The paged list loader that list pages take in: it asks for one page at a time, appends the
-// rows, and knows when the list has ended.
+// rows, and knows when the list has ended. Its footer (fu-empty, on Vant's list) asks for the
+// next page whenever the end of the rows comes within reach, also when the first page does not
+// fill a tall screen, and offers a tap to ask again after a failed page.
 import { reactive } from 'vue'
 import type { Fields } from '@/platform/types'
 import type { PageContext } from '../page'
@@ -25,18 +27,23 @@ export interface PagingListState {
   listDataLength: number
   /** the first page has arrived */
   isLoadInit: boolean
+  /** a page is on its way */
+  loading: boolean
+  /** the last page asked for failed; the next ask tries it again */
+  failed: boolean
 }
 
 export interface PagingList {
   state: PagingListState
   /** drops the rows and loads again from the first page */
   pagingListToggle(): Promise<void>
+  /** loads the first page again; the rows shown stay until it arrives and replaces them */
+  pagingListRefresh(): Promise<void>
   /** drops the rows and shows an empty list without asking the server */
   pagingListClear(): void
   /** loads the next page, unless one is on its way or the list has ended */
   pagingListGetLists(): Promise<void>
   onLoad(): void
-  onReachBottom(): Promise<void>
 }
 
 /** A page shorter than the page's own size field ends the list when the server sends no total. */
@@ -51,9 +58,12 @@ export function usePagingList(ctx: Pick<PageContext, 'api' | 'shell'>, options: 
     pagingListNoListData: false,
     listDataLength: 0,
     isLoadInit: false,
+    loading: false,
+    failed: false,
   })
   let nextPage = 1
-  let inFlight = false
+  // the rows the next arriving page is appended to (none: it replaces them)
+  let keptRows: Row[] | null = null
   // Bumped by every restart, so that a reply for the list before it is dropped.
   let generation = 0
 
@@ -63,27 +73,28 @@ export function usePagingList(ctx: Pick<PageContext, 'api' | 'shell'>, options: 
   }
 
   async function pagingListGetLists(): Promise<void> {
-    if (inFlight || state.pagingListLoadedAll) return
-    inFlight = true
+    if (state.loading || state.pagingListLoadedAll) return
+    state.loading = true
+    state.failed = false
     const asked = generation
     const fields: Fields = { ...options.pagingListPostData(), page: nextPage }
     const send = options.pageingListApiMethod === 'get' ? ctx.api.get : ctx.api.post
     const outcome = await send.call(ctx.api, options.minixPagingListsApi, fields)
     if (asked !== generation) return
-    inFlight = false
+    state.loading = false
 
     const reply = replyOf(outcome)
-    // An HTTP failure was already shown by the client; the rows stay.
-    if (reply === null) return
-    if (!isSuccess(reply.code)) {
-      if (reply.msg) ctx.shell.showToast({ title: reply.msg, icon: 'none' })
+    const data = reply && isSuccess(reply.code) ? asRecord(reply.data) : null
+    if (data === null || !Array.isArray(data.data)) {
+      // An HTTP failure was already shown by the client; the rows stay.
+      if (reply && !isSuccess(reply.code) && reply.msg) ctx.shell.showToast({ title: reply.msg, icon: 'none' })
+      state.failed = true
       return
     }
-    const data = asRecord(reply.data)
-    if (data === null || !Array.isArray(data.data)) return
 
     const rows = asRows(data.data)
-    setRows([...state.listData, ...rows])
+    setRows([...(keptRows ?? state.listData), ...rows])
+    keptRows = null
     nextPage += 1
     state.isLoadInit = true
 
@@ -96,29 +107,37 @@ export function usePagingList(ctx: Pick<PageContext, 'api' | 'shell'>, options: 
     state.pagingListNoListData = state.listData.length === 0
   }
 
-  function reset(ended: boolean) {
+  function restart(ended: boolean) {
     generation += 1
-    inFlight = false
     nextPage = 1
-    setRows([])
+    keptRows = null
+    state.loading = false
+    state.failed = false
     state.pagingListLoadedAll = ended
+  }
+
+  function reset(ended: boolean) {
+    restart(ended)
+    setRows([])
     state.pagingListNoListData = ended
     state.isLoadInit = ended
   }
 
-  async function pagingListToggle(): Promise<void> {
-    reset(false)
-    await pagingListGetLists()
-  }
-
   return {
     state,
-    pagingListToggle,
+    async pagingListToggle() {
+      reset(false)
+      await pagingListGetLists()
+    },
+    async pagingListRefresh() {
+      restart(false)
+      keptRows = []
+      await pagingListGetLists()
+    },
     pagingListClear: () => reset(true),
     pagingListGetLists,
     onLoad() {
       if (options.allowOnloadGetList) void pagingListGetLists()
     },
-    onReachBottom: pagingListGetLists,
   }
 }

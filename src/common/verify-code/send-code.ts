@@ -49,18 +49,18 @@ export async function sendVerifyCode(
   const reply = replyOf(await ctx.api.post(apiUrls.GetVerifyCode, { is_test: IS_TEST, mobile, type: options.type, ...options.fields }))
   if (reply === null) {
     // the client has shown the failure; the control must not stay locked for good
-    if (options.lockWhileSending) stopCountdown(state)
+    if (options.lockWhileSending) stopCountdown(state, ctx.shell)
     return false
   }
   if (!isSuccess(reply.code)) {
     const onRefusal = options.onRefusal ?? 'keep'
-    if (onRefusal === 'stop') stopCountdown(state)
+    if (onRefusal === 'stop') stopCountdown(state, ctx.shell)
     else if (onRefusal === 'unlock') state.beginning = false
     toast(reply.msg)
     return false
   }
   if (options.toastSent) toast(reply.msg, 2000)
-  startCountdown(state)
+  startCountdown(state, ctx.shell)
   const code = asText(asRecord(reply.data)?.code)
   if (code !== '') toast(ctx.t('验证码为') + code + ctx.t('请注意查收'))
   return true

@@ -4,6 +4,7 @@ import { createFakeContext } from '../../../tests/kit'
 import { countdownLabel, countdownState, sendVerifyCode, startCountdown, stopCountdown } from '.'
 import type { SendCodeOptions } from './send-code'
 import { smsCodeTypes } from '@/contract/sms-codes'
+import { createTimers } from '@/shell/services/timers'
 
 const t = (key: string) => key
 const sent = { code: 1, msg: '发送成功' }
@@ -14,7 +15,8 @@ afterEach(() => vi.useRealTimers())
 describe('countdown', () => {
   it('should count 60 → 1 and then read "获取验证码" again with time back at 60', () => {
     const state = reactive(countdownState())
-    startCountdown(state)
+    const timers = createTimers()
+    startCountdown(state, timers)
     expect(countdownLabel(state, t)).toBe('60s后重新获取')
     vi.advanceTimersByTime(59_000)
     expect(countdownLabel(state, t)).toBe('1s后重新获取')
@@ -26,19 +28,30 @@ describe('countdown', () => {
 
   it('should restart at 60 when started again while running', () => {
     const state = reactive(countdownState())
-    startCountdown(state)
+    const timers = createTimers()
+    startCountdown(state, timers)
     vi.advanceTimersByTime(20_000)
-    startCountdown(state)
+    startCountdown(state, timers)
     expect(state.time).toBe(60)
     expect(vi.getTimerCount()).toBe(1)
   })
 
-  it('should leave no interval behind when stopped (page unload)', () => {
+  it('should leave no interval behind when stopped', () => {
     const state = reactive(countdownState())
-    startCountdown(state)
-    stopCountdown(state)
+    const timers = createTimers()
+    startCountdown(state, timers)
+    stopCountdown(state, timers)
     expect(vi.getTimerCount()).toBe(0)
     expect(countdownLabel(state, t)).toBe('获取验证码')
+  })
+
+  it('should end with the page, with nothing for the page to stop', async () => {
+    const fx = createFakeContext()
+    fx.reply('GetVerifyCode', sent)
+    await sendVerifyCode(fx.ctx, reactive(countdownState()), '13812345678', { type: smsCodeTypes.login, invalidText: '请正确输入手机号' })
+    expect(vi.getTimerCount()).toBe(1)
+    fx.closePage()
+    expect(vi.getTimerCount()).toBe(0)
   })
 })
 

@@ -40,13 +40,15 @@ describe('checkForUpdate', () => {
   })
 
   it.each([
-    ['the same version', offer({ version: '1.1.6' })],
-    ['no version known', { code: 0, msg: '暂无版本信息' }],
-  ])('should say "已是最新版本" on a manual check for %s and stay silent on its own', async (_, reply) => {
+    ['the same version', offer({ version: '1.1.6' }), '已是最新版本'],
+    ['a reply without a version', { code: 1, msg: '', data: null }, '已是最新版本'],
+    ['a refused check', { code: 0, msg: '暂无版本信息' }, '暂无版本信息'],
+    ['a refused check without a word', { code: 0, msg: '' }, '检查更新失败，请稍后重试'],
+  ])('should on a manual check say so for %s, and stay silent on its own', async (_, reply, said) => {
     const manual = createFakeContext()
     manual.reply('publicUpdateAPP', reply)
     await checkForUpdate(manual.ctx, true)
-    expect(manual.toastTitles()).toEqual(['已是最新版本'])
+    expect(manual.toastTitles()).toEqual([said])
 
     const auto = createFakeContext()
     auto.reply('publicUpdateAPP', reply)

@@ -38,11 +38,17 @@ export async function checkForUpdate(
     platform: ctx.platform.system.isAndroid ? 'android' : 'ios',
   })
   const reply = replyOf(outcome)
+  // no reply: the client has said so already
   if (reply === null) return
-  const info = isSuccess(reply.code) ? asRecord(reply.data) : null
+  if (!isSuccess(reply.code)) {
+    // a failed check is no news for a check by itself; one the user asked for says it failed
+    if (manual) ctx.shell.showToast({ title: reply.msg || ctx.t('检查更新失败，请稍后重试'), icon: 'none' })
+    return
+  }
+  const info = asRecord(reply.data)
   const version = asText(info?.version)
   if (!info || !version || compareVersions(version, current) <= 0) {
-    // A failing code only tells a user who asked; "no version known" is the same as up to date.
+    // "no version known" is the same as up to date
     if (manual) ctx.shell.showToast({ title: ctx.t('已是最新版本'), icon: 'none' })
     return
   }

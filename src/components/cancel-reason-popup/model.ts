@@ -4,6 +4,7 @@ import type { PageContext } from '@/common/page'
 import { apiUrls } from '@/contract/api-urls'
 import { isSuccess, replyOf } from '@/common/reply'
 import { asRecord, asText } from '@/common/guards'
+import { whileBusy } from '@/common/tap-guards'
 
 export const OTHER_REASON = '其他'
 
@@ -20,7 +21,6 @@ export function createCancelReasons(ctx: PageContext) {
     reasonText: '',
     remark: '',
     show: false,
-    submitting: false,
   })
 
   function toast(title: string) {
@@ -49,8 +49,7 @@ export function createCancelReasons(ctx: PageContext) {
   }
 
   /** Sends the cancellation; true when the server accepted it (the popup is closed then). */
-  async function submit(orderSn: string): Promise<boolean> {
-    if (state.submitting) return false
+  const submit = whileBusy(async (orderSn: string): Promise<boolean> => {
     let remark = state.reasonList[state.reasonIndex] ?? ''
     if (state.reasonText === OTHER_REASON) {
       if (state.remark === '') {
@@ -59,9 +58,7 @@ export function createCancelReasons(ctx: PageContext) {
       }
       remark = state.remark
     }
-    state.submitting = true
     const reply = replyOf(await ctx.api.post(apiUrls.cancelAppointment, { order_sn: orderSn, remark }))
-    state.submitting = false
     if (!reply) return false
     if (!isSuccess(reply.code)) {
       toast(reply.msg)
@@ -70,7 +67,7 @@ export function createCancelReasons(ctx: PageContext) {
     state.show = false
     toast(reply.msg)
     return true
-  }
+  })
 
   return { state, loadReasons, select, open, close, submit }
 }

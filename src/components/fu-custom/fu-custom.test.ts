@@ -11,7 +11,7 @@ describe('fu-custom', () => {
     const wrapper = mount(FuCustom, {
       props: { isBack: true, isBottom: true, bgColor: 'bg-white' },
       slots: { content: '设置' },
-      global: { provide: { [pageHostKey as symbol]: { ctx: fx.ctx, attach: () => {}, showAgain: () => {} } } },
+      global: { provide: { [pageHostKey as symbol]: { ctx: fx.ctx, attach: () => {}, reload: () => {} } } },
     })
     expect(wrapper.text()).toBe('设置')
     // the fake phone has a 20 px status bar

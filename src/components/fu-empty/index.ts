@@ -1,2 +1,1 @@
 export { default } from './fu-empty.vue'
-export { footerText } from './footer-text'

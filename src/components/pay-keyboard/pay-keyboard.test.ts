@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest'
-import { mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { pageHostKey } from '@/shell/page-host'
 import { createFakeContext } from '../../../tests/kit'
 import PayKeyboard from './pay-keyboard.vue'
@@ -9,27 +9,36 @@ import FuPaymentPassword from '../fu-payment-password/fu-payment-password.vue'
 async function type(wrapper: VueWrapper, keys: string) {
   for (const key of keys) {
     const button =
-      key === '<'
-        ? wrapper.find('button[aria-label="删除"]')
-        : wrapper.findAll('.digit-keypad__key').find((b) => b.text() === key)!
+      key === '<' ? wrapper.find('.van-key--delete') : wrapper.findAll('.van-key').find((b) => b.text() === key)!
     await button.trigger('click')
   }
 }
 
+/** the dots of the typed digits */
+const dots = (wrapper: VueWrapper) =>
+  wrapper.findAll('.van-password-input__item i').filter((dot) => !dot.attributes('style')?.includes('hidden')).length
+
 function mountKeyboard(props: Record<string, unknown> = {}) {
   const fx = createFakeContext({ user: { token: 't' }, currentPage: '/pages/user/user/wallet/tixian/tixian' })
-  const host = { ctx: fx.ctx, attach: () => {}, showAgain: () => {} }
+  const host = { ctx: fx.ctx, attach: () => {}, reload: () => {} }
   const wrapper = mount(PayKeyboard, { props: { show_key: true, ...props }, global: { provide: { [pageHostKey as symbol]: host } } })
   return { fx, wrapper }
 }
 
 describe('pay-keyboard', () => {
-  it('should show its title and emit the six digits once complete, with delete taking one back', async () => {
-    const { wrapper } = mountKeyboard()
+  it('should hand over the six digits once complete, take no more while they are checked, then start over', async () => {
+    let refuse: () => void = () => {}
+    const onGetPassword = vi.fn(() => new Promise<void>((resolve) => (refuse = resolve)))
+    const { wrapper } = mountKeyboard({ onGetPassword })
     expect(wrapper.text()).toContain('请输入支付密码')
     await type(wrapper, '12399<<45678')
-    expect(wrapper.emitted('getPassword')).toEqual([['123456']])
-    expect(wrapper.findAll('.van-password-input__item i')).toHaveLength(6)
+    expect(onGetPassword.mock.calls).toEqual([['123456']])
+    expect(dots(wrapper)).toBe(6)
+    refuse()
+    await flushPromises()
+    expect(dots(wrapper)).toBe(0)
+    await type(wrapper, '654321')
+    expect(onGetPassword.mock.calls).toEqual([['123456'], ['654321']])
   })
 
   it('should emit hideFun from its close mark', async () => {
@@ -62,5 +71,15 @@ describe('fu-payment-password', () => {
     expect(wrapper.emitted('submit')).toEqual([['987654'], ['111111']])
     await wrapper.findAll('button').find((b) => b.text() === '取消')!.trigger('click')
     expect(wrapper.emitted('cancel')).toHaveLength(1)
+  })
+
+  it('should show a spinner and take no keys while busy', async () => {
+    const wrapper = mount(FuPaymentPassword, { props: { mode: 'old', busy: true } })
+    expect(wrapper.find('.van-loading').exists()).toBe(true)
+    await type(wrapper, '123456')
+    expect([dots(wrapper), wrapper.emitted('submit')]).toEqual([0, undefined])
+    await wrapper.setProps({ busy: false })
+    await type(wrapper, '12<3')
+    expect([dots(wrapper), wrapper.find('.van-loading').exists()]).toEqual([2, false])
   })
 })

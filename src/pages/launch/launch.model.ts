@@ -34,14 +34,14 @@ export const createLaunchPage = definePage((ctx) => {
     touchEnd: null as TouchPoint | null,
   })
 
-  let pollTimer: ReturnType<typeof setInterval> | null = null
-  let lastPictureTimer: ReturnType<typeof setTimeout> | null = null
+  let pollTimer: number | null = null
+  let lastPictureTimer: number | null = null
 
   const seen = guideSeen(ctx.platform.storage)
   if (seen) ctx.shell.reLaunch(HOME_PAGE)
 
   function stopPolling() {
-    if (pollTimer !== null) clearInterval(pollTimer)
+    ctx.shell.clearTimer(pollTimer)
     pollTimer = null
   }
 
@@ -78,12 +78,13 @@ export const createLaunchPage = definePage((ctx) => {
 
   function onLoad() {
     if (seen) return
-    pollTimer = setInterval(() => void fetchGuide(), POLL_MS)
+    stopPolling()
+    pollTimer = ctx.shell.setInterval(() => void fetchGuide(), POLL_MS)
   }
 
   function onUnload() {
     stopPolling()
-    if (lastPictureTimer !== null) clearTimeout(lastPictureTimer)
+    ctx.shell.clearTimer(lastPictureTimer)
     lastPictureTimer = null
   }
 
@@ -93,8 +94,8 @@ export const createLaunchPage = definePage((ctx) => {
   function swiperChange(index: number) {
     state.swiperCurrent = index
     if (!onLastPicture()) return
-    if (lastPictureTimer !== null) clearTimeout(lastPictureTimer)
-    lastPictureTimer = setTimeout(() => {
+    ctx.shell.clearTimer(lastPictureTimer)
+    lastPictureTimer = ctx.shell.setTimeout(() => {
       lastPictureTimer = null
       goPath()
     }, LAST_PICTURE_MS)

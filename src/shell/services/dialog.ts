@@ -1,3 +1,3 @@
 // Loaded on demand: the dialog and its styles stay out of the first load.
-export { showDialog } from 'vant'
+export { closeDialog, showDialog } from 'vant'
 import 'vant/es/dialog/style'

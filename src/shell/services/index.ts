@@ -1,17 +1,23 @@
 // The UI services page models reach through `ctx.shell`: direct navigation (no login guard) on
 // the page stack, and the toast, modal, loading, sheet and keyboard services.
 import { resolvePath } from '@/common/router'
+import type { OverlayStack } from '../overlays'
 import type { PageStack } from '../stack'
 import type { ShellServices } from '@/common/shell-services'
 import { hideKeyboard, onKeyboardHeightChange } from './keyboard'
 import { showModal } from './modal'
+import { previewImage } from './preview'
 import { showActionSheet } from './sheet'
+import { createTimers } from './timers'
 import { hideLoading, hideToast, showLoading, showToast } from './toast'
 
-export function createShellServices(stack: PageStack, t: (key: string) => string): ShellServices {
+export function createShellServices(stack: PageStack, overlays: OverlayStack, t: (key: string) => string): ShellServices {
   const currentPagePath = () => stack.top?.path ?? ''
+  // the shell's own overlays lie over whatever page is on top
+  const join = (cancel: () => void) => overlays.add(null, cancel)
   const resolve = (url: string) => resolvePath(url, currentPagePath())
   return {
+    ...createTimers(),
     navigateTo: (url) => void stack.navigateTo(resolve(url)),
     redirectTo: (url) => void stack.redirectTo(resolve(url)),
     reLaunch: (url) => void stack.reLaunch(resolve(url)),
@@ -19,10 +25,11 @@ export function createShellServices(stack: PageStack, t: (key: string) => string
     navigateBack: (delta) => stack.navigateBack(delta),
     showToast,
     hideToast,
-    showModal: (options) => showModal(options, t),
+    showModal: (options) => showModal(options, t, join),
     showLoading,
     hideLoading,
-    showActionSheet,
+    showActionSheet: (options) => showActionSheet(options, join),
+    previewImage: (urls, current) => previewImage(urls, current, join),
     stopPullDownRefresh: () => {
       for (const page of stack.live) page.refreshing = false
     },
@@ -32,18 +39,5 @@ export function createShellServices(stack: PageStack, t: (key: string) => string
       if (stack.top) stack.top.title = title
     },
     currentPagePath,
-  }
-}
-
-/** The services as one page sees them: its title is its own, whichever page is on top. */
-export function servicesForPage(
-  services: ShellServices,
-  page: { title: string },
-): ShellServices {
-  return {
-    ...services,
-    setNavigationBarTitle: (title) => {
-      page.title = title
-    },
   }
 }

@@ -1,5 +1,6 @@
 // The modal dialog; Vant's dialog is fetched the first time one is shown.
 import type { ModalOptions, ModalResult } from '@/common/shell-services'
+import type { JoinOverlays } from '../overlays'
 
 export const MODAL_DEFAULT_CONFIRM_COLOR = '#38CEA9'
 
@@ -7,13 +8,13 @@ export const MODAL_DEFAULT_CONFIRM_COLOR = '#38CEA9'
 // neither answer is lost.
 let turn: Promise<unknown> = Promise.resolve()
 
-export function showModal(options: ModalOptions, t: (key: string) => string): Promise<ModalResult> {
-  const result = turn.then(() => ask(options, t))
+export function showModal(options: ModalOptions, t: (key: string) => string, join: JoinOverlays): Promise<ModalResult> {
+  const result = turn.then(() => ask(options, t, join))
   turn = result
   return result
 }
 
-async function ask(options: ModalOptions, t: (key: string) => string): Promise<ModalResult> {
+async function ask(options: ModalOptions, t: (key: string) => string, join: JoinOverlays): Promise<ModalResult> {
   const dialog = await import('./dialog').catch((error: unknown) => {
     console.error('dialog failed to load', error, 'src/shell/services/modal.ts')
     return null
@@ -29,26 +30,23 @@ async function ask(options: ModalOptions, t: (key: string) => string): Promise<M
     cancelButtonText: options.cancelText || t('取消'),
     confirmButtonColor: options.confirmColor || MODAL_DEFAULT_CONFIRM_COLOR,
     cancelButtonColor: options.cancelColor || '#333333',
+    // the overlay stack answers the back key
+    closeOnPopstate: false,
   })
-  const backKey = watchBackKey()
+  let cancelled: () => void = () => {}
+  const backKey = new Promise<never>((_resolve, reject) => {
+    cancelled = () => reject(new Error('closed by the back key'))
+  })
+  const leave = join(() => {
+    dialog.closeDialog()
+    cancelled()
+  })
   try {
-    await Promise.race([answer, backKey.pressed])
+    await Promise.race([answer, backKey])
     return { confirm: true, cancel: false }
   } catch {
     return { confirm: false, cancel: true }
   } finally {
-    backKey.stop()
+    leave()
   }
-}
-
-// The back key closes Vant's dialog without an answer, which would leave every later modal
-// waiting for good: it counts as cancel.
-function watchBackKey(): { pressed: Promise<never>; stop: () => void } {
-  if (typeof window === 'undefined') return { pressed: new Promise<never>(() => {}), stop: () => {} }
-  let onBack = () => {}
-  const pressed = new Promise<never>((_resolve, reject) => {
-    onBack = () => reject(new Error('closed by the back key'))
-  })
-  window.addEventListener('popstate', onBack, { once: true })
-  return { pressed, stop: () => window.removeEventListener('popstate', onBack) }
 }

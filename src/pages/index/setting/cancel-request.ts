@@ -17,7 +17,7 @@ export function refusedResultPage(reason: string): string {
 /** The reply, or null when the request failed (the client has said so). */
 export async function sendCancellation(ctx: PageContext, fields: Fields): Promise<Reply | null> {
   ctx.shell.showLoading({ title: ctx.t('请稍等'), mask: true })
-  await new Promise((resolve) => setTimeout(resolve, CANCEL_WAIT_MS))
+  await ctx.shell.wait(CANCEL_WAIT_MS)
   const outcome = await ctx.api.post(apiUrls.cancelAccountSub, fields)
   ctx.shell.hideLoading()
   return replyOf(outcome)

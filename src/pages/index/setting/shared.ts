@@ -3,6 +3,7 @@ import type { PageContext } from '@/common/page'
 import type { Fields } from '@/platform/types'
 import { isSuccess, replyOf } from '@/common/reply'
 import { validate } from '@/contract/validate'
+import { moveOnLater } from '@/common/after-success'
 
 /** After a success toast a page waits this long before it moves on. */
 export const MOVE_ON_DELAY = 800
@@ -23,19 +24,11 @@ export function newPasswordProblem(password: string, confirm: string): string | 
 
 /**
  * Sends a new login password: the reply's msg either way; after a success the page goes back
- * 800 ms later and stays busy, after a refusal or a failure it may send again.
+ * 800 ms later, and the promise (and so the page's busy flag) settles only then.
  */
-export async function sendNewPassword(ctx: PageContext, state: { busy: boolean }, url: string, fields: Fields): Promise<void> {
-  state.busy = true
+export async function sendNewPassword(ctx: PageContext, url: string, fields: Fields): Promise<void> {
   const reply = replyOf(await ctx.api.post(url, fields))
-  if (reply === null) {
-    state.busy = false
-    return
-  }
+  if (reply === null) return
   ctx.shell.showToast({ title: reply.msg, icon: isSuccess(reply.code) ? 'success' : 'none' })
-  if (!isSuccess(reply.code)) {
-    state.busy = false
-    return
-  }
-  setTimeout(() => ctx.shell.navigateBack(), MOVE_ON_DELAY)
+  if (isSuccess(reply.code)) await moveOnLater(ctx, () => ctx.shell.navigateBack(), MOVE_ON_DELAY)
 }

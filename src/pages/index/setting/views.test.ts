@@ -23,7 +23,7 @@ async function mountPage(view: Component, options: { user?: boolean; script?: (f
   const fx = createFakeContext({ user: options.user === false ? null : { token: 't', mobile: '13812345678' } })
   options.script?.(fx)
   let model: PageModel | null = null
-  const host = { ctx: fx.ctx, attach: (m: PageModel) => (model = m), showAgain: () => {} }
+  const host = { ctx: fx.ctx, attach: (m: PageModel) => (model = m), reload: () => {} }
   const wrapper = mount(view, { global: { provide: { [pageHostKey as symbol]: host } }, attachTo: document.body })
   mounted.push(wrapper)
   await model!.onLoad?.({})
@@ -79,7 +79,8 @@ describe('settings views', () => {
 
   it('should drop the add cell at six screenshots', async () => {
     const { wrapper, model } = await mountPage(FeedbackView)
-    const addCells = () => wrapper.findAll('button[aria-label="添加截图"]').length
+    // the uploader keeps its add cell and hides it once full
+    const addCells = () => wrapper.findAll('button[aria-label="添加截图"]').filter((cell) => cell.element.parentElement?.style.display !== 'none').length
     expect(addCells()).toBe(1)
     ;(model.state.imgList as unknown[]).push(...Array.from({ length: 6 }, (_, i) => ({ id: String(i), path: `upload/${i}.png` })))
     await flushPromises()

@@ -6,6 +6,7 @@ import { apiUrls } from '@/contract/api-urls'
 import type { HandoverStep } from '@/contract/handover'
 import { asRecord } from '@/common/guards'
 import { isSuccess, replyOf } from '@/common/reply'
+import { whileBusy } from '@/common/tap-guards'
 import { readProgress, tickedSteps } from '@/pages/order/orderdetail/order-progress'
 import type { PhoneKind } from './steps'
 
@@ -18,7 +19,7 @@ export const createHandoverPage = definePage((ctx) => {
     ticked: [] as HandoverStep[],
     phone: (ctx.platform.system.isAndroid ? 'android' : 'iphone') as PhoneKind,
     load: 'loading' as LoadStatus,
-    /** the step whose tick is on its way */
+    /** the step whose tick is on its way (it shows the spinner) */
     saving: '' as HandoverStep | '',
   })
 
@@ -44,8 +45,9 @@ export const createHandoverPage = definePage((ctx) => {
     return state.ticked.includes(step)
   }
 
-  async function toggle(step: HandoverStep) {
-    if (!state.canTick || state.saving) return
+  /** One tick at a time: taps on any step while a tick is on its way are ignored. */
+  const toggle = whileBusy(async (step: HandoverStep) => {
+    if (!state.canTick) return
     state.saving = step
     const reply = replyOf(await ctx.api.post(apiUrls.tickHandoverStep, { order_id: state.id, step, ticked: isTicked(step) ? 0 : 1 }))
     state.saving = ''
@@ -55,7 +57,7 @@ export const createHandoverPage = definePage((ctx) => {
       ctx.shell.showToast({ title: reply.msg, icon: 'none' })
       await loadChecklist()
     }
-  }
+  })
 
   function choosePhone(phone: PhoneKind) {
     state.phone = phone

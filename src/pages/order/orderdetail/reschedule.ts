@@ -9,6 +9,7 @@ import { isSuccess, replyOf } from '@/common/reply'
 import { bookingDayLabels, slotsForDay } from '@/contract/booking'
 import { DEFAULT_TIME_ZONE, isTimeZone } from '@/contract/service-time'
 import type { OrderRecord } from './order-record'
+import { whileBusy } from '@/common/tap-guards'
 
 const ACCENT = '#38CEA9'
 
@@ -27,7 +28,6 @@ export function createReschedule(ctx: PageContext, onMoved: () => Promise<void>)
     day: 0,
     /** index in `TimeList`, -1 before a slot is chosen */
     slot: -1,
-    submitting: false,
   })
 
   const toast = (title: string) => ctx.shell.showToast({ title, icon: 'none' })
@@ -80,8 +80,7 @@ export function createReschedule(ctx: PageContext, onMoved: () => Promise<void>)
     return slot === undefined ? '' : `${state.dayList[state.day] ?? ''}${slot}`
   }
 
-  async function submit() {
-    if (state.submitting) return
+  const submit = whileBusy(async () => {
     refreshSlots()
     const wanted = chosenTime()
     if (wanted === '') return toast(ctx.t('请选择新的预约时间'))
@@ -92,16 +91,14 @@ export function createReschedule(ctx: PageContext, onMoved: () => Promise<void>)
       confirmColor: ACCENT,
     })
     if (!asked.confirm) return
-    state.submitting = true
     const reply = replyOf(await ctx.api.post(apiUrls.rescheduleOrder, { order_sn: state.orderSn, subscribe_time: wanted }))
-    state.submitting = false
     if (!reply) return
     toast(reply.msg)
     if (isSuccess(reply.code)) {
       state.show = false
       await onMoved()
     } else await loadSlots()
-  }
+  })
 
   return { state, open, close, chooseDay, chooseSlot, chosenTime, submit }
 }

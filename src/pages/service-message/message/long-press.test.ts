@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createTimers } from '@/shell/services/timers'
 import { createLongPress, LONG_PRESS_MS } from './long-press'
 
 beforeEach(() => vi.useFakeTimers())
@@ -7,7 +8,7 @@ afterEach(() => vi.useRealTimers())
 describe('long press', () => {
   it('should fire after the hold and swallow the click that ends it; a short press is a tap', () => {
     const calls: string[] = []
-    const press = createLongPress()
+    const press = createLongPress(createTimers())
     const row = press.on(() => calls.push('long'), () => calls.push('tap'))
     row.onPointerdown()
     vi.advanceTimersByTime(LONG_PRESS_MS)
@@ -23,9 +24,18 @@ describe('long press', () => {
 
   it('should let the handlers of a later render cancel a press that began before it', () => {
     const fired = vi.fn()
-    const press = createLongPress()
+    const press = createLongPress(createTimers())
     press.on(fired).onPointerdown()
     press.on(fired).onPointerleave()
+    vi.runAllTimers()
+    expect(fired).not.toHaveBeenCalled()
+  })
+
+  it('should fire nothing once the page has closed during the press', () => {
+    const fired = vi.fn()
+    const timers = createTimers()
+    createLongPress(timers).on(fired).onPointerdown()
+    timers.end()
     vi.runAllTimers()
     expect(fired).not.toHaveBeenCalled()
   })

@@ -1,16 +1,19 @@
+import type { PageTimers } from '@/common/shell-services'
+
 // A press held this long on a message row offers to delete it.
 export const LONG_PRESS_MS = 600
 
 /**
  * Pointer handlers for the rows of one list. One press at a time, so one timer: a re-render
- * during a press hands out new handlers, and those must still cancel the press under way.
+ * during a press hands out new handlers, and those must still cancel the press under way. The
+ * timer is the page's, so a press held while the page closes asks nothing.
  */
-export function createLongPress() {
-  let timer: ReturnType<typeof setTimeout> | null = null
+export function createLongPress(timers: Pick<PageTimers, 'setTimeout' | 'clearTimer'>) {
+  let timer: number | null = null
   // the click that ends a long press is not a tap
   let fired = false
   const cancel = () => {
-    if (timer !== null) clearTimeout(timer)
+    timers.clearTimer(timer)
     timer = null
   }
   return {
@@ -19,7 +22,7 @@ export function createLongPress() {
         onPointerdown: () => {
           cancel()
           fired = false
-          timer = setTimeout(() => {
+          timer = timers.setTimeout(() => {
             timer = null
             fired = true
             fire()

@@ -1,11 +1,13 @@
 // What the two message lists share: the paged rows of one type, reloaded on every show, and
-// deleting a message after asking.
+// deleting a message after a long press and a question.
 import { reactive } from 'vue'
 import type { PageContext, Query } from '@/common/page'
 import { apiUrls } from '@/contract/api-urls'
 import { asNumber, type Row } from '@/common/guards'
 import { usePagingList } from '@/common/paging'
 import { isSuccess, replyOf } from '@/common/reply'
+import { whileBusy } from '@/common/tap-guards'
+import { createLongPress } from './long-press'
 
 export const MESSAGE_PAGE_SIZE = 10
 const ACCENT = '#38CEA9'
@@ -23,7 +25,8 @@ export function useMessagePaging(ctx: PageContext) {
     state.name = query.name ?? ''
   }
 
-  async function delMessage(row: Row) {
+  // from the long press through the question to the reloaded rows
+  const delMessage = whileBusy(async (row: Row) => {
     const answer = await ctx.shell.showModal({
       title: ctx.t('提示'),
       content: ctx.t('确定删除此消息？'),
@@ -34,7 +37,7 @@ export function useMessagePaging(ctx: PageContext) {
     if (reply === null) return
     if (isSuccess(reply.code)) await list.pagingListToggle()
     else ctx.shell.showToast({ title: reply.msg, icon: 'none' })
-  }
+  })
 
   return {
     readQuery,
@@ -43,8 +46,9 @@ export function useMessagePaging(ctx: PageContext) {
       state,
       list,
       delMessage,
+      /** the rows' long press, which offers `delMessage` */
+      press: createLongPress(ctx.shell),
       onShow: () => list.pagingListToggle(),
-      onReachBottom: () => list.onReachBottom(),
     },
   }
 }

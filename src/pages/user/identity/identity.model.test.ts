@@ -92,6 +92,7 @@ describe('submission', () => {
     expect(fx.ctx.store.userInfo).toEqual(certified)
     expect(fx.toasts).toEqual([{ title: '认证成功', icon: 'none', duration: 1000 }])
     vi.advanceTimersByTime(800)
+    await fx.flush()
     expect(fx.navigations.at(-1)).toEqual({
       via: 'shell',
       op: 'navigateTo',
@@ -155,12 +156,12 @@ describe('result page', () => {
     expect(page.state.ordinary).toEqual({ type: '个人用户', user_name: '张三', user_code: ID })
   })
 
-  it('should still end on the home tab when the user left the page early, without touching it', () => {
+  it('should stop counting when the user left the page early, and move nobody', () => {
     const { fx, page } = openResult({ type: '2' })
     vi.advanceTimersByTime(1000)
-    page.onUnload()
+    fx.closePage(page)
     vi.advanceTimersByTime(2000)
     expect(page.state.timer).toBe(2)
-    expect(fx.navigations.filter((n) => n.via === 'shell')).toEqual([{ via: 'shell', op: 'switchTab', url: HOME }])
+    expect(fx.navigations).toEqual([])
   })
 })

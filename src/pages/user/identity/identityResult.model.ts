@@ -1,9 +1,10 @@
-// Confirmation of a certification, ending on the home tab after 3 seconds.
+// Confirmation of a certification, ending on the home tab after 3 seconds (unless left before).
 import { reactive } from 'vue'
 import { definePage, type Query } from '@/common/page'
 import { asText } from '@/common/guards'
 import { HOME_TAB } from '../login/sign-in'
-import { HOME_COUNTDOWN_SECONDS, detachHomeCountdown, startHomeCountdown } from './home-countdown'
+
+export const HOME_COUNTDOWN_SECONDS = 3
 
 export const createIdentityResultPage = definePage((ctx) => {
   const state = reactive({
@@ -13,9 +14,7 @@ export const createIdentityResultPage = definePage((ctx) => {
     company: { company_name: '', user_name: '', conact: '' },
   })
 
-  const showSecondsLeft = (left: number) => {
-    state.timer = left
-  }
+  let countdown: number | null = null
 
   function onLoad(query: Query) {
     state.type = query.type ?? '1'
@@ -26,13 +25,14 @@ export const createIdentityResultPage = definePage((ctx) => {
     state.company.user_name = asText(user?.user_name)
     state.ordinary.user_name = asText(user?.user_name)
     state.ordinary.user_code = asText(user?.user_code)
-    const router = ctx.router
-    startHomeCountdown(() => router.switchTab(HOME_TAB), showSecondsLeft)
+    ctx.shell.clearTimer(countdown)
+    countdown = ctx.shell.setInterval(() => {
+      state.timer -= 1
+      if (state.timer > 0) return
+      ctx.shell.clearTimer(countdown)
+      ctx.router.switchTab(HOME_TAB)
+    }, 1000)
   }
 
-  function onUnload() {
-    detachHomeCountdown(showSecondsLeft)
-  }
-
-  return { state, onLoad, onUnload }
+  return { state, onLoad }
 })

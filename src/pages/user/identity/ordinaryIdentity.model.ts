@@ -5,7 +5,8 @@ import { definePage, type Query } from '@/common/page'
 import { apiUrls } from '@/contract/api-urls'
 import { asNumber, asText } from '@/common/guards'
 import { replyOf } from '@/common/reply'
-import { throttle } from '@/common/tap-guards'
+import { whileBusy } from '@/common/tap-guards'
+import { moveOnLater } from '@/common/after-success'
 import { validate } from '@/contract/validate'
 import { signedInUser, toast } from '../login/sign-in'
 import { IDENTITY_BASE, isCompanyVariant } from './identity-shared'
@@ -13,7 +14,6 @@ import { IDENTITY_BASE, isCompanyVariant } from './identity-shared'
 /** wait between the accepted toast and the result page */
 const MOVE_ON_DELAY = 800
 /** a burst of taps on "提交" starts one submission */
-const SUBMIT_THROTTLE = 1000
 
 export const createOrdinaryIdentityPage = definePage((ctx) => {
   const state = reactive({
@@ -71,10 +71,10 @@ export const createOrdinaryIdentityPage = definePage((ctx) => {
     if (user === null) return toast(ctx, reply.msg)
     ctx.store.updateUserInfo(user)
     toast(ctx, reply.msg, 1000)
-    setTimeout(() => ctx.router.navigateTo(`${IDENTITY_BASE}identityResult?type=${state.type}`), MOVE_ON_DELAY)
+    await moveOnLater(ctx, () => ctx.router.navigateTo(`${IDENTITY_BASE}identityResult?type=${state.type}`), MOVE_ON_DELAY)
   }
 
-  const submit = throttle(sendCertification, SUBMIT_THROTTLE)
+  const submit = whileBusy(sendCertification)
 
   return { state, onLoad, clickSelect, submit }
 })

@@ -48,20 +48,27 @@ export function keepSession(ctx: PageContext, user: UserInfo): void {
   if (token !== '') ctx.platform.storage.set(STORAGE_KEYS.token, token)
 }
 
-/** Handles a sign-in reply the way the phone-number pages do: toast, session, home tab. */
-function finishSignIn(ctx: PageContext, reply: Reply | null): boolean {
+/**
+ * Handles a sign-in reply the way the phone-number pages do: toast, session, home tab. `moved`
+ * runs once the home tab has been asked for.
+ */
+function finishSignIn(ctx: PageContext, reply: Reply | null, moved: () => void): boolean {
   if (reply === null) return false
   const user = signedInUser(reply)
   toast(ctx, reply.msg)
   if (user === null) return false
   keepSession(ctx, user)
-  setTimeout(() => ctx.router.switchTab(HOME_TAB), MOVE_ON_DELAY)
+  ctx.shell.setTimeout(() => {
+    ctx.router.switchTab(HOME_TAB)
+    moved()
+  }, MOVE_ON_DELAY)
   return true
 }
 
 /**
  * Sends a sign-in request while `is_click` blocks further taps, then finishes it as above.
- * `withClientId` adds the phone's push client id.
+ * After a success `is_click` stays set until the page moves on, so a tap meanwhile signs in
+ * nobody a second time. `withClientId` adds the phone's push client id.
  */
 export async function sendSignIn(
   ctx: PageContext,
@@ -73,6 +80,10 @@ export async function sendSignIn(
   state.is_click = true
   const device = withClientId ? { client_id: await readClientId(ctx) } : {}
   const outcome = await ctx.api.post(url, { ...fields, ...device })
-  state.is_click = false
-  return finishSignIn(ctx, replyOf(outcome))
+  const unlock = () => {
+    state.is_click = false
+  }
+  const signedIn = finishSignIn(ctx, replyOf(outcome), unlock)
+  if (!signedIn) unlock()
+  return signedIn
 }

@@ -52,4 +52,16 @@ describe('cancellation confirmation', () => {
     expect(fx.ctx.store.isSignedIn).toBe(false)
     expect(fx.navigations).toEqual([{ via: 'shell', op: 'redirectTo', url: '/pages/index/setting/result/index?isSuccess=1' }])
   })
+
+  it('should send once for two quick taps, busy from the tap', async () => {
+    const { fx, page } = await open()
+    fx.reply('cancelAccountSub', { code: 0, msg: '请选择注销原因' })
+    const first = page.submit()
+    void page.submit()
+    expect(page.submit.busy).toBe(true)
+    await vi.advanceTimersByTimeAsync(500)
+    await first
+    expect(fx.sent('cancelAccountSub')).toHaveLength(1)
+    expect(page.submit.busy).toBe(false)
+  })
 })

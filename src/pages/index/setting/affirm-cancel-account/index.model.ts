@@ -5,6 +5,7 @@ import { definePage } from '@/common/page'
 import { apiUrls } from '@/contract/api-urls'
 import { asRecord, asRows, asText } from '@/common/guards'
 import { isSuccess, replyOf, sameCode } from '@/common/reply'
+import { whileBusy } from '@/common/tap-guards'
 import { RESULT_SUCCESS_PAGE, refusedResultPage, sendCancellation } from '../cancel-request'
 
 export interface ReasonRecord {
@@ -19,7 +20,6 @@ export const createAffirmCancelAccountPage = definePage((ctx) => {
   const state = reactive({
     cancelObj: { current: -1, id: '' },
     reasonList: [] as ReasonRecord[],
-    busy: false,
   })
 
   async function onLoad() {
@@ -41,11 +41,8 @@ export const createAffirmCancelAccountPage = definePage((ctx) => {
     state.cancelObj = { current: index, id: reason.id }
   }
 
-  async function submit() {
-    if (state.busy) return
-    state.busy = true
+  const submit = whileBusy(async () => {
     const reply = await sendCancellation(ctx, { id: state.cancelObj.id })
-    state.busy = false
     if (reply === null) return
     if (sameCode(reply.code, CODES.blocked)) {
       const data = asRecord(reply.data)
@@ -58,7 +55,7 @@ export const createAffirmCancelAccountPage = definePage((ctx) => {
     } else {
       ctx.shell.showToast({ title: reply.msg, icon: 'none' })
     }
-  }
+  })
 
   return { state, onLoad, choose, submit }
 })

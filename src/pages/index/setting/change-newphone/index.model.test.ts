@@ -47,7 +47,8 @@ describe('new phone number', () => {
   it('should bind the number, keep it in the stored user record and go back to the settings', async () => {
     const { fx, page } = open()
     fx.reply('PostUserUpdateMobile', { code: 1, msg: '手机号修改成功', data: { mobile: '13912345678' } })
-    await page.submit()
+    void page.submit()
+    await fx.flush()
     expect(fx.sent('PostUserUpdateMobile')).toEqual([{ mobile: '13912345678', code: '1234' }])
     expect(fx.platform.storage.get('userInfo')).toMatchObject({ token: 't', mobile: '13912345678' })
     vi.advanceTimersByTime(800)

@@ -32,7 +32,8 @@ describe('change with the old password', () => {
   it('should send the old and the new password, show the msg and go back 800 ms later', async () => {
     const { fx, page } = open()
     fx.reply('postUserChangePassword', { code: 1, msg: '密码修改成功' })
-    await page.tappass()
+    void page.tappass()
+    await fx.flush()
     expect(fx.sent('postUserChangePassword')).toEqual([{ oldpassword: 'old12345', password: 'new12345' }])
     expect(fx.toastTitles()).toEqual(['密码修改成功'])
     vi.advanceTimersByTime(799)

@@ -1,6 +1,7 @@
 // A new login password, proven by the old one.
 import { reactive } from 'vue'
 import { definePage } from '@/common/page'
+import { whileBusy } from '@/common/tap-guards'
 import { apiUrls } from '@/contract/api-urls'
 import { newPasswordProblem, sendNewPassword, toast } from '../shared'
 
@@ -12,18 +13,16 @@ export const createChangePasswordPage = definePage((ctx) => {
     showPassOld: true,
     showPassNew: true,
     showPassConfirm: true,
-    busy: false,
   })
 
-  async function tappass() {
-    if (state.busy) return
+  const tappass = whileBusy(async () => {
     if (state.oldPassworl === '') return toast(ctx, '请输入旧密码')
     const problem = newPasswordProblem(state.newPassworl, state.confirmPassworl)
     if (problem) return toast(ctx, problem)
     if (state.newPassworl === state.oldPassworl) return toast(ctx, '新密码不能与旧密码相同')
 
-    await sendNewPassword(ctx, state, apiUrls.postUserChangePassword, { oldpassword: state.oldPassworl, password: state.newPassworl })
-  }
+    await sendNewPassword(ctx, apiUrls.postUserChangePassword, { oldpassword: state.oldPassworl, password: state.newPassworl })
+  })
 
   return { state, tappass }
 })

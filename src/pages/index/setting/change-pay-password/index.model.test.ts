@@ -45,11 +45,16 @@ describe('pay password', () => {
     expect(circles(page)).toEqual({ three: true, current: 1, title: '请设置6位数字支付密码' })
     await page.submitHandle('135790')
     expect(circles(page)).toEqual({ three: true, current: 2, title: '请再次输入支付密码' })
-    await page.submitHandle('135790')
+    const sent = page.submitHandle('135790')
+    await fx.flush()
     expect(fx.sent('postSetPayPassword')).toEqual([{ pay_password: '135790', ticket: 'tk-1' }])
     expect(fx.toastTitles()).toEqual(['验证码已发送', '设置成功'])
+    // busy until the page has gone
+    expect(page.submitHandle.busy).toBe(true)
     vi.advanceTimersByTime(800)
+    await sent
     expect(fx.navigations.at(-1)).toEqual({ via: 'shell', op: 'navigateBack', url: undefined })
+    expect(page.submitHandle.busy).toBe(false)
   })
 
   /** The page at the new pay password, the proof already checked. */
@@ -94,7 +99,8 @@ describe('pay password', () => {
     expect(fx.toastTitles()).toEqual(['新支付密码不能与原支付密码相同'])
     await page.submitHandle('222222')
     expect(circles(page)).toEqual({ three: true, current: 2, title: '请再次输入支付密码' })
-    await page.submitHandle('222222')
+    void page.submitHandle('222222')
+    await fx.flush()
     expect(fx.sent('postSetPayPassword')).toEqual([{ pay_password: '222222', ticket: 'tk-1' }])
     vi.advanceTimersByTime(800)
     expect(fx.shell.stack).toEqual(['/pages/tab/home/shopindex/index'])
@@ -126,6 +132,25 @@ describe('pay password', () => {
     for (const entry of ['246810', '246810']) await page.submitHandle(entry)
     expect(fx.toastTitles()).toEqual(['验证已失效，请重新验证'])
     expect(circles(page)).toMatchObject({ current: 0, title: '请输入短信验证码' })
+  })
+
+  it.each([
+    ['old', (page: Awaited<ReturnType<typeof openPage>>['page']) => page.submitHandle('111111')],
+    [
+      'phone',
+      (page: Awaited<ReturnType<typeof openPage>>['page']) => {
+        page.state.code = '4321'
+        return page.confirmCode()
+      },
+    ],
+  ] as const)('should check the %s proof once while it is on its way, and be busy meanwhile', async (type, prove) => {
+    const { fx, page } = await openPage({ type }, 1)
+    fx.reply('postCheckPayPassword', 'never')
+    void prove(page)
+    void prove(page)
+    await fx.flush()
+    expect(fx.sent('postCheckPayPassword')).toHaveLength(1)
+    expect(page.submitHandle.busy).toBe(true)
   })
 
   it('should ask for the code before checking it', async () => {

@@ -8,8 +8,9 @@ import { apiUrls } from '@/contract/api-urls'
 import { asNumber, asRecord, asText } from '@/common/guards'
 import { filterMobile } from '@/common/filters'
 import { isSuccess, replyOf } from '@/common/reply'
+import { whileBusy } from '@/common/tap-guards'
 import { smsCodeTypes } from '@/contract/sms-codes'
-import { countdownLabel, countdownState, sendVerifyCode, stopCountdown } from '@/common/verify-code'
+import { countdownLabel, countdownState, sendVerifyCode } from '@/common/verify-code'
 
 export const PAY_PASSWORD = /^\d{6}$/
 
@@ -41,7 +42,6 @@ export const createPayPasswordPage = definePage((ctx) => {
     /** what the entry component is asked for at this step */
     mode: 'new' as Step,
     ready: false,
-    submitting: false,
     code: '',
     mobileX: filterMobile(mobile),
     ...countdownState(),
@@ -87,9 +87,7 @@ export const createPayPasswordPage = definePage((ctx) => {
 
   /** The proof goes to the server before the new pay password is typed; refused, the step stays. */
   async function checkProof(fields: { old_pay_password: string } | { code: string }) {
-    state.submitting = true
     const reply = replyOf(await ctx.api.post(apiUrls.postCheckPayPassword, fields))
-    state.submitting = false
     const given = asText(asRecord(reply?.data)?.ticket)
     if (reply === null || !isSuccess(reply.code) || given === '') {
       if (reply) toast(reply.msg)
@@ -101,24 +99,31 @@ export const createPayPasswordPage = definePage((ctx) => {
   }
 
   async function send(pay_password: string) {
-    state.submitting = true
     const reply = replyOf(await ctx.api.post(apiUrls.postSetPayPassword, { pay_password, ticket }))
     if (reply === null || !isSuccess(reply.code)) {
-      state.submitting = false
       if (reply) toast(reply.msg)
       // the ticket is spent or ran out: begin again with the proof
       start(state.way)
       return
     }
-    afterSuccess(ctx, ctx.t(state.way === 'set' ? '设置成功' : '修改成功'), () => {
-      state.submitting = false
-      ctx.shell.navigateBack(backBy)
-    })
+    await afterSuccess(ctx, ctx.t(state.way === 'set' ? '设置成功' : '修改成功'), () => ctx.shell.navigateBack(backBy))
   }
 
-  /** The entry component's submit: six digits for the current step. */
-  async function submitHandle(value: string) {
-    if (state.submitting || !state.ready) return
+  function checkCode(entry: string) {
+    const code = entry.trim()
+    if (code === '') return toast(ctx.t('请输入验证码'))
+    if (!/^\d{4}$/.test(code)) return toast(ctx.t('请输入4位数字验证码'))
+    return checkProof({ code })
+  }
+
+  /**
+   * The entry of the current step: the texted code on the phone step, else six digits. One busy
+   * flag for both, held while a check or the new pay password is on its way and until the page
+   * has moved on after a success.
+   */
+  const submitHandle = whileBusy(async (value: string) => {
+    if (!state.ready) return
+    if (state.mode === 'phone') return checkCode(value)
     if (!PAY_PASSWORD.test(value)) {
       clearEntry()
       return toast(ctx.t('请输入6位数字支付密码'))
@@ -142,7 +147,7 @@ export const createPayPasswordPage = definePage((ctx) => {
       }
       return send(newPassword)
     }
-  }
+  })
 
   /** The phone step: a code texted to the user's own number. */
   function getCode() {
@@ -154,22 +159,14 @@ export const createPayPasswordPage = definePage((ctx) => {
     })
   }
 
-  async function confirmCode() {
-    if (state.submitting) return
-    const code = state.code.trim()
-    if (code === '') return toast(ctx.t('请输入验证码'))
-    if (!/^\d{4}$/.test(code)) return toast(ctx.t('请输入4位数字验证码'))
-    await checkProof({ code })
-  }
-
   return {
     state,
     onLoad,
-    onUnload: () => stopCountdown(state),
     submitHandle,
     togglePayment: () => ctx.router.navigateBack(),
     getCode,
-    confirmCode,
+    /** the phone step's "下一步" */
+    confirmCode: () => submitHandle(state.code),
     /** the view hands over how to empty the entry component */
     bindEntry(clear: () => void) {
       clearEntry = clear

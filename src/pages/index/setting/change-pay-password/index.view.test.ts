@@ -13,7 +13,7 @@ async function mountPage(query: Record<string, string>, isSet: 0 | 1) {
   const fx = createFakeContext({ user: { token: 't', mobile: '13812345678' } })
   fx.reply('isSetPay', { code: 1, data: { is_set_pay: isSet } })
   let model: Model | null = null
-  const host = { ctx: fx.ctx, attach: (m: PageModel) => (model = m as Model), showAgain: () => {} }
+  const host = { ctx: fx.ctx, attach: (m: PageModel) => (model = m as Model), reload: () => {} }
   const wrapper = mount(PayPasswordView, { global: { provide: { [pageHostKey as symbol]: host } } })
   await model!.onLoad(query)
   await flushPromises()
@@ -54,5 +54,18 @@ describe('pay-password steps', () => {
     const { wrapper } = await mountPage({ type: 'phone' }, 1)
     expect(wrapper.find('input[placeholder="请输入验证码"]').exists()).toBe(true)
     expect(wrapper.find('.fu-payment-password').exists()).toBe(false)
+  })
+
+  it.each([
+    ['old', '.fu-payment-password .van-loading'],
+    ['phone', '.code-step__next.van-button--loading'],
+  ] as const)('should show the %s step busy while its proof is checked', async (type, busyMark) => {
+    const { fx, wrapper, model } = await mountPage({ type }, 1)
+    fx.reply('postCheckPayPassword', 'never')
+    expect(wrapper.find(busyMark).exists()).toBe(false)
+    model.state.code = '4321'
+    void (type === 'old' ? model.submitHandle('111111') : model.confirmCode())
+    await flushPromises()
+    expect(wrapper.find(busyMark).exists()).toBe(true)
   })
 })

@@ -40,6 +40,16 @@ describe('feedback form', () => {
     expect(fx.platform.imageRequests.at(-1)).toEqual({ count: room, sourceType: ['album', 'camera'] })
   })
 
+  it('should say how many of the picked screenshots it kept when more were picked than there is room for', async () => {
+    const { fx, page } = open([1, 2, 3, 4])
+    fx.replyAt(UPLOAD_IMAGE_URL, uploaded(1), uploaded(2))
+    page.state.imgList = Array.from({ length: 4 }, (_, i) => shot(i + 10))
+    await page.addImages()
+    expect(fx.toastTitles()).toEqual(['最多上传6张，已保留其中2张'])
+    expect(page.state.imgList.map((image) => image.id)).toEqual(['10', '11', '12', '13', '1', '2'])
+    expect(fx.requests.filter((request) => request.file)).toHaveLength(2)
+  })
+
   it('should open no picker with six held, and again once one is removed after "确定要删除图片吗？"', async () => {
     const { fx, page } = open([1])
     page.state.imgList = Array.from({ length: 6 }, (_, i) => shot(i))
@@ -58,7 +68,7 @@ describe('feedback form', () => {
     const { fx, page } = open()
     page.state.imgList = [shot(1), shot(2)]
     page.preview(1)
-    expect(fx.platform.previews).toEqual([{ urls: [expect.stringMatching(/upload\/x\/1\.png$/), expect.stringMatching(/upload\/x\/2\.png$/)], current: 1 }])
+    expect(fx.shell.previews).toEqual([{ urls: [expect.stringMatching(/upload\/x\/1\.png$/), expect.stringMatching(/upload\/x\/2\.png$/)], current: 1 }])
   })
 
   it('should append the uploaded screenshots in order, reporting a failed one and leaving it out', async () => {
@@ -99,7 +109,8 @@ describe('feedback form', () => {
     const { fx, page } = open()
     fx.reply('feedbackAdd', { code: 1, msg: '提交成功，感谢您的反馈' })
     Object.assign(page.state, { body: '扫码失败', contact: 'qq 123', active: '2', imgList: [shot(5), shot(3)] })
-    await page.submit()
+    void page.submit()
+    await fx.flush()
     expect(fx.sent('feedbackAdd')).toEqual([{ body: '扫码失败', contact: 'qq 123', type: '2', thumb: '5,3' }])
     expect(fx.toastTitles()).toEqual(['提交成功，感谢您的反馈'])
     vi.advanceTimersByTime(1199)
@@ -115,7 +126,8 @@ describe('feedback form', () => {
     await page.submit()
     vi.runAllTimers()
     expect(fx.toastTitles()).toEqual(['请选择反馈类型'])
-    expect(page.state).toMatchObject({ body: '扫码失败', contact: 'qq 123', busy: false })
+    expect(page.state).toMatchObject({ body: '扫码失败', contact: 'qq 123' })
+    expect(page.submit.busy).toBe(false)
     expect(page.state.imgList).toHaveLength(1)
     expect(fx.navigations).toEqual([])
   })

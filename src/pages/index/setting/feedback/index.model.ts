@@ -6,6 +6,8 @@ import { asRecord, asRows, asText } from '@/common/guards'
 import { isSuccess, replyOf } from '@/common/reply'
 import { assembleImgSrc } from '@/common/filters'
 import { toast } from '../shared'
+import { whileBusy } from '@/common/tap-guards'
+import { moveOnLater } from '@/common/after-success'
 import { UploadImage, type UploadedImage, type UploadProgress } from '@/common/upload'
 
 export const MAX_SCREENSHOTS = 6
@@ -30,7 +32,6 @@ export const createFeedbackPage = definePage((ctx) => {
     body: '',
     contact: '',
     uploading: null as UploadProgress | null,
-    busy: false,
   })
 
   async function onLoad() {
@@ -55,13 +56,16 @@ export const createFeedbackPage = definePage((ctx) => {
       // the user closed the picker
       return
     }
+    if (files.length > room) {
+      ctx.shell.showToast({ title: ctx.t('最多上传') + state.count + ctx.t('张，已保留其中') + room + ctx.t('张'), icon: 'none' })
+    }
     const uploaded = await UploadImage(ctx, files.slice(0, room), (progress) => (state.uploading = progress))
     state.uploading = null
     state.imgList.push(...uploaded.slice(0, state.count - state.imgList.length))
   }
 
   function preview(index: number) {
-    ctx.platform.media.previewImage(state.imgList.map((image) => assembleImgSrc(image.path)), index)
+    ctx.shell.previewImage(state.imgList.map((image) => assembleImgSrc(image.path)), index)
   }
 
   async function removeImage(index: number) {
@@ -74,13 +78,11 @@ export const createFeedbackPage = definePage((ctx) => {
     if (answer.confirm) state.imgList.splice(index, 1)
   }
 
-  async function submit() {
-    if (state.busy) return
+  const submit = whileBusy(async () => {
     if (state.body.trim() === '') return toast(ctx, '反馈内容不能为空')
     if (state.contact.trim() === '') return toast(ctx, '请留下您的联系方式')
     // a screenshot still on its way would be left out of the feedback
     if (state.uploading) return toast(ctx, '截图上传中，请稍候')
-    state.busy = true
     const reply = replyOf(
       await ctx.api.post(apiUrls.feedbackAdd, {
         body: state.body,
@@ -89,17 +91,10 @@ export const createFeedbackPage = definePage((ctx) => {
         thumb: state.imgList.map((image) => image.id).join(','),
       }),
     )
-    if (reply === null) {
-      state.busy = false
-      return
-    }
+    if (reply === null) return
     ctx.shell.showToast({ title: reply.msg, icon: 'none' })
-    if (!isSuccess(reply.code)) {
-      state.busy = false
-      return
-    }
-    setTimeout(() => ctx.shell.redirectTo(HISTORY_PAGE), SENT_MOVE_ON_DELAY)
-  }
+    if (isSuccess(reply.code)) await moveOnLater(ctx, () => ctx.shell.redirectTo(HISTORY_PAGE), SENT_MOVE_ON_DELAY)
+  })
 
   function openHistory() {
     ctx.router.redirectTo(HISTORY_PAGE)

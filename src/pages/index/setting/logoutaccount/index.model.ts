@@ -5,6 +5,7 @@ import { apiUrls } from '@/contract/api-urls'
 import { asRecord, asText } from '@/common/guards'
 import { isSuccess, replyOf, sameCode } from '@/common/reply'
 import { toast } from '../shared'
+import { whileBusy } from '@/common/tap-guards'
 import { RESULT_SUCCESS_PAGE, refusedResultPage, sendCancellation } from '../cancel-request'
 
 /** The reasons of the site setting, one per CR LF separated part. */
@@ -13,7 +14,7 @@ export function splitReasons(text: string): string[] {
 }
 
 export const createLogoutAccountPage = definePage((ctx) => {
-  const state = reactive({ reasonList: [] as string[], cancelObj: 0, content: '', busy: false })
+  const state = reactive({ reasonList: [] as string[], cancelObj: 0, content: '' })
 
   async function onLoad() {
     const reply = replyOf(await ctx.api.post(apiUrls.cancelAccount))
@@ -30,12 +31,9 @@ export const createLogoutAccountPage = definePage((ctx) => {
     state.cancelObj = index
   }
 
-  async function submit() {
-    if (state.busy) return
+  const submit = whileBusy(async () => {
     if (state.content === '') return toast(ctx, '请填写注销原因后重试')
-    state.busy = true
     const reply = await sendCancellation(ctx, { reason: state.reasonList[state.cancelObj] ?? '', other: state.content })
-    state.busy = false
     if (reply === null) return
     if (isSuccess(reply.code)) {
       ctx.store.logout()
@@ -46,7 +44,7 @@ export const createLogoutAccountPage = definePage((ctx) => {
       ctx.shell.redirectTo(refusedResultPage(reply.msg))
       ctx.shell.showToast({ title: reply.msg, icon: 'none' })
     }
-  }
+  })
 
   return { state, onLoad, choose, submit }
 })

@@ -15,7 +15,8 @@ describe('new password after the phone check', () => {
     expect(fx.toastTitles()).toEqual(['两次输入的密码不一致'])
     fx.reply('postSetPasswordByCode', { code: 1, msg: '密码修改成功' })
     page.state.confirmPassworl = 'phone123'
-    await page.tappass()
+    void page.tappass()
+    await fx.flush()
     expect(fx.sent('postSetPasswordByCode')).toEqual([{ ticket: 'abc', password: 'phone123' }])
     vi.advanceTimersByTime(800)
     expect(fx.navigations).toEqual([{ via: 'shell', op: 'navigateBack' }])

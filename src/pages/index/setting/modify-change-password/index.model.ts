@@ -1,6 +1,7 @@
 // A new login password after the bound number was proven with a texted code.
 import { reactive } from 'vue'
 import { definePage } from '@/common/page'
+import { whileBusy } from '@/common/tap-guards'
 import type { Query } from '@/common/page'
 import { apiUrls } from '@/contract/api-urls'
 import { newPasswordProblem, sendNewPassword, toast } from '../shared'
@@ -12,21 +13,19 @@ export const createModifyChangePasswordPage = definePage((ctx) => {
     showPassNew: true,
     showPassConfirm: true,
     ticket: '',
-    busy: false,
   })
 
   function onLoad(query: Query) {
     state.ticket = query.ticket ?? ''
   }
 
-  async function tappass() {
-    if (state.busy) return
+  const tappass = whileBusy(async () => {
     const problem = newPasswordProblem(state.newPassworl, state.confirmPassworl)
     if (problem) return toast(ctx, problem)
     if (state.ticket === '') return toast(ctx, '验证已失效，请重新验证手机号')
 
-    await sendNewPassword(ctx, state, apiUrls.postSetPasswordByCode, { ticket: state.ticket, password: state.newPassworl })
-  }
+    await sendNewPassword(ctx, apiUrls.postSetPasswordByCode, { ticket: state.ticket, password: state.newPassworl })
+  })
 
   return { state, onLoad, tappass }
 })

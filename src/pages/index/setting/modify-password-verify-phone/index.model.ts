@@ -1,5 +1,6 @@
 // Proving the bound number with a texted code before a new login password.
 import { reactive } from 'vue'
+import { whileBusy } from '@/common/tap-guards'
 import { definePage } from '@/common/page'
 import type { Query } from '@/common/page'
 import { apiUrls } from '@/contract/api-urls'
@@ -7,7 +8,7 @@ import { smsCodeTypes } from '@/contract/sms-codes'
 import { filterMobile } from '@/common/filters'
 import { asRecord, asText } from '@/common/guards'
 import { isSuccess, replyOf } from '@/common/reply'
-import { countdownState, sendVerifyCode, stopCountdown } from '@/common/verify-code'
+import { countdownState, sendVerifyCode } from '@/common/verify-code'
 import { toast } from '../shared'
 
 export const CODE_LENGTH = 4
@@ -22,7 +23,6 @@ export const createVerifyPhonePage = definePage((ctx) => {
     boxNum: CODE_LENGTH,
     password: '',
     show: false,
-    busy: false,
     ...countdownState(),
   })
 
@@ -53,12 +53,9 @@ export const createVerifyPhonePage = definePage((ctx) => {
     })
   }
 
-  async function submit() {
-    if (state.busy) return
+  const submit = whileBusy(async () => {
     if (state.password.length < state.boxNum) return toast(ctx, '请输入4位验证码')
-    state.busy = true
     const reply = replyOf(await ctx.api.post(apiUrls.postCheckPasswordCode, { code: state.password }))
-    state.busy = false
     if (reply === null) return
     const ticket = asText(asRecord(reply.data)?.ticket)
     if (!isSuccess(reply.code) || ticket === '') {
@@ -68,11 +65,7 @@ export const createVerifyPhonePage = definePage((ctx) => {
     }
     // the code is spent: going back must not return to it
     ctx.router.redirectTo({ url: NEW_PASSWORD_PAGE, params: { ticket } })
-  }
+  })
 
-  function onUnload() {
-    stopCountdown(state)
-  }
-
-  return { state, onLoad, showKeyBoard, key, del, getCode, submit, onUnload }
+  return { state, onLoad, showKeyBoard, key, del, getCode, submit }
 })

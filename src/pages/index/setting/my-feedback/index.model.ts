@@ -59,7 +59,7 @@ export const createMyFeedbackPage = definePage((ctx) => {
   }
 
   function preview(record: FeedbackRecord, index: number) {
-    ctx.platform.media.previewImage(record.thumb.map((path) => assembleImgSrc(path)), index)
+    ctx.shell.previewImage(record.thumb.map((path) => assembleImgSrc(path)), index)
   }
 
   return { state, onLoad, expand, preview }

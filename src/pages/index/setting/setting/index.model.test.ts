@@ -43,6 +43,20 @@ describe('settings menu', () => {
     expect(fx.ctx.store.isSignedIn).toBe(true)
   })
 
+  it('should show what the clear left before its toast, whose own code the cache may keep again', async () => {
+    const { fx, page } = open()
+    await page.onShow()
+    const shownWithToast: string[] = []
+    const showToast = fx.shell.showToast
+    fx.shell.showToast = (toast) => {
+      shownWithToast.push(page.state.fileSizeString)
+      showToast(toast)
+    }
+    await page.clearCache()
+    expect(shownWithToast).toEqual(['0B'])
+    expect(page.state.fileSizeString).toBe('0B')
+  })
+
   it('should sign out only after asking, ending the session on the server, then open the home tab', async () => {
     const { fx, page } = open()
     fx.answerModals(false, true)
@@ -56,6 +70,16 @@ describe('settings menu', () => {
     expect(fx.platform.storage.get('userInfo')).toBeUndefined()
     expect(page.state.isLogin).toBe(false)
     expect(fx.navigations.at(-1)).toEqual({ via: 'shell', op: 'switchTab', url: '/pages/tab/home/shopindex/index' })
+  })
+
+  it('should ask once and sign out once for two quick taps', async () => {
+    const { fx, page } = open()
+    fx.reply('postLogout', { code: 1, msg: '已退出登录' })
+    const first = page.logout()
+    void page.logout()
+    expect(page.logout.busy).toBe(true)
+    await first
+    expect([fx.modals.length, fx.sent('postLogout')]).toEqual([1, [{}]])
   })
 
   it.each([

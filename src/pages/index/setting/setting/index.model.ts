@@ -2,6 +2,7 @@
 import { reactive } from 'vue'
 import { definePage } from '@/common/page'
 import { apiUrls } from '@/contract/api-urls'
+import { whileBusy } from '@/common/tap-guards'
 import { ACCENT, toast } from '../shared'
 import { formatSize } from './cache-size'
 
@@ -34,16 +35,20 @@ export const createSettingPage = definePage((ctx) => {
       confirmColor: ACCENT,
     })
     if (!answer.confirm) return
+    let cleared = true
     try {
       await ctx.platform.cache.clear()
-      ctx.shell.showToast({ title: ctx.t('清除成功'), icon: 'success' })
     } catch {
-      toast(ctx, '清除失败，请稍后重试')
+      cleared = false
     }
+    // Measured before the toast: the first toast after a start fetches its own code, which the
+    // offline cache keeps again at once, and the figure would then count it as left over.
     await measureCache()
+    if (cleared) ctx.shell.showToast({ title: ctx.t('清除成功'), icon: 'success' })
+    else toast(ctx, '清除失败，请稍后重试')
   }
 
-  async function logout() {
+  const logout = whileBusy(async () => {
     const answer = await ctx.shell.showModal({ title: ctx.t('提示'), content: ctx.t('确定退出登录吗？'), confirmColor: ACCENT })
     if (!answer.confirm) return
     // the session ends on the server first; the phone forgets it whatever the answer
@@ -52,7 +57,7 @@ export const createSettingPage = definePage((ctx) => {
     state.isLogin = false
     ctx.shell.showToast({ title: ctx.t('已退出登录'), icon: 'success' })
     ctx.shell.switchTab(HOME_TAB)
-  }
+  })
 
   return { state, onShow, clearCache, logout }
 })

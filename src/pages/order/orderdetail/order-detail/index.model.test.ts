@@ -111,6 +111,16 @@ describe('order detail', () => {
     expect(fx.navigations.filter((n) => n.op === 'navigateBack')).toHaveLength(backs)
   })
 
+  it('should ask once and delete once for two quick taps on "删除"', async () => {
+    const { fx, page } = await open(detail({ status: '已完成' }))
+    fx.reply('delOrder', { code: 1, msg: '' })
+    const first = page.remove()
+    void page.remove()
+    expect(page.remove.busy).toBe(true)
+    await first
+    expect([fx.modals.length, fx.sent('delOrder')]).toEqual([1, [{ order_sn: 'SN5' }]])
+  })
+
   it('should read an order without an address as having none', async () => {
     const { page } = await open(detail({ address: null }))
     expect(page.state.order?.address).toBeNull()

@@ -12,6 +12,7 @@ import { readProgress, type OrderProgress } from '../order-progress'
 import { detailActions, moneyNote } from '../order-actions'
 import { deleteOrder } from '../delete-order'
 import { createReschedule } from '../reschedule'
+import { whileBusy } from '@/common/tap-guards'
 
 export const HANDOVER_PAGE = '/pages/order/handover/index'
 const ACCENT = '#38CEA9'
@@ -23,7 +24,6 @@ export const createOrderDetailPage = definePage((ctx) => {
     id: '',
     order: null as OrderRecord | null,
     progress: null as OrderProgress | null,
-    answering: false,
   })
   const cancel = createCancelReasons(ctx)
   const reschedule = createReschedule(ctx, () => getDetail())
@@ -74,10 +74,10 @@ export const createOrderDetailPage = definePage((ctx) => {
     if (await cancel.submit(state.order.order_sn)) await getDetail()
   }
 
-  async function remove() {
+  const remove = whileBusy(async () => {
     if (!state.order) return
     if (await deleteOrder(ctx, state.order.order_sn, '确定删除此订单')) ctx.shell.navigateBack()
-  }
+  })
 
   /** The question before an answer, with the amounts it is about. */
   function quoteQuestion(answer: QuoteAnswer, finalMoney: string, estimate: string) {
@@ -87,19 +87,18 @@ export const createOrderDetailPage = definePage((ctx) => {
       : { title: ctx.t('拒绝报价'), content: prices + ctx.t('，拒绝后设备将退回给您，无需支付任何费用。'), confirmText: ctx.t('拒绝') }
   }
 
-  async function answerQuote(answer: QuoteAnswer) {
+  /** Busy from the tap: a second tap while its question or its reply is on its way asks nothing. */
+  const answerQuote = whileBusy(async (answer: QuoteAnswer) => {
     const report = state.progress?.inspection
-    if (!state.order || !report || state.answering) return
+    if (!state.order || !report) return
     const asked = await ctx.shell.showModal({ ...quoteQuestion(answer, report.final_money, report.goods_money), confirmColor: ACCENT })
     if (!asked.confirm) return
-    state.answering = true
     const reply = replyOf(await ctx.api.post(apiUrls.answerOrderQuote, { order_sn: state.order.order_sn, answer }))
-    state.answering = false
     if (!reply) return
     toast(reply.msg)
     // after a refusal too: the quote was settled elsewhere, show how it stands now
     await getDetail()
-  }
+  })
 
   function openReschedule() {
     if (state.order && state.progress) void reschedule.open(state.order, state.progress.reschedule.left)

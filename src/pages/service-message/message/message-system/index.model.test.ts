@@ -1,9 +1,12 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createFakeContext } from '../../../../../tests/kit'
+import { LONG_PRESS_MS } from '../long-press'
 import { createMessageSystemPage } from './index.model'
 
 const user = { token: 't' }
 const page1 = { code: 1, msg: '', data: { data: [{ id: 7, title: '停机维护', content: '今晚', thumb: 0 }], total: 1 } }
+
+afterEach(() => vi.useRealTimers())
 
 function open() {
   const fx = createFakeContext({ user, currentPage: '/pages/service-message/message/message-system/index' })
@@ -38,6 +41,18 @@ describe('system message list', () => {
     expect(fx.sent('getOperationGetSystemMsgList')).toHaveLength(2)
   })
 
+  it('should ask once and delete once for two quick long presses', async () => {
+    const { fx, page } = open()
+    fx.reply('getOperationGetSystemMsgList', page1)
+    fx.reply('postOperationDelSystemMsg', { code: 1, msg: '删除成功' })
+    page.onLoad({ id: '1' })
+    await page.onShow()
+    const first = page.delMessage(page.list.state.listData[0]!)
+    void page.delMessage(page.list.state.listData[0]!)
+    await first
+    expect([fx.modals.length, fx.sent('postOperationDelSystemMsg')]).toEqual([1, [{ id: 7, msg_type: 1 }]])
+  })
+
   it('should keep the row and show the msg of a refused delete, and send nothing on cancel', async () => {
     const { fx, page } = open()
     fx.reply('getOperationGetSystemMsgList', page1)
@@ -50,5 +65,18 @@ describe('system message list', () => {
     await page.delMessage(page.list.state.listData[0]!)
     expect(fx.toastTitles()).toEqual(['消息不存在或已删除'])
     expect(page.list.state.listData).toHaveLength(1)
+  })
+
+  it('should ask nothing when the page closes while a row is held', async () => {
+    vi.useFakeTimers()
+    const { fx, page } = open()
+    fx.reply('getOperationGetSystemMsgList', page1)
+    page.onLoad({ id: '1' })
+    await page.onShow()
+    page.press.on(() => page.delMessage(page.list.state.listData[0]!)).onPointerdown()
+    fx.closePage(page)
+    vi.advanceTimersByTime(LONG_PRESS_MS)
+    await fx.flush()
+    expect(fx.modals).toEqual([])
   })
 })

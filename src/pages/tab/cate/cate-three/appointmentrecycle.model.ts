@@ -6,7 +6,7 @@ import { isSuccess, replyOf, sameCode } from '@/common/reply'
 import { asNumber, asRecord, asRows, asText, isRecord, type Row } from '@/common/guards'
 import { afterSuccess } from '@/common/after-success'
 import { CITY_NOT_SERVED } from '@/pages/user/address/address-record'
-import { throttle } from '@/common/tap-guards'
+import { whileBusy } from '@/common/tap-guards'
 import { bookingDayLabels, QUANTITY, QUANTITY_REFUSAL, slotsForDay } from '@/contract/booking'
 import { DEFAULT_TIME_ZONE, isTimeZone } from '@/contract/service-time'
 
@@ -15,7 +15,6 @@ export const ADDRESS_EDITOR_PAGE = '/pages/user/address/address-add/index'
 export const IDENTITY_PAGE = '/pages/user/identity/identity'
 /** Wait between a toast and the page it announces. */
 export const MOVE_ON_DELAY = 800
-export const BOOKING_THROTTLE = 1000
 
 const addressIdOf = (row: Row): string => asText(row.address_id)
 
@@ -42,7 +41,6 @@ export const createAppointmentPage = definePage((ctx) => {
     showPopup: false,
     showPopup1: false,
     proptrue: false,
-    submitting: false,
   })
 
   const toast = (title: string) => ctx.shell.showToast({ title: ctx.t(title), icon: 'none' })
@@ -166,11 +164,10 @@ export const createAppointmentPage = definePage((ctx) => {
   }
 
   function later(action: () => void) {
-    setTimeout(action, MOVE_ON_DELAY)
+    ctx.shell.setTimeout(action, MOVE_ON_DELAY)
   }
 
   async function book() {
-    if (state.submitting) return
     if (asNumber(state.user_type) === 0) {
       toast('您还未认证,正在认证跳转中...')
       later(() => ctx.shell.navigateTo(IDENTITY_PAGE))
@@ -202,20 +199,18 @@ export const createAppointmentPage = definePage((ctx) => {
       return
     }
     state.allOrderInfoDetail = { ...state.allOrderInfoDetail, address }
-    state.submitting = true
     const outcome = await ctx.api.post(apiUrls.goAppointmentOrderInfo, {
       order_info: JSON.stringify(state.allOrderInfoDetail),
       goods_number: String(state.iphoneNum),
       subscribe_time: state.chosenDay + state.chosenSlot,
       remarks: state.content,
     })
-    state.submitting = false
     const reply = replyOf(outcome)
     if (!reply) return
     if (isSuccess(reply.code)) {
       // the result page offers the new order's hand-over checklist
       const params = { type: 1, id: asText(asRecord(reply.data)?.aid) }
-      afterSuccess(ctx, ctx.t('预约成功'), () => ctx.router.navigateTo({ url: RESULT_PAGE, params }), MOVE_ON_DELAY)
+      await afterSuccess(ctx, ctx.t('预约成功'), () => ctx.router.navigateTo({ url: RESULT_PAGE, params }), MOVE_ON_DELAY)
     } else if (sameCode(reply.code, CITY_NOT_SERVED)) {
       state.proptrue = true
     } else {
@@ -223,7 +218,7 @@ export const createAppointmentPage = definePage((ctx) => {
     }
   }
 
-  const submit = throttle(() => void book(), BOOKING_THROTTLE)
+  const submit = whileBusy(book)
 
   function goBack() {
     ctx.shell.navigateBack()

@@ -44,15 +44,19 @@ describe('category browser loads', () => {
     expect(page.state.ad).toEqual([{ id: 9 }])
   })
 
-  it('should toast the message and keep the placeholder when the list is refused', async () => {
+  it('should show a refused list as a failure, not an endless "加载中...", and load it on a retry', async () => {
     const fx = createFakeContext()
-    fx.reply('postGoodsGetCategoryList', { code: 0, msg: '分类加载失败' })
+    fx.reply('postGoodsGetCategoryList', { code: 0, msg: '分类加载失败' }, { code: 0, msg: '' }, { code: 1, msg: '', data: [{ id: 1, name: '手机', child: [sub(11)] }] })
     fx.reply('postAdvert', { code: 0, msg: '无广告' })
     const page = createCategoryPage(fx.ctx)
     await page.onLoad()
     await fx.flush()
-    expect(fx.toastTitles()).toEqual(['分类加载失败'])
-    expect(page.state.isInit).toBe(true)
+    expect(page.state).toMatchObject({ isInit: false, failedText: '分类加载失败' })
+    await page.loadCategories()
+    expect(page.state.failedText).toBe('加载失败')
+    await page.loadCategories()
+    expect(page.state).toMatchObject({ isInit: false, failedText: '' })
+    expect(page.state.lists.map((c) => c.name)).toEqual(['手机'])
   })
 
   it('should ask again when shown after a network failure, and only then', async () => {

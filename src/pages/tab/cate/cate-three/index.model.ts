@@ -48,6 +48,8 @@ export const createCategoryPage = definePage((ctx) => {
     topList: [] as number[],
     isLeftClick: false,
     isInit: true,
+    /** why the categories could not be shown (a refused reply), with a way to ask again */
+    failedText: '',
     ad: [] as Row[],
     /** the section the right column is asked to bring to its top; a new record per request */
     scrollTarget: null as { index: number } | null,
@@ -69,6 +71,7 @@ export const createCategoryPage = definePage((ctx) => {
 
   async function loadCategories() {
     categoriesFailed = false
+    state.failedText = ''
     state.isInit = true
     const reply = replyOf(await ctx.api.post(apiUrls.postGoodsGetCategoryList))
     if (!reply) {
@@ -76,7 +79,8 @@ export const createCategoryPage = definePage((ctx) => {
       return
     }
     if (!isSuccess(reply.code)) {
-      ctx.shell.showToast({ title: reply.msg, icon: 'none' })
+      state.failedText = reply.msg || ctx.t('加载失败')
+      state.isInit = false
       return
     }
     state.lists = asRows(reply.data)
@@ -119,7 +123,7 @@ export const createCategoryPage = definePage((ctx) => {
   }
 
   function onRightBottom() {
-    setTimeout(() => {
+    ctx.shell.setTimeout(() => {
       if (state.lists.length > 0) scrollToSection(state.lists.length - 1)
     }, BOTTOM_DELAY)
   }
@@ -128,5 +132,5 @@ export const createCategoryPage = definePage((ctx) => {
     ctx.router.navigateTo({ url: PRICE_LIST_PAGE, params: { cid: sub.id, title: category.name } })
   }
 
-  return { state, onLoad, onShow, attachMeasurer, onRightScroll, chooseCategory, onRightBottom, openSubCategory }
+  return { state, onLoad, onShow, loadCategories, attachMeasurer, onRightScroll, chooseCategory, onRightBottom, openSubCategory }
 })

@@ -38,6 +38,8 @@ export const createConditionPage = definePage((ctx) => {
     id: '',
     title: '',
     list: [] as Spec[],
+    /** the questions have arrived once: only then may they say there are none */
+    loaded: false,
     allList: {} as Row,
     selectarr: [] as Array<string | number>,
   })
@@ -56,6 +58,7 @@ export const createConditionPage = definePage((ctx) => {
     state.allList = asRecord(data.sku_list) ?? {}
     state.list = asRows(data.spec_list).map(specOf)
     state.selectarr = state.list.map(() => '')
+    state.loaded = true
   }
 
   function chooseAnswer(specIndex: number, valueIndex: number) {

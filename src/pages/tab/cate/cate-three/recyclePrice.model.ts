@@ -17,6 +17,8 @@ export const createPriceListPage = definePage((ctx) => {
   const state = reactive({
     cid: '',
     goodList: [] as Product[],
+    /** the list has arrived once: only then may it say it is empty */
+    loaded: false,
     title: '手机回收',
   })
 
@@ -31,6 +33,7 @@ export const createPriceListPage = definePage((ctx) => {
         name: asText(row.name),
         shop_price: asNumber(row.shop_price),
       }))
+      state.loaded = true
     }
   }
 

@@ -64,12 +64,22 @@ describe('orders tab', () => {
     const rows = Array.from({ length: 15 }, (_, i) => order(i + 1))
     fx.reply('getAllorderList', page(rows, 20), page(rows.slice(0, 5), 20), page([order(99, { status: '已完成' })]))
     await tab.onShow()
-    await tab.onReachBottom()
+    await tab.paging.pagingListGetLists()
     expect(tab.orders.value).toHaveLength(20)
     await tab.selectFilter('finish')
     expect(tab.state.type).toBe('finish')
     expect(tab.orders.value.map((o) => o.aid)).toEqual(['99'])
     expect(fx.sent('getAllorderList').map((f) => [f.type, f.page])).toEqual([['all', 1], ['all', 2], ['finish', 1]])
+  })
+
+  it('should keep the rows shown on return until the fresh first page replaces them', async () => {
+    const { fx, tab } = await open()
+    fx.reply('getAllorderList', page([order(1), order(2)], 2), 'never')
+    await tab.onShow()
+    void tab.onShow()
+    await fx.flush()
+    expect(tab.orders.value.map((o) => o.aid)).toEqual(['1', '2'])
+    expect(tab.paging.state.loading).toBe(true)
   })
 
   it.each([
@@ -103,6 +113,17 @@ describe('orders tab', () => {
     expect(fx.sent('delOrder')).toEqual(confirm ? [{ order_sn: 'SN2' }] : [])
     expect(fx.toastTitles()).toEqual(toasts)
     expect(fx.sent('getAllorderList')).toHaveLength(loads)
+  })
+
+  it('should ask once and delete once for two quick taps on "删除"', async () => {
+    const { fx, tab } = await open()
+    await tab.onShow()
+    fx.reply('delOrder', { code: 1, msg: '删除成功' })
+    const first = tab.remove(tab.orders.value[1])
+    void tab.remove(tab.orders.value[1])
+    expect(tab.remove.busy).toBe(true)
+    await first
+    expect([fx.modals.length, fx.sent('delOrder')]).toEqual([1, [{ order_sn: 'SN2' }]])
   })
 
   it('should cancel the row opened in the popup, keep the earlier choice, and reload', async () => {

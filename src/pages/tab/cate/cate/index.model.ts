@@ -8,6 +8,7 @@ import { usePagingList } from '@/common/paging'
 import { createCancelReasons } from '@/components/cancel-reason-popup/model'
 import { readOrder, type OrderRecord } from '@/pages/order/orderdetail/order-record'
 import { rowActions } from '@/pages/order/orderdetail/order-actions'
+import { whileBusy } from '@/common/tap-guards'
 import { deleteOrder } from '@/pages/order/orderdetail/delete-order'
 
 export const DETAIL_PAGE = '/pages/order/orderdetail/order-detail/index'
@@ -63,7 +64,8 @@ export const createOrdersTabPage = definePage((ctx) => {
       return
     }
     awaitingSignIn = true
-    await paging.pagingListToggle()
+    // the rows stay (and the place in them) until the fresh first page replaces them
+    await paging.pagingListRefresh()
     awaitingSignIn = false
   }
 
@@ -80,9 +82,10 @@ export const createOrdersTabPage = definePage((ctx) => {
     ctx.platform.dialler.makePhoneCall(order.paidan_mobile)
   }
 
-  async function remove(order: OrderRecord) {
-    if (await deleteOrder(ctx, order.order_sn, '确定删除此订单?')) await paging.pagingListToggle()
-  }
+  // from the tap through the question to the refreshed rows
+  const remove = whileBusy(async (order: OrderRecord) => {
+    if (await deleteOrder(ctx, order.order_sn, '确定删除此订单?')) await paging.pagingListRefresh()
+  })
 
   function openCancel(order: OrderRecord) {
     state.cancelOrderSn = order.order_sn
@@ -92,7 +95,7 @@ export const createOrdersTabPage = definePage((ctx) => {
   async function submitCancel() {
     if (!(await cancel.submit(state.cancelOrderSn))) return
     state.cancelOrderSn = ''
-    await paging.pagingListToggle()
+    await paging.pagingListRefresh()
   }
 
   return {
@@ -105,7 +108,6 @@ export const createOrdersTabPage = definePage((ctx) => {
     totalAmount,
     onLoad,
     onShow,
-    onReachBottom: paging.onReachBottom,
     selectFilter,
     openDetail,
     call,

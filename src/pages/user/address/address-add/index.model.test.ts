@@ -177,9 +177,8 @@ describe('address editor', () => {
     await loaded
     await fx.flush()
     fill(page, { name: '   ' })
-    page.save()
+    await page.save()
     expect(page.state.name).toBe('')
-    vi.advanceTimersByTime(1000)
     fx.reply('addAddress', ok())
     fill(page, { name: '  张三' })
     page.save()
@@ -272,8 +271,10 @@ describe('address editor', () => {
     await loaded
     fx.answerModals(confirm)
     fx.reply('delAddress', reply)
-    await page.remove()
+    const removed = page.remove()
+    await fx.flush()
     vi.advanceTimersByTime(800)
+    await removed
     expect(fx.modals[0]).toMatchObject({ title: '提示', content: '确定删除该地址?', confirmColor: '#38CEA9' })
     expect(fx.sent('delAddress')).toEqual(confirm ? [{ address_ids: '7' }] : [])
     expect(fx.toastTitles()).toEqual(toasts)

@@ -5,7 +5,7 @@ import { apiUrls } from '@/contract/api-urls'
 import { isSuccess, replyOf, sameCode } from '@/common/reply'
 import { asRows, asText } from '@/common/guards'
 import { createGeocoder, type GeocodeResult } from '@/common/geocoder'
-import { debounce } from '@/common/tap-guards'
+import { whileBusy } from '@/common/tap-guards'
 import { afterSuccess } from '@/common/after-success'
 import { CITY_NOT_SERVED, readAddress } from '../address-record'
 import { deleteAddress } from '../delete-address'
@@ -70,6 +70,7 @@ export const createAddressEditorPage = definePage((ctx) => {
 
   async function onLoad(query: Record<string, string>) {
     ctx.shell.setNavigationBarTitle(ctx.t('添加地址'))
+    stopKeyboard?.()
     stopKeyboard = ctx.shell.onKeyboardHeightChange((height) => {
       state.keyboardHeight = height
     })
@@ -90,7 +91,6 @@ export const createAddressEditorPage = definePage((ctx) => {
   function onUnload() {
     stopKeyboard?.()
     stopKeyboard = null
-    save.cancel()
   }
 
   // After a network failure the overlay's retry shows the page again: load the address once more then.
@@ -183,7 +183,7 @@ export const createAddressEditorPage = definePage((ctx) => {
     const reply = replyOf(outcome)
     if (!reply) return
     if (isSuccess(reply.code)) {
-      afterSuccess(ctx, ctx.t('保存成功'), () => ctx.shell.navigateBack())
+      await afterSuccess(ctx, ctx.t('保存成功'), () => ctx.shell.navigateBack())
     } else if (sameCode(reply.code, CITY_NOT_SERVED)) {
       state.proptrue = true
     } else {
@@ -191,12 +191,11 @@ export const createAddressEditorPage = definePage((ctx) => {
     }
   }
 
-  // The first tap saves at once; taps within the next second start nothing.
-  const save = debounce(() => void submit(), 1000, true)
+  const save = whileBusy(submit)
 
-  async function remove() {
-    if (await deleteAddress(ctx, state.id)) afterSuccess(ctx, ctx.t('删除成功'), () => ctx.shell.navigateBack())
-  }
+  const remove = whileBusy(async () => {
+    if (await deleteAddress(ctx, state.id)) await afterSuccess(ctx, ctx.t('删除成功'), () => ctx.shell.navigateBack())
+  })
 
   async function getLabels() {
     const reply = replyOf(await ctx.api.post(apiUrls.getlabel))
@@ -223,7 +222,7 @@ export const createAddressEditorPage = definePage((ctx) => {
     state.labelPopup = true
   }
 
-  async function addLabel() {
+  const addLabel = whileBusy(async () => {
     if (state.labelText.trim() === '') return toast(ctx.t('请填写标签名称'))
     const reply = replyOf(await ctx.api.post(apiUrls.addlabel, { label: state.labelText }))
     if (!reply) return
@@ -231,7 +230,7 @@ export const createAddressEditorPage = definePage((ctx) => {
     state.labelPopup = false
     await getLabels()
     toast(ctx.t('操作成功'))
-  }
+  })
 
   function closeDialog() {
     state.proptrue = false

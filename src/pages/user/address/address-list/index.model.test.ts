@@ -83,6 +83,23 @@ describe('address list', () => {
     expect(page.state.addressList).toHaveLength(lists === 2 ? 0 : 1)
   })
 
+  it.each([
+    ['"设为默认"', 'setDefault', 'setDefaultAddress', 0],
+    ['"删除"', 'remove', 'delAddress', 1],
+  ] as const)('should send once for two quick taps on %s', async (_, operation, endpoint, modals) => {
+    const { fx, page } = open()
+    fx.reply('addresslists', list(address(1, 1), address(2)))
+    await page.onShow()
+    fx.reply(endpoint, { code: 1, msg: '' })
+    const row = page.state.addressList[1]
+    const first = page[operation](row)
+    void page[operation](row)
+    expect(page[operation].busy).toBe(true)
+    await first
+    expect([fx.sent(endpoint), fx.modals.length]).toEqual([[endpoint === 'delAddress' ? { address_ids: '2' } : { address_id: '2' }], modals])
+    expect(page[operation].busy).toBe(false)
+  })
+
   it('should go back on a row tap and change nothing', async () => {
     const { fx, page } = open()
     page.pick()

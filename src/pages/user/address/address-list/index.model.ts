@@ -4,6 +4,7 @@ import { definePage } from '@/common/page'
 import { apiUrls } from '@/contract/api-urls'
 import { isSuccess, replyOf } from '@/common/reply'
 import { asRows } from '@/common/guards'
+import { whileBusy } from '@/common/tap-guards'
 import { readAddress, type AddressRecord } from '../address-record'
 import { deleteAddress } from '../delete-address'
 
@@ -12,6 +13,8 @@ export const EDITOR_PAGE = '/pages/user/address/address-add/index'
 export const createAddressListPage = definePage((ctx) => {
   const state = reactive({
     addressList: [] as AddressRecord[],
+    /** the list has arrived once: only then may it say it is empty */
+    loaded: false,
     editId: '',
   })
 
@@ -26,6 +29,7 @@ export const createAddressListPage = definePage((ctx) => {
     state.addressList = asRows(reply.data)
       .map(readAddress)
       .filter((row): row is AddressRecord => row !== null)
+    state.loaded = true
   }
 
   function onLoad() {
@@ -38,17 +42,19 @@ export const createAddressListPage = definePage((ctx) => {
     await getList()
   }
 
-  async function setDefault(row: AddressRecord) {
+  // Busy until the reloaded list shows the change: a row tapped meanwhile still looks as before.
+  const setDefault = whileBusy(async (row: AddressRecord) => {
     if (row.is_default) return
     const reply = replyOf(await ctx.api.post(apiUrls.setDefaultAddress, { address_id: row.address_id }))
     if (!reply) return
     await getList()
     toast(isSuccess(reply.code) ? ctx.t('操作成功') : reply.msg)
-  }
+  })
 
-  async function remove(row: AddressRecord) {
+  // from the tap through the question to the reloaded list
+  const remove = whileBusy(async (row: AddressRecord) => {
     if (await deleteAddress(ctx, row.address_id)) await getList()
-  }
+  })
 
   function edit(row: AddressRecord) {
     state.editId = row.address_id

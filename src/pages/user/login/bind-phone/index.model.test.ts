@@ -68,7 +68,7 @@ describe('handleSendVerCode', () => {
     await page.handleSendVerCode()
     expect(fx.sent('GetVerifyCode')).toEqual([{ is_test: 0, mobile: '13812345678', type: '6' }])
     expect(page.state.beginning).toBe(true)
-    page.onUnload()
+    fx.closePage()
     expect(vi.getTimerCount()).toBe(0)
   })
 })

@@ -7,7 +7,7 @@ import { asRecord, asText } from '@/common/guards'
 import { STORAGE_KEYS } from '@/common/store'
 import { validate } from '@/contract/validate'
 import { smsCodeTypes } from '@/contract/sms-codes'
-import { countdownState, sendVerifyCode, stopCountdown } from '@/common/verify-code'
+import { countdownState, sendVerifyCode } from '@/common/verify-code'
 import { sendSignIn, toast } from '../sign-in'
 
 export const createBindPhonePage = definePage((ctx) => {
@@ -40,9 +40,5 @@ export const createBindPhonePage = definePage((ctx) => {
     if (await sendSignIn(ctx, state, apiUrls.postBindMobile, fields, true)) ctx.platform.storage.remove(STORAGE_KEYS.Wxinfo_tmp)
   }
 
-  function onUnload() {
-    stopCountdown(state)
-  }
-
-  return { state, handleSendVerCode, getPhoneNumber, onUnload }
+  return { state, handleSendVerCode, getPhoneNumber }
 })

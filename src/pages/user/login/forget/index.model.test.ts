@@ -66,7 +66,8 @@ describe('reg', () => {
   it('should reset and, 2 seconds later, replace the page with the password login', async () => {
     const { fx, page } = open()
     fx.reply('postForgetPassword', { code: 1, msg: '密码已重置' })
-    await page.reg()
+    void page.reg()
+    await fx.flush()
     expect(fx.sent('postForgetPassword')).toEqual([{ password: 'new123', mobile: '13812345678', code: '1234' }])
     expect(fx.toastTitles()).toEqual(['密码已重置'])
     vi.advanceTimersByTime(1999)
@@ -91,10 +92,15 @@ describe('reg', () => {
     expect(fx.navigations).toEqual([])
   })
 
-  it('should send for every tap that passes the checks', async () => {
+  it('should send once for two quick taps, and take a tap again after a refusal', async () => {
     const { fx, page } = open()
     fx.reply('postForgetPassword', { code: 0, msg: '验证码错误' })
-    await Promise.all([page.reg(), page.reg()])
+    const first = page.reg()
+    void page.reg()
+    expect(page.reg.busy).toBe(true)
+    await first
+    expect(fx.sent('postForgetPassword')).toHaveLength(1)
+    await page.reg()
     expect(fx.sent('postForgetPassword')).toHaveLength(2)
   })
 })

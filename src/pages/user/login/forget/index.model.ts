@@ -3,9 +3,11 @@ import { reactive } from 'vue'
 import { definePage } from '@/common/page'
 import { apiUrls } from '@/contract/api-urls'
 import { replyOf, sameCode } from '@/common/reply'
+import { whileBusy } from '@/common/tap-guards'
+import { moveOnLater } from '@/common/after-success'
 import { validate } from '@/contract/validate'
 import { smsCodeTypes } from '@/contract/sms-codes'
-import { countdownState, sendVerifyCode, stopCountdown } from '@/common/verify-code'
+import { countdownState, sendVerifyCode } from '@/common/verify-code'
 import { PAGE_BASE_URL, flipPasswordType, type PasswordInputType, toast } from '../sign-in'
 
 /** this page waits longer than the others before it moves on */
@@ -34,8 +36,8 @@ export const createForgetPage = definePage((ctx) => {
     })
   }
 
-  // No busy flag: every tap that passes the checks sends.
-  async function reg() {
+  // Busy from the tap until the reply, or after a reset until the page has been replaced.
+  const reg = whileBusy(async () => {
     if (state.phone === '') return toast(ctx, ctx.t('请输入手机号'))
     if (!validate(state.phone, 'phone')) return toast(ctx, '请输入正确的手机号')
     if (state.vercode === '') return toast(ctx, '验证码不能为空', 2000)
@@ -51,8 +53,8 @@ export const createForgetPage = definePage((ctx) => {
     if (reply === null) return
     toast(ctx, reply.msg)
     const done = reply.code !== undefined && reply.code !== null && reply.code !== '' && !sameCode(reply.code, 0)
-    if (done) setTimeout(() => ctx.router.redirectTo(PAGE_BASE_URL + 'login-password/index'), RESET_MOVE_ON_DELAY)
-  }
+    if (done) await moveOnLater(ctx, () => ctx.router.redirectTo(PAGE_BASE_URL + 'login-password/index'), RESET_MOVE_ON_DELAY)
+  })
 
   function back() {
     ctx.shell.hideKeyboard()
@@ -62,7 +64,6 @@ export const createForgetPage = definePage((ctx) => {
   // the system back key leaves the page too: the keyboard goes with it
   function onUnload() {
     ctx.shell.hideKeyboard()
-    stopCountdown(state)
   }
 
   return { state, is_kejian, getCode, reg, back, onUnload }

@@ -47,7 +47,7 @@ export const createLoginCodePage = definePage((ctx) => {
       const result = asRecord(reply.data)?.result
       if (result !== undefined && result !== null) {
         ctx.platform.storage.set(STORAGE_KEYS.Wxinfo_tmp, result)
-        setTimeout(() => ctx.router.redirectTo(PAGE_BASE_URL + 'bind-phone/index'), BIND_DELAY)
+        ctx.shell.setTimeout(() => ctx.router.redirectTo(PAGE_BASE_URL + 'bind-phone/index'), BIND_DELAY)
         return
       }
       const user = signedInUser(reply)

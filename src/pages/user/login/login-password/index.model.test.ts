@@ -48,6 +48,9 @@ describe('handleLogin', () => {
     expect(fx.platform.storage.get('token')).toBe('tok-1')
     vi.advanceTimersByTime(799)
     expect(fx.navigations).toEqual([])
+    // a tap before the page has moved on signs in nobody again
+    await page.handleLogin()
+    expect([fx.sent('postloginByAccount').length, page.state.is_click]).toEqual([1, true])
     vi.advanceTimersByTime(1)
     expect(fx.navigations).toContainEqual({ via: 'shell', op: 'switchTab', url: HOME })
   })

@@ -40,11 +40,11 @@ describe('handleSendVerCode', () => {
     expect(fx.toastTitles()).toEqual(['验证码发送过于频繁，请稍后再试'])
   })
 
-  it('should stop the interval when the page unloads', async () => {
+  it('should end the interval with the page', async () => {
     const { fx, page } = open()
     fx.reply('GetVerifyCode', { code: 1, msg: '' })
     await page.handleSendVerCode()
-    page.onUnload()
+    fx.closePage()
     expect(vi.getTimerCount()).toBe(0)
   })
 })

@@ -5,7 +5,7 @@ import { apiUrls } from '@/contract/api-urls'
 import { SYSTEM_CONFIG } from '@/common/config'
 import { validate } from '@/contract/validate'
 import { smsCodeTypes } from '@/contract/sms-codes'
-import { countdownState, sendVerifyCode, stopCountdown } from '@/common/verify-code'
+import { countdownState, sendVerifyCode } from '@/common/verify-code'
 import { PAGE_BASE_URL, sendSignIn, toast } from '../sign-in'
 
 export const createQueryLoginPage = definePage((ctx) => {
@@ -36,9 +36,5 @@ export const createQueryLoginPage = definePage((ctx) => {
     await sendSignIn(ctx, state, apiUrls.postUserMobileLogin, fields)
   }
 
-  function onUnload() {
-    stopCountdown(state)
-  }
-
-  return { state, handleSendVerCode, handleLogin, onUnload }
+  return { state, handleSendVerCode, handleLogin }
 })

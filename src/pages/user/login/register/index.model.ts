@@ -5,7 +5,7 @@ import { apiUrls } from '@/contract/api-urls'
 import { SYSTEM_CONFIG } from '@/common/config'
 import { validate } from '@/contract/validate'
 import { smsCodeTypes } from '@/contract/sms-codes'
-import { countdownState, sendVerifyCode, stopCountdown } from '@/common/verify-code'
+import { countdownState, sendVerifyCode } from '@/common/verify-code'
 import { PAGE_BASE_URL, flipPasswordType, type PasswordInputType, sendSignIn, toast } from '../sign-in'
 
 export const createRegisterPage = definePage((ctx) => {
@@ -45,9 +45,5 @@ export const createRegisterPage = definePage((ctx) => {
     await sendSignIn(ctx, state, apiUrls.postRegisterByMobile, fields, true)
   }
 
-  function onUnload() {
-    stopCountdown(state)
-  }
-
-  return { state, is_kejian, handle_select, handleSendVerCode, reg, onUnload }
+  return { state, is_kejian, handle_select, handleSendVerCode, reg }
 })

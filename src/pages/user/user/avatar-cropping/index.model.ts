@@ -1,6 +1,7 @@
 // Cutting a picked picture to the square avatar and uploading it. The cropper itself lives in
 // the view (it needs the DOM); the model gets the cut picture as a file.
 import { reactive } from 'vue'
+import { whileBusy } from '@/common/tap-guards'
 import { definePage } from '@/common/page'
 import type { PickedFile } from '@/platform/types'
 import { uploadPicture } from '@/common/upload'
@@ -17,7 +18,6 @@ export const createAvatarCroppingPage = definePage((ctx) => {
   const state = reactive({
     /** the picture being cut */
     src: '',
-    busy: false,
   })
 
   async function reselect() {
@@ -25,20 +25,17 @@ export const createAvatarCroppingPage = definePage((ctx) => {
     if (file) state.src = file.path
   }
 
-  async function finish(cut: PickedFile | null) {
-    if (state.busy) return
+  const finish = whileBusy(async (cut: PickedFile | null) => {
     if (cut === null) {
       ctx.shell.showToast({ title: ctx.t('请先选择图片'), icon: 'none' })
       return
     }
-    state.busy = true
     const path = await uploadPicture(ctx, cut)
-    state.busy = false
     if (path === null) return
     const payload: AvatarCropped = { head_img: path }
     ctx.platform.events.emit(AVATAR_CROPPED_EVENT, payload)
     ctx.router.navigateBack()
-  }
+  })
 
   return {
     state,

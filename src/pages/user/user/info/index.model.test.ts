@@ -45,7 +45,8 @@ describe('profile editor', () => {
     page.state.user_nickname = '😀'.repeat(11)
     await nextTick()
     expect(page.state.user_nickname).toBe('😀'.repeat(10))
-    await page.saveUserInfo()
+    void page.saveUserInfo()
+    await fx.flush()
     expect(fx.sent('editUserinfo')[0]).toMatchObject({ user_nickname: '😀'.repeat(10) })
   })
 
@@ -55,20 +56,23 @@ describe('profile editor', () => {
     page.state.user_nickname = ' 阿绿 '
     page.onConfirm({ value: '1', obj: { name: '男', value: '1' } }, 'selector')
     fx.ctx.platform.events.emit(AVATAR_CROPPED_EVENT, { head_img: 'upload/new.png' })
-    await page.saveUserInfo()
-    await page.saveUserInfo()
+    const saved = page.saveUserInfo()
+    void page.saveUserInfo()
+    await fx.flush()
 
     expect(fx.sent('editUserinfo')).toEqual([{ user_nickname: '阿绿', head_img: 'upload/new.png', sex: '1' }])
     expect(fx.ctx.store.userInfo).toMatchObject({ user_nickname: '阿绿', head_img: 'upload/new.png', token: 't-1' })
     expect(fx.toastTitles()).toEqual(['保存成功'])
     vi.advanceTimersByTime(800)
+    await saved
     expect(fx.navigations.at(-1)).toMatchObject({ via: 'shell', op: 'navigateBack' })
   })
 
   it('should send no avatar for a user who never chose one', async () => {
     const { fx, page } = openPage({ user: { ...user, head_img: '', sex: 0 } })
     fx.reply('editUserinfo', { code: 1, data: null })
-    await page.saveUserInfo()
+    void page.saveUserInfo()
+    await fx.flush()
     expect(fx.sent('editUserinfo')).toEqual([{ user_nickname: '小绿' }])
   })
 
@@ -78,7 +82,8 @@ describe('profile editor', () => {
     await page.saveUserInfo()
     expect(fx.toastTitles()).toEqual(['昵称包含敏感词'])
     expect(fx.ctx.store.userInfo?.user_nickname).toBe('小绿')
-    await page.saveUserInfo()
+    void page.saveUserInfo()
+    await fx.flush()
     expect(fx.sent('editUserinfo')).toHaveLength(2)
   })
 
@@ -86,18 +91,22 @@ describe('profile editor', () => {
     [0, ['album', 'camera']],
     [1, ['camera']],
     [2, ['album']],
-  ] as const)('should pick the avatar for row %j from %j and cut it on the cropping page', async (row, sources) => {
-    const { fx, page } = openPage({ pickedFiles: [picture] })
-    page.openImg()
-    await page.chooseImage(row)
+  ] as const)('should pick the avatar for row %j of the source sheet from %j and cut it on the cropping page', async (row, sources) => {
+    const { fx, page } = openPage({ pickedFiles: [picture], sheetAnswers: [row] })
+    const opened = page.openImg()
+    expect(page.state.headerShow).toBe(true)
+    await opened
     expect(page.state.headerShow).toBe(false)
+    expect(fx.calls).toContain('showActionSheet:修改头像|拍照|从手机相册选择')
     expect(fx.platform.imageRequests).toEqual([{ count: 1, sourceType: sources }])
     expect(fx.navigations.at(-1)).toEqual({ via: 'shell', op: 'navigateTo', url: '/pages/user/user/avatar-cropping/index?src=blob%3Apicked' })
   })
 
-  it('should stay put when no picture was picked', async () => {
-    const { fx, page } = openPage()
-    await page.chooseImage(2)
+  it('should stay put when the sheet is closed or no picture was picked', async () => {
+    const { fx, page } = openPage({ sheetAnswers: [null, 2] })
+    await page.openImg()
+    expect(fx.platform.imageRequests).toEqual([])
+    await page.openImg()
     expect(fx.navigations).toEqual([])
   })
 

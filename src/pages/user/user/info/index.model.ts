@@ -2,6 +2,7 @@
 import { reactive, watch } from 'vue'
 import { definePage } from '@/common/page'
 import { afterSuccess } from '@/common/after-success'
+import { whileBusy } from '@/common/tap-guards'
 import { apiUrls } from '@/contract/api-urls'
 import { asRecord, asText, isRecord } from '@/common/guards'
 import { isSuccess, replyOf, sameCode } from '@/common/reply'
@@ -28,6 +29,12 @@ const SOURCES: Record<0 | 1 | 2, Array<'camera' | 'album'>> = {
   1: ['camera'],
   2: ['album'],
 }
+const SHEET_ROWS = ['修改头像', '拍照', '从手机相册选择'] as const
+const CANCEL_RED = '#ee0a24'
+
+function isSheetRow(index: number | null): index is 0 | 1 | 2 {
+  return index === 0 || index === 1 || index === 2
+}
 
 function userTypeOf(user: UserInfo | null): number | string {
   const type = user?.user_type
@@ -47,13 +54,13 @@ export const createProfilePage = definePage((ctx) => {
     sex: SEX_OPTIONS.map((option) => ({ ...option })),
     defaultProps: { label: 'name', value: 'value' },
     user_type: 0 as number | string,
+    /** the avatar source sheet is open */
     headerShow: false,
     visible: false,
     cityVisible: false,
     defaultVal: [] as string[],
     timeVisible: false,
     dateValue: '',
-    saving: false,
   })
   let stopListening: (() => void) | null = null
 
@@ -79,9 +86,16 @@ export const createProfilePage = definePage((ctx) => {
   }
 
   async function chooseImage(source: 0 | 1 | 2) {
-    state.headerShow = false
     const file = await pickPicture(ctx, SOURCES[source])
     if (file) ctx.router.navigateTo({ url: AVATAR_CROPPING_PAGE, params: { src: file.path } })
+  }
+
+  /** The avatar source sheet; "取消", a tap outside or the back key closes it and picks nothing. */
+  async function openImg() {
+    state.headerShow = true
+    const row = await ctx.shell.showActionSheet({ itemList: SHEET_ROWS.map((text) => ctx.t(text)), cancelColor: CANCEL_RED })
+    state.headerShow = false
+    if (isSheetRow(row)) await chooseImage(row)
   }
 
   function toggleTab(name: PickerName) {
@@ -108,14 +122,12 @@ export const createProfilePage = definePage((ctx) => {
     }
   }
 
-  async function saveUserInfo() {
-    if (state.saving) return
+  const saveUserInfo = whileBusy(async () => {
     const nickname = state.user_nickname.trim()
     if (nickname === '') return toast(ctx.t('请输入昵称'))
     if ([...nickname].length > NICKNAME_MAX) return toast(ctx.t('昵称不能超过10个字'))
     const sex = SEX_OPTIONS.find((option) => option.name === state.sexName)?.value
 
-    state.saving = true
     const reply = replyOf(
       await ctx.api.post(apiUrls.editUserinfo, {
         user_nickname: nickname,
@@ -124,14 +136,8 @@ export const createProfilePage = definePage((ctx) => {
         ...(sex ? { sex } : {}),
       }),
     )
-    if (reply === null) {
-      state.saving = false
-      return
-    }
-    if (!isSuccess(reply.code)) {
-      state.saving = false
-      return toast(reply.msg)
-    }
+    if (reply === null) return
+    if (!isSuccess(reply.code)) return toast(reply.msg)
     const data = asRecord(reply.data)
     const fresh = isRecord(data?.userinfo) ? data.userinfo : data
     const token = ctx.store.userInfo?.token
@@ -144,11 +150,8 @@ export const createProfilePage = definePage((ctx) => {
       // the session stays the one this device holds
       ...(token ? { token } : {}),
     })
-    afterSuccess(ctx, ctx.t('保存成功'), () => {
-      state.saving = false
-      ctx.router.navigateBack()
-    })
-  }
+    await afterSuccess(ctx, ctx.t('保存成功'), () => ctx.router.navigateBack())
+  })
 
   // a certified user reads the record on the form; the result page would leave for the home tab
   function goauthentication() {
@@ -160,6 +163,7 @@ export const createProfilePage = definePage((ctx) => {
     state,
     onLoad() {
       fill(ctx.store.userInfo)
+      stopListening?.()
       stopListening = ctx.platform.events.on(AVATAR_CROPPED_EVENT, (payload) => {
         const path = asText(asRecord(payload)?.head_img)
         if (path) state.head_img = path
@@ -174,12 +178,7 @@ export const createProfilePage = definePage((ctx) => {
       stopListening?.()
       stopListening = null
     },
-    openImg() {
-      state.headerShow = true
-    },
-    closeSheet() {
-      state.headerShow = false
-    },
+    openImg,
     chooseImage,
     toggleTab,
     onConfirm,

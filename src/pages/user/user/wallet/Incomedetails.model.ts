@@ -18,6 +18,8 @@ export const createWalletPage = definePage((ctx) => {
     user_money: '',
     freeze_money: '',
     list: [] as Row[],
+    /** the records have arrived once: only then may they say there are none */
+    listLoaded: false,
     balanceText: computed((): string => moneyText(state.user_money)),
     frozenText: computed((): string => moneyText(state.freeze_money)),
     lines: computed((): LedgerLine[] => state.list.map(ledgerLine)),
@@ -40,7 +42,9 @@ export const createWalletPage = definePage((ctx) => {
     const reply = replyOf(await ctx.api.post(apiUrls.getUsersMoney, { page: 1, list_rows: PAGE_SIZE }))
     if (reply === null || !isSuccess(reply.code)) return
     const data = asRecord(reply.data)
-    if (data !== null && Array.isArray(data.data)) state.list = asRows(data.data)
+    if (data === null || !Array.isArray(data.data)) return
+    state.list = asRows(data.data)
+    state.listLoaded = true
   }
 
   return {

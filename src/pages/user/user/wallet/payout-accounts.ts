@@ -36,17 +36,15 @@ export async function loadPayoutAccounts(ctx: PageContext, options: { quiet?: bo
 
 export const accountText = (row: Row | undefined, key: string): string => asText(row?.[key])
 
-/** Sends a binding; refused, the form keeps its input; accepted, it says so and goes back. */
-export async function bindPayoutAccount(ctx: PageContext, state: { submitting: boolean }, fields: Fields): Promise<void> {
-  state.submitting = true
+/**
+ * Sends a binding; refused, the form keeps its input; accepted, it says so and goes back (and
+ * resolves only then, so that the page stays busy until it has gone).
+ */
+export async function bindPayoutAccount(ctx: PageContext, fields: Fields): Promise<void> {
   const reply = replyOf(await ctx.api.post(apiUrls.postBindWithdrawAccount, fields))
   if (reply === null || !isSuccess(reply.code)) {
-    state.submitting = false
     if (reply) ctx.shell.showToast({ title: reply.msg, icon: 'none' })
     return
   }
-  afterSuccess(ctx, ctx.t('绑定成功'), () => {
-    state.submitting = false
-    ctx.router.navigateBack()
-  })
+  await afterSuccess(ctx, ctx.t('绑定成功'), () => ctx.router.navigateBack())
 }

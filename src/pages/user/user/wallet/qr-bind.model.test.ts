@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createFakeContext } from '../../../../../tests/kit'
-import { UPLOAD_IMAGE_URL } from '@/common/config'
+import { IMG_BASE_URL, UPLOAD_IMAGE_URL } from '@/common/config'
 import { createAlipayBindPage } from './alipay-bind/index.model'
 import { createWechatBindPage } from './wechat-bind/index.model'
 import { createBindMenuPage } from './bind.model'
@@ -77,13 +77,25 @@ describe('WeChat and Alipay binding', () => {
     Object.assign(page.state, { code: '1234', qrcode: 'upload/qr.png', name: '张三' })
     await page[operation]()
     expect(fx.toastTitles()).toEqual(['验证码错误'])
-    await page[operation]()
+    const bound = page[operation]()
+    void page[operation]()
+    await fx.flush()
     expect(fx.sent('postBindWithdrawAccount')).toEqual([
       { type, code: '1234', qrcode: 'upload/qr.png', name: '张三' },
       { type, code: '1234', qrcode: 'upload/qr.png', name: '张三' },
     ])
+    expect(page[operation].busy).toBe(true)
     vi.advanceTimersByTime(800)
+    await bound
     expect(fx.navigations.at(-1)).toMatchObject({ op: 'navigateBack' })
+  })
+
+  it('should show the QR picture full screen, and nothing without one', async () => {
+    const { fx, page } = await openAlipay()
+    page.previewQrcode()
+    page.state.qrcode = 'upload/qr.png'
+    page.previewQrcode()
+    expect(fx.shell.previews).toEqual([{ urls: [`${IMG_BASE_URL}qr.png`], current: undefined }])
   })
 
   it('should show the bound account that a new binding replaces', async () => {

@@ -2,10 +2,11 @@
 // account's payment QR picture, the holder's real name. Both forms are this one model.
 import { computed, reactive } from 'vue'
 import type { PageContext } from '@/common/page'
+import { whileBusy } from '@/common/tap-guards'
 import { asText } from '@/common/guards'
 import { smsCodeTypes } from '@/contract/sms-codes'
-import { filterMobile } from '@/common/filters'
-import { countdownLabel, countdownState, sendVerifyCode, stopCountdown } from '@/common/verify-code'
+import { assembleImgSrc, filterMobile } from '@/common/filters'
+import { countdownLabel, countdownState, sendVerifyCode } from '@/common/verify-code'
 import qrPlaceholder from '@/static/wallet/qrcode-upload.svg'
 import { uploadPicture } from '@/common/upload'
 import { pickPicture } from '../pick-picture'
@@ -24,7 +25,6 @@ export function createQrBindModel(ctx: PageContext, type: Extract<PayoutType, 1 
     qrcode: '',
     logo: qrPlaceholder,
     name: '',
-    submitting: false,
     getCodeText: computed((): string => countdownLabel(state, ctx.t)),
     getCodeBtnColor: computed((): string => (state.beginning ? WAITING : THEME)),
   })
@@ -55,8 +55,7 @@ export function createQrBindModel(ctx: PageContext, type: Extract<PayoutType, 1 
     if (path !== null) state.qrcode = path
   }
 
-  async function submit() {
-    if (state.submitting) return
+  const submit = whileBusy(async () => {
     const code = state.code.trim()
     const name = state.name.trim()
     if (code === '') return toast(ctx.t('请输入验证码'))
@@ -64,15 +63,18 @@ export function createQrBindModel(ctx: PageContext, type: Extract<PayoutType, 1 
     if (state.qrcode === '') return toast(ctx.t('请上传收款二维码'))
     if (name === '') return toast(ctx.t('请输入真实姓名'))
 
-    return bindPayoutAccount(ctx, state, { type, code, qrcode: state.qrcode, name })
-  }
+    await bindPayoutAccount(ctx, { type, code, qrcode: state.qrcode, name })
+  })
 
   return {
     state,
     onLoad,
-    onUnload: () => stopCountdown(state),
     getCode,
     ChooseImage,
+    /** full screen, where the back key closes it */
+    previewQrcode() {
+      if (state.qrcode) ctx.shell.previewImage([assembleImgSrc(state.qrcode)])
+    },
     delImg() {
       state.qrcode = ''
     },

@@ -20,7 +20,7 @@ async function mountPage(view: Component, script: (fx: FakeContext) => void) {
   const fx = createFakeContext({ user: { token: 't' } })
   script(fx)
   let model: PageModel | null = null
-  const host = { ctx: fx.ctx, attach: (m: PageModel) => (model = m), showAgain: () => {} }
+  const host = { ctx: fx.ctx, attach: (m: PageModel) => (model = m), reload: () => {} }
   const wrapper = mount(view, { global: { provide: { [pageHostKey as symbol]: host } }, attachTo: document.body })
   mounted.push(wrapper)
   await model!.onShow?.()

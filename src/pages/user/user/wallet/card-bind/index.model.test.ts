@@ -39,8 +39,9 @@ describe('bank-card binding', () => {
     const { fx, page } = openPage()
     fx.reply('postBindWithdrawAccount', { code: 1, msg: '绑定成功', data: null })
     Object.assign(page.state.cardInfo, filled)
-    await page.handleSubmit()
-    await page.handleSubmit()
+    void page.handleSubmit()
+    void page.handleSubmit()
+    await fx.flush()
     expect(fx.sent('postBindWithdrawAccount')).toEqual([
       { type: 3, username: '张三', cardname: '招商银行', account_id: '6212261202011584340', cardbank: '郑州二七支行' },
     ])
@@ -72,7 +73,8 @@ describe('bank-card binding', () => {
     await page.getCode()
     expect(fx.sent('GetVerifyCode')).toEqual([{ is_test: 0, mobile: '13812345678', type: '7' }])
     page.state.code = '4321'
-    await page.handleSubmit()
+    void page.handleSubmit()
+    await fx.flush()
     expect(fx.sent('postBindWithdrawAccount')).toEqual([
       { type: 3, username: '李四', cardname: '工商银行', account_id: '6212261202011584340', cardbank: '金水支行', code: '4321' },
     ])

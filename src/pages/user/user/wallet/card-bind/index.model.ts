@@ -2,11 +2,12 @@
 // session; replacing a bound one, where the withdrawals go, needs a code texted to the user's phone.
 import { computed, reactive } from 'vue'
 import { definePage } from '@/common/page'
+import { whileBusy } from '@/common/tap-guards'
 import { asText } from '@/common/guards'
 import { filterMobile } from '@/common/filters'
 import { cardDigits, isBankCardNumber } from '@/contract/bank-card'
 import { smsCodeTypes } from '@/contract/sms-codes'
-import { countdownLabel, countdownState, sendVerifyCode, stopCountdown } from '@/common/verify-code'
+import { countdownLabel, countdownState, sendVerifyCode } from '@/common/verify-code'
 import { accountText, bindPayoutAccount, loadPayoutAccounts, PAYOUT_TYPES } from '../payout-accounts'
 
 export const createCardBindPage = definePage((ctx) => {
@@ -19,7 +20,6 @@ export const createCardBindPage = definePage((ctx) => {
     mobileX: filterMobile(mobile),
     ...countdownState(),
     getCodeText: computed((): string => countdownLabel(state, ctx.t)),
-    submitting: false,
   })
 
   function toast(title: string) {
@@ -35,8 +35,7 @@ export const createCardBindPage = definePage((ctx) => {
     })
   }
 
-  async function handleSubmit() {
-    if (state.submitting) return
+  const handleSubmit = whileBusy(async () => {
     const username = state.cardInfo.username.trim()
     const cardname = state.cardInfo.cardname.trim()
     const accountId = cardDigits(state.cardInfo.account_id)
@@ -52,7 +51,7 @@ export const createCardBindPage = definePage((ctx) => {
       if (!/^\d{4}$/.test(code)) return toast(ctx.t('请输入4位数字验证码'))
     }
 
-    return bindPayoutAccount(ctx, state, {
+    await bindPayoutAccount(ctx, {
       type: PAYOUT_TYPES.card,
       username,
       cardname,
@@ -60,7 +59,7 @@ export const createCardBindPage = definePage((ctx) => {
       cardbank,
       ...(state.boundCard !== '' ? { code } : {}),
     })
-  }
+  })
 
   return {
     state,
@@ -73,7 +72,6 @@ export const createCardBindPage = definePage((ctx) => {
       state.cardInfo.cardname = accountText(bound, 'bank_name')
       state.cardInfo.cardbank = accountText(bound, 'bank_branch')
     },
-    onUnload: () => stopCountdown(state),
     getCode,
     handleSubmit,
   }

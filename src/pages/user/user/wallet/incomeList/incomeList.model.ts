@@ -49,11 +49,11 @@ export const createLedgerPage = definePage((ctx) => {
   return {
     state,
     list: paging.state,
+    paging,
     view,
     onLoad() {
       void paging.pagingListGetLists()
     },
-    onReachBottom: paging.onReachBottom,
     changeTab(changeType: number) {
       state.change_type = changeType
       return paging.pagingListToggle()

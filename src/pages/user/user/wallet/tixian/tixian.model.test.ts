@@ -102,16 +102,19 @@ describe('withdrawal', () => {
     expect(fx.navigations.at(-1)).toEqual({ via: 'shell', op: 'navigateTo', url: '/pages/index/setting/modify-pay-password/index' })
   })
 
-  it('should show a refused pay password and let the user try again', async () => {
+  it('should show a refused pay password with the keypad still open and the amount kept, and take the next try', async () => {
     const { fx, page } = await openPage()
-    fx.reply('postWithdraw', { code: 0, msg: '支付密码错误，还可尝试4次' })
+    fx.reply('postWithdraw', { code: 0, msg: '支付密码错误，还可尝试4次' }, { code: 1, msg: '申请提交成功', data: {} })
     page.state.change_money = '20'
     page.get_type(2)
     await page.handleSubmit()
     await page.getPassword('000000')
     expect(fx.toastTitles()).toEqual(['支付密码错误，还可尝试4次'])
-    expect(page.state.change_money).toBe('20')
-    await page.handleSubmit()
-    expect(page.state.show_key).toBe(true)
+    expect(page.state).toMatchObject({ change_money: '20', show_key: true })
+    expect(fx.navigations).toEqual([])
+    await page.getPassword('135790')
+    expect(fx.sent('postWithdraw').map((fields) => fields.pay_password)).toEqual(['000000', '135790'])
+    expect(page.state.show_key).toBe(false)
+    expect(fx.navigations.at(-1)?.url).toBe('/pages/order/order-success/index')
   })
 })

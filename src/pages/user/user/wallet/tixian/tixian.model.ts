@@ -5,6 +5,7 @@ import { apiUrls } from '@/contract/api-urls'
 import { asNumber, asRecord, asRows, asText } from '@/common/guards'
 import { centsText, feeCents, moneyText, parseAmount } from '@/contract/money'
 import { isSuccess, replyOf } from '@/common/reply'
+import { whileBusy } from '@/common/tap-guards'
 import { BIND_PAGES, loadPayoutAccounts, type BoundAccounts, type PayoutType } from '../payout-accounts'
 
 export const PAY_PASSWORD_PAGE = '/pages/index/setting/change-pay-password/index'
@@ -38,7 +39,6 @@ export const createWithdrawPage = definePage((ctx) => {
     accounts: {} as BoundAccounts,
     /** null until the server said */
     isSetPay: null as boolean | null,
-    submitting: false,
     placeholder: computed((): string => ctx.t('账户余额') + moneyText(state.moeny)),
     /** the fee and what arrives for the amount as typed, rounded as the server rounds them */
     charges: computed((): { fee: string; arrival: string } | null => {
@@ -88,7 +88,7 @@ export const createWithdrawPage = definePage((ctx) => {
 
   /** The checks, in order; the keypad opens only when all pass. */
   async function handleSubmit() {
-    if (state.submitting) return
+    if (getPassword.busy) return
     const typed = state.change_money.trim()
     if (typed === '') return toast(ctx.t('请输入提现金额'))
     const cents = parseAmount(typed)
@@ -102,12 +102,10 @@ export const createWithdrawPage = definePage((ctx) => {
     state.show_key = true
   }
 
-  async function getPassword(password: string) {
-    state.show_key = false
-    if (state.submitting) return
+  /** A refused password keeps the keypad open (it starts over) and the amount typed. */
+  const getPassword = whileBusy(async (password: string) => {
     const cents = parseAmount(state.change_money)
     if (cents === null) return
-    state.submitting = true
     const reply = replyOf(
       await ctx.api.post(apiUrls.postWithdraw, {
         change_money: centsText(cents),
@@ -115,12 +113,12 @@ export const createWithdrawPage = definePage((ctx) => {
         pay_password: password,
       }),
     )
-    state.submitting = false
     if (reply === null) return
     if (!isSuccess(reply.code)) return toast(reply.msg)
+    state.show_key = false
     state.change_money = ''
     ctx.router.redirectTo(RESULT_PAGE)
-  }
+  })
 
   return {
     state,

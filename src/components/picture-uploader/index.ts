@@ -1,0 +1,2 @@
+export { default } from './picture-uploader.vue'
+export type { PictureLabels } from './types'
