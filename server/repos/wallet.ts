@@ -396,8 +396,6 @@ export async function withdraw(
   const now = Date.now()
   const fee = feeCents(input.amountCents, (await withdrawSettings(db)).withdraw_handling_fee)
   const withdrawNo = withdrawNumber(now, timeZone)
-  // a refused debit commits the transaction it wrote nothing in: on SQLite, writes that other
-  // requests make through the synchronous connection meanwhile have joined it
   const record = await inTransaction(db, async (tx): Promise<WithdrawalRecord | null> => {
     const debited = await tx
       .updateTable('wallets')
