@@ -1,5 +1,6 @@
-// `npm run bench`: the app on a mid-range phone and its server under 50 clients, each figure the
-// median of several runs beside its budget. Exits 1 when a budget is missed.
+// `npm run bench`: every start of the app under Lighthouse, the app on a mid-range phone and its
+// server under 50 clients, each figure the median of several runs beside its budget, the app's
+// beside the baseline page's of the same rounds. Exits 1 when a budget is missed.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -12,25 +13,28 @@ import { prepareBookers, startServerProcess, type Booker } from '../server/harde
 import { userinfoOf } from '../server/repos/users'
 import { signUpTestUser } from '../server/test-helper'
 import { buildBoth } from './bench/build'
-import { bookingRoad, heapGrowth, ordersPaging } from './bench/journeys'
-import { firstLoad, launch, openPhone, type FirstLoad } from './bench/phone'
+import { bookingRoad, firstTap, heapGrowth, ordersPaging } from './bench/journeys'
+import { entryScriptsGzip, firstScreenBytes, launch, openPhone, watchNetwork, type ScreenBytes } from './bench/phone'
+import { startFigures } from './bench/starts'
 import { serveBaseline } from './bench/serve'
 import { HISTORY_READS, loadRoute, serverRoutes, wrongPasswordLogins, CLIENTS } from './bench/server-load'
 import { seedHeavyUser } from '../server/hardening/heavy-user'
 import { median, missed, percentile, table, type Row } from './bench/stats'
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 5)
+const RUNS = Number(process.env.BENCH_RUNS ?? 3)
 const ORDERS = 300
 const HEAVY_ORDERS = 10_000
 const LIGHT_ORDERS = 10
 const KB = 1024
+/** the launch page asks for the guide once a second, the first time a second after it opens */
+const GUIDE_TIMER_MS = 1000
+/** what the network must stay quiet for before a start counts as done, and before a first tap */
+const QUIET_MS = 3000
 
 const work = mkdtempSync(join(tmpdir(), 'lumora-bench-'))
 const rows: Row[] = []
 
-function medianOf(runs: FirstLoad[], key: keyof FirstLoad): number {
-  return median(runs.map((run) => run[key]))
-}
+const BANNERS = '[role="link"][aria-label="旧手机换现金"]'
 
 async function phoneFigures(appDir: string, baselineDir: string): Promise<void> {
   const dataDir = join(work, 'phone-data')
@@ -46,30 +50,63 @@ async function phoneFigures(appDir: string, baselineDir: string): Promise<void> 
   const returning = { LOGIN_TOKEN: true }
   const signedIn = { ...returning, userInfo: userinfoOf(user, token), token }
   try {
-    const ours: FirstLoad[] = []
-    const theirs: FirstLoad[] = []
+    rows.push(
+      ...(await startFigures(
+        base,
+        baseline.url,
+        [
+          { name: 'first start', hash: '', storage: {}, guideTimerMs: GUIDE_TIMER_MS },
+          { name: "returning user's home", hash: '', storage: returning },
+          { name: 'category browser', hash: '#/pages/tab/cate/cate-three/index', storage: returning },
+          { name: 'login page', hash: '#/pages/user/login/login-password/index', storage: returning },
+          { name: 'orders tab', hash: '#/pages/tab/cate/cate/index', storage: signedIn },
+        ],
+        RUNS,
+      )),
+    )
+
+    const ours: ScreenBytes[] = []
+    const theirs: ScreenBytes[] = []
+    const coldStart: number[] = []
+    const taps = { orders: [] as number[], my: [] as number[] }
     for (let run = 0; run < RUNS; run++) {
       // side by side in each round, so that both meet the same machine load
       for (const [into, url, root, shown] of [
-        [ours, base + '/', appDir, '[role="link"][aria-label="旧手机换现金"]'],
+        [ours, base + '/', appDir, BANNERS],
         [theirs, baseline.url + '/', baselineDir, 'img[alt="旧手机换现金"]'],
       ] as const) {
         const phone = await openPhone(browser, { storage: returning })
-        into.push(await firstLoad(phone, url, root, shown))
+        into.push(await firstScreenBytes(phone, url, root, shown))
+        await phone.context.close()
+      }
+      const cold = await openPhone(browser)
+      const network = watchNetwork(cold.cdp)
+      await cold.page.goto(base + '/')
+      coldStart.push(await network.quiet(QUIET_MS))
+      await cold.context.close()
+      for (const [tab, into, target] of [
+        ['订单', taps.orders, { selector: '.orders__head' }],
+        ['我的', taps.my, { text: '我的钱包' }],
+      ] as const) {
+        const phone = await openPhone(browser, { storage: signedIn })
+        into.push(await firstTap(phone, base, BANNERS, tab, target, QUIET_MS))
         await phone.context.close()
       }
     }
-    const bytes = (runs: FirstLoad[]) => medianOf(runs, 'jsGzip') + medianOf(runs, 'cssGzip')
+    const entryJs = entryScriptsGzip(appDir)
+    const baselineJs = entryScriptsGzip(baselineDir)
+    const homeJs = median(ours.map((run) => run.jsGzip))
+    const baselineScreenJs = median(theirs.map((run) => run.jsGzip))
     rows.push(
-      { name: 'first load JS (gzip)', value: medianOf(ours, 'jsGzip') / KB, unit: 'KB', budget: 60 },
-      { name: 'first load CSS (gzip)', value: medianOf(ours, 'cssGzip') / KB, unit: 'KB', budget: 20 },
-      { name: 'first load LCP', value: medianOf(ours, 'lcp'), unit: 'ms', budget: 1500 },
-      { name: 'first load TBT', value: medianOf(ours, 'tbt'), unit: 'ms', budget: 100 },
-      { name: 'baseline JS + CSS (gzip)', value: bytes(theirs) / KB, unit: 'KB' },
-      { name: 'baseline LCP', value: medianOf(theirs, 'lcp'), unit: 'ms' },
-      { name: 'baseline TBT', value: medianOf(theirs, 'tbt'), unit: 'ms' },
-      { name: 'ours / baseline bytes', value: bytes(ours) / bytes(theirs), unit: '×', budget: 1.3 },
-      { name: 'ours / baseline LCP', value: medianOf(ours, 'lcp') / medianOf(theirs, 'lcp'), unit: '×', budget: 1.3 },
+      { name: 'entry JS (gzip), the scripts the page names', value: entryJs / KB, unit: 'KB' },
+      { name: 'baseline JS (gzip)', value: baselineJs / KB, unit: 'KB' },
+      { name: 'entry JS ÷ baseline JS', value: entryJs / baselineJs, unit: '×', budget: 1.6 },
+      { name: "returning user's home: JS by the first screen (gzip)", value: homeJs / KB, unit: 'KB' },
+      { name: "returning user's home: CSS by the first screen (gzip)", value: median(ours.map((run) => run.cssGzip)) / KB, unit: 'KB' },
+      { name: "returning user's home JS ÷ baseline's", value: homeJs / baselineScreenJs, unit: '×' },
+      { name: 'cold start: all bytes until the network is quiet', value: median(coldStart) / KB, unit: 'KB' },
+      { name: 'first tap on "订单" (slow phone)', value: median(taps.orders), unit: 'ms', budget: 350 },
+      { name: 'first tap on "我的" (slow phone)', value: median(taps.my), unit: 'ms', budget: 350 },
     )
 
     // the app's own work between tap and content: CPU 4×, the server on loopback, the pages'

@@ -1,7 +1,7 @@
 // What a user does on the phone, timed: the booking road, pages opened and closed many times,
 // and the orders tab paging through 300 orders.
 import type { Locator, Page } from 'playwright-core'
-import { heapUsed, shownSinceTap, type Phone } from './phone'
+import { heapUsed, shownSinceTap, watchNetwork, type Phone, type Target } from './phone'
 
 const shown = (locator: Locator) => locator.filter({ visible: true })
 
@@ -21,6 +21,20 @@ export async function bookingRoad(page: Page, base: string): Promise<number[]> {
   await shown(page.getByRole('button', { name: '马上估价' })).click()
   times.push(await shownSinceTap(page, { text: '预估回收价' }))
   return times
+}
+
+/**
+ * The home tab opened on the slow phone, left until its network has been quiet for `quietMs`
+ * (what it fetches ahead of the next tap is in), then the tab bar's `tab` tapped: the time until
+ * that tab's `target` is on screen.
+ */
+export async function firstTap(phone: Phone, base: string, homeShown: string, tab: string, target: Target, quietMs: number): Promise<number> {
+  const network = watchNetwork(phone.cdp)
+  await phone.page.goto(base + '/')
+  await phone.page.locator(homeShown).first().waitFor()
+  await network.quiet(quietMs)
+  await shown(phone.page.getByRole('tab', { name: tab })).click()
+  return shownSinceTap(phone.page, target)
 }
 
 async function openAndClose(page: Page, hash: string, content: string): Promise<void> {

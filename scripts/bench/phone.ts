@@ -3,6 +3,7 @@ import { chromium, type Browser, type BrowserContext, type CDPSession, type Page
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
+import { chromiumPath } from '../chromium'
 
 export const POSITION = { latitude: 34.7237, longitude: 113.6402 }
 
@@ -11,7 +12,7 @@ export const SLOW_NETWORK = { offline: false, latency: 150, downloadThroughput: 
 export const CPU_SLOWDOWN = 4
 
 export async function launch(): Promise<Browser> {
-  return chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', args: ['--no-sandbox'] })
+  return chromium.launch({ executablePath: chromiumPath() })
 }
 
 export interface Phone {
@@ -43,16 +44,8 @@ export async function openPhone(
   await context.addInitScript({ content: 'globalThis.__name = (target) => target' })
   await context.addInitScript((storage: Record<string, unknown>) => {
     for (const [key, value] of Object.entries(storage)) localStorage.setItem(key, JSON.stringify(value))
-    const w = window as unknown as { benchLcp: number; benchTbt: number; benchTapAt: number }
-    w.benchLcp = 0
-    w.benchTbt = 0
+    const w = window as unknown as { benchTapAt: number }
     w.benchTapAt = 0
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) w.benchLcp = entry.startTime
-    }).observe({ type: 'largest-contentful-paint', buffered: true })
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) w.benchTbt += Math.max(0, entry.duration - 50)
-    }).observe({ type: 'longtask', buffered: true })
     document.addEventListener('click', () => (w.benchTapAt = performance.now()), true)
   }, options.storage ?? {})
   const page = await context.newPage()
@@ -64,21 +57,27 @@ export async function openPhone(
   return { context, page, cdp }
 }
 
-export interface FirstLoad {
+export interface ScreenBytes {
   jsGzip: number
   cssGzip: number
-  lcp: number
-  tbt: number
+}
+
+const gzipOfFile = (root: string, path: string) => gzipSync(readFileSync(join(root, decodeURIComponent(path)))).length
+
+/** The scripts the built page names itself (what every start runs first), as their gzip size. */
+export function entryScriptsGzip(root: string): number {
+  const page = readFileSync(join(root, 'index.html'), 'utf8')
+  return [...page.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].reduce((sum, [, src]) => sum + gzipOfFile(root, src), 0)
 }
 
 /**
  * Opens `url` and waits until an element matching `shownSelector` is on screen (the banners) and
  * every picture has loaded; the JS and CSS the page had fetched by then are counted as their gzip
  * sizes, read from the build folder (what is fetched later, for pages not yet open, is not part of
- * the first load). The waiting runs as one small function in the page: the automation's own
- * helper script would cost the slowed-down phone a long task of its own.
+ * the first screen). The waiting runs as one small function in the page: the automation's own helper
+ * script would cost the slowed-down phone a long task of its own.
  */
-export async function firstLoad(phone: Phone, url: string, root: string, shownSelector: string): Promise<FirstLoad> {
+export async function firstScreenBytes(phone: Phone, url: string, root: string, shownSelector: string): Promise<ScreenBytes> {
   await phone.page.goto(url, { waitUntil: 'commit' })
   const reply = (await phone.cdp.send('Runtime.evaluate', {
     awaitPromise: true,
@@ -88,21 +87,46 @@ export async function firstLoad(phone: Phone, url: string, root: string, shownSe
       const look = () => {
         const shown = [...document.querySelectorAll(${JSON.stringify(shownSelector)})].some(visible)
         if (!shown || ![...document.images].every((image) => image.complete)) return requestAnimationFrame(look)
-        const files = performance.getEntriesByType('resource')
+        resolve(performance.getEntriesByType('resource')
           .filter((entry) => entry.responseEnd > 0 && new URL(entry.name).origin === location.origin)
-          .map((entry) => new URL(entry.name).pathname)
-        // LCP settles once nothing larger is painted
-        setTimeout(() => resolve({ files, lcp: window.benchLcp, tbt: window.benchTbt }), 1000)
+          .map((entry) => new URL(entry.name).pathname))
       }
       look()
     })`,
-  })) as { result: { value: { files: string[]; lcp: number; tbt: number } } }
-  const { files, lcp, tbt } = reply.result.value
-  const gzipOf = (extension: string) =>
-    [...new Set(files)]
-      .filter((path) => path.endsWith(extension))
-      .reduce((sum, path) => sum + gzipSync(readFileSync(join(root, decodeURIComponent(path)))).length, 0)
-  return { jsGzip: gzipOf('.js'), cssGzip: gzipOf('.css'), lcp, tbt }
+  })) as { result: { value: string[] } }
+  const files = [...new Set(reply.result.value)]
+  const gzipOf = (extension: string) => files.filter((path) => path.endsWith(extension)).reduce((sum, path) => sum + gzipOfFile(root, path), 0)
+  return { jsGzip: gzipOf('.js'), cssGzip: gzipOf('.css') }
+}
+
+/**
+ * Watches the phone's requests from now on: `quiet(ms)` resolves once none has been on its way for
+ * `ms`, with the bytes that came over the network until then (headers and bodies, as sent).
+ */
+export function watchNetwork(cdp: CDPSession): { quiet(ms: number): Promise<number> } {
+  const open = new Set<string>()
+  let bytes = 0
+  let lastChange = performance.now()
+  const settle = (event: { requestId: string }) => {
+    open.delete(event.requestId)
+    lastChange = performance.now()
+  }
+  cdp.on('Network.requestWillBeSent', (event) => {
+    open.add(event.requestId)
+    lastChange = performance.now()
+  })
+  cdp.on('Network.loadingFinished', (event) => {
+    bytes += event.encodedDataLength
+    settle(event)
+  })
+  cdp.on('Network.loadingFailed', settle)
+  return {
+    quiet: (ms) =>
+      new Promise((resolve) => {
+        const look = () => (open.size === 0 && performance.now() - lastChange >= ms ? resolve(bytes) : setTimeout(look, 50))
+        look()
+      }),
+  }
 }
 
 export type Target = { text: string } | { selector: string }

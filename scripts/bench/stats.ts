@@ -18,23 +18,31 @@ export interface Row {
   unit: string
   /** the figure must stay at or under it; none for figures shown for comparison */
   budget?: number
+  /** the budget is a floor instead: the figure must reach it */
+  atLeast?: boolean
+  /** places after the point; by default two for KB, MB and ×, none otherwise */
+  digits?: number
   /** a yes/no figure: 1 holds, 0 fails */
   check?: boolean
 }
 
-const format = (value: number, unit: string) =>
-  Number.isNaN(value) ? '—' : `${unit === 'KB' || unit === 'MB' || unit === '×' ? value.toFixed(2) : Math.round(value)} ${unit}`.trim()
+function format(value: number, row: Row): string {
+  if (Number.isNaN(value)) return '—'
+  const digits = row.digits ?? (['KB', 'MB', '×'].includes(row.unit) ? 2 : 0)
+  return `${value.toFixed(digits)} ${row.unit}`.trim()
+}
 
 export function missed(row: Row): boolean {
   if (row.check) return row.value !== 1
-  return row.budget !== undefined && !(row.value <= row.budget)
+  if (row.budget === undefined) return false
+  return !(row.atLeast ? row.value >= row.budget : row.value <= row.budget)
 }
 
 export function table(rows: readonly Row[]): string {
   const cells = rows.map((row) => [
     row.name,
-    row.check ? (row.value === 1 ? 'yes' : 'no') : format(row.value, row.unit),
-    row.check ? 'yes' : row.budget === undefined ? '' : `≤ ${format(row.budget, row.unit)}`,
+    row.check ? (row.value === 1 ? 'yes' : 'no') : format(row.value, row),
+    row.check ? 'yes' : row.budget === undefined ? '' : `${row.atLeast ? '≥' : '≤'} ${format(row.budget, row)}`,
     row.budget === undefined && !row.check ? '' : missed(row) ? 'MISSED' : 'ok',
   ])
   const header = ['figure', 'median', 'budget', '']

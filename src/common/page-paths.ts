@@ -3,6 +3,8 @@
 export const ENTRY_PAGE = '/pages/launch/launch'
 /** the first tab, which the entry page goes on to */
 export const HOME_TAB = '/pages/tab/home/shopindex/index'
+/** the tab bar's pages, in its order */
+export const TAB_PATHS = [HOME_TAB, '/pages/tab/cate/cate/index', '/pages/tab/my/my/index'] as const
 
 /** The view file of a page path: "/pages/a/b/index" → "/src/pages/a/b/index.vue". */
 export function viewFileOf(path: string): string {

@@ -9,7 +9,7 @@ import myIcon from '@/static/tab/my.svg'
 import myActiveIcon from '@/static/tab/my-active.svg'
 import { loadPageTexts } from './i18n'
 import { loadOnce } from './load-once'
-import { ENTRY_PAGE, HOME_TAB, isFirstLoadView, viewFileOf } from './page-paths'
+import { ENTRY_PAGE, HOME_TAB, TAB_PATHS, isFirstLoadView, viewFileOf } from './page-paths'
 
 export { ENTRY_PAGE, viewFileOf }
 
@@ -140,19 +140,19 @@ export interface TabEntry {
 
 export const TAB_BAR: readonly TabEntry[] = [
   {
-    pagePath: HOME_TAB,
+    pagePath: TAB_PATHS[0],
     text: '首页',
     iconPath: homeIcon,
     selectedIconPath: homeActiveIcon,
   },
   {
-    pagePath: '/pages/tab/cate/cate/index',
+    pagePath: TAB_PATHS[1],
     text: '订单',
     iconPath: orderIcon,
     selectedIconPath: orderActiveIcon,
   },
   {
-    pagePath: '/pages/tab/my/my/index',
+    pagePath: TAB_PATHS[2],
     text: '我的',
     iconPath: myIcon,
     selectedIconPath: myActiveIcon,

@@ -3,6 +3,7 @@ import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
 import type { StorageService } from '@/platform/types'
 import { isRecord, type Row } from './guards'
+import { STORAGE_KEYS } from './storage-keys'
 
 /** The signed-in user as the server sends it (`userinfo` of a sign-in reply). */
 export interface UserInfo {
@@ -20,16 +21,7 @@ export interface UserInfo {
   [field: string]: unknown
 }
 
-/** Storage keys the app uses. */
-export const STORAGE_KEYS = {
-  token: 'token',
-  LOGIN_TOKEN: 'LOGIN_TOKEN',
-  AD_INFO: 'AD_INFO',
-  miniNavigatoUrl: 'miniNavigatoUrl',
-  Wxinfo_tmp: 'Wxinfo_tmp',
-  /** the user record, so that a sign-in survives a reload */
-  userInfo: 'userInfo',
-} as const
+export { STORAGE_KEYS } from './storage-keys'
 
 /** The guide has been through once: every later start goes to the home tab at once. */
 export function guideSeen(storage: StorageService): boolean {

@@ -4,15 +4,16 @@ import App from '@/App.vue'
 import { VERSION_NAME } from '@/common/config'
 import { t } from '@/common/i18n'
 import { guideSeen } from '@/common/store'
-import { prefetchLaterPages } from '@/common/pages'
+import { ENTRY_PAGE, TAB_BAR, prefetchLaterPages } from '@/common/pages'
 import { createBrowserPlatform } from '@/platform/browser'
 import { installApi } from './install/api'
 import { installNavigation } from './install/navigation'
 import { openFirstPage } from './install/start'
 import { installState } from './install/state'
 import { installPlaceNaming } from './install/place-naming'
-import { afterFirstLoad } from './first-load'
+import { afterFirstLoad, afterLeaving } from './first-load'
 import { createShellRuntime } from './install/runtime'
+import { preloadViews } from './views'
 import { shellKey } from './runtime'
 
 export function bootstrap(selector: string): void {
@@ -28,9 +29,15 @@ export function bootstrap(selector: string): void {
   // the first render in a task of its own: a slow phone stays responsive between the two
   setTimeout(() => {
     app.mount(selector)
-    afterFirstLoad(() => {
-      prefetchLaterPages()
-      void import('./install/service-worker').then(({ installServiceWorker }) => installServiceWorker())
-    })
+    // a first start's first screen is the guide, which comes a second and more after the load:
+    // nothing is fetched ahead while it is on its way or on screen
+    afterLeaving(navigation.stack, ENTRY_PAGE, () =>
+      afterFirstLoad(() => {
+        prefetchLaterPages()
+        // the tabs are a tap away from every page
+        preloadViews(TAB_BAR.map((tab) => tab.pagePath))
+        void import('./install/service-worker').then(({ installServiceWorker }) => installServiceWorker())
+      }),
+    )
   })
 }

@@ -39,7 +39,8 @@ vi.mock('@/common/pages', async (original) => ({
 const HOME = '/pages/tab/home/shopindex/index'
 const CATE = '/pages/tab/cate/cate-three/index'
 
-async function screen() {
+/** `opened`: a page the start opens over the home tab, as an address does. */
+async function screen(opened?: string) {
   const fake = createFakeContext()
   const stack = new PageStack()
   const overlays = new OverlayStack({ topPageId: () => stack.top?.id, onChange: () => {} })
@@ -47,6 +48,7 @@ async function screen() {
   const contextFor = (page: PageInstance) =>
     createPageScope(page, { ...fake.ctx, services, isSignedIn: () => false, needLoginPages: [], topPage: () => stack.top }).ctx
   stack.start(HOME)
+  if (opened) services.navigateTo(opened)
   const wrapper = mount(App, {
     attachTo: document.body,
     global: {
@@ -90,6 +92,16 @@ describe('shell screen', () => {
       'cate-three/index onShow',
       'shopindex/index onShow',
     ])
+  })
+
+  it('draws the home tab beneath a page the start opened only once it is shown', async () => {
+    const { wrapper, services, shown } = await screen(CATE)
+    expect(wrapper.findAll('.counter')).toHaveLength(1)
+    expect(calls).toEqual(['cate-three/index onShow'])
+    services.navigateBack()
+    await flushPromises()
+    expect(shown()[0].find('.counter').text()).toBe('点了0次')
+    expect(calls).toEqual(['cate-three/index onShow', 'shopindex/index onShow'])
   })
 
   it('draws the tab bar only on tab pages, the current tab selected in the accent colour', async () => {

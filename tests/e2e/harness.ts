@@ -2,15 +2,14 @@
 // folder, serving the app built for this run, and the system Chromium as a phone.
 import { inject } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Locator, type Page, type Route } from 'playwright-core'
-import { accessSync, constants, mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { delimiter, join } from 'node:path'
+import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../../server/app'
 import type { SmsMessage } from '../../server/settings'
 import { userinfoOf, type UserRow } from '../../server/repos/users'
-
-export const CHROMIUM_MISSING = 'Chromium not found: install it with `apt-get install chromium` or set CHROMIUM_PATH'
+import { chromiumPath } from '../../scripts/chromium'
 
 /** A 1×1 picture, enough for the server to take it as a PNG. */
 export const TINY_PNG = Buffer.from(
@@ -78,27 +77,6 @@ export async function startServer(): Promise<TestAppServer> {
       rmSync(dataDir, { recursive: true, force: true })
     },
   }
-}
-
-function findOnPath(names: string[]): string | undefined {
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of names) {
-      const candidate = join(dir, name)
-      try {
-        accessSync(candidate, constants.X_OK)
-        return candidate
-      } catch {
-        // not here
-      }
-    }
-  }
-  return undefined
-}
-
-export function chromiumPath(): string {
-  const path = process.env.CHROMIUM_PATH || findOnPath(['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'])
-  if (!path) throw new Error(CHROMIUM_MISSING)
-  return path
 }
 
 let browser: Browser | null = null

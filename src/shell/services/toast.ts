@@ -1,14 +1,12 @@
 // Toasts and the loading indicator, on Vant's toast (one at a time, the newest wins).
 import type { ToastType } from 'vant'
-import successIcon from '@/static/toast/success.svg'
-import failIcon from '@/static/toast/fail.svg'
 import { loadOnce } from '@/common/load-once'
 import type { ToastOptions } from '@/common/shell-services'
 
-const LOOKS: Record<NonNullable<ToastOptions['icon']>, { type: ToastType; icon?: string }> = {
+const LOOKS: Record<NonNullable<ToastOptions['icon']>, { type: ToastType; mark?: 'success' | 'fail' }> = {
   none: { type: 'text' },
-  success: { type: 'success', icon: successIcon },
-  error: { type: 'fail', icon: failIcon },
+  success: { type: 'success', mark: 'success' },
+  error: { type: 'fail', mark: 'fail' },
   loading: { type: 'loading' },
 }
 
@@ -55,7 +53,7 @@ export function showToast(options: ToastOptions): void {
   withView((vant) => vant.showToast({
     message: options.title,
     type: look.type,
-    icon: look.icon,
+    icon: look.mark && vant.marks[look.mark],
     position: options.position === 'center' || !options.position ? 'middle' : options.position,
     duration: options.duration ?? DEFAULT_TOAST_DURATION,
     forbidClick: options.mask === true,

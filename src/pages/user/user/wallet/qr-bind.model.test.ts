@@ -31,7 +31,7 @@ describe('WeChat and Alipay binding', () => {
     expect(page.state.mobileX).toBe('138****5678')
     expect(page.state.getCodeBtnColor).toBe('#38CEA9')
     await page.getCode()
-    expect(page.state.getCodeBtnColor).toBe('#999999')
+    expect(page.state.getCodeBtnColor).toBe('#6e6e6e')
     expect(fx.sent('GetVerifyCode')).toEqual([{ is_test: expect.any(Number), mobile: '13812345678', type: '7' }])
     vi.advanceTimersByTime(1000)
     expect(page.state.getCodeText).toBe('59s后重新获取')

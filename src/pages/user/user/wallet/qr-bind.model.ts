@@ -13,7 +13,7 @@ import { pickPicture } from '../pick-picture'
 import { accountText, bindPayoutAccount, loadPayoutAccounts, type PayoutType } from './payout-accounts'
 
 const THEME = '#38CEA9'
-const WAITING = '#999999'
+const WAITING = '#6e6e6e'
 
 export function createQrBindModel(ctx: PageContext, type: Extract<PayoutType, 1 | 2>) {
   const mobile = asText(ctx.store.userInfo?.mobile)
