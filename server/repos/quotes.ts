@@ -21,7 +21,10 @@ const QUOTE_TEXTS = {
  * runs only while the quote still waits, so of two answers at once the second finds it answered.
  */
 function answerOnce<T>(db: Queryable, order: OrderRow, step: (tx: Queryable) => Promise<T>): Promise<T | null> {
-  return inTransaction(db, async (tx) => ((await lockOrder(tx, { id: order.id }))?.status_code === ORDER_STATUS.quoting.code ? step(tx) : null))
+  return inTransaction(db, async (tx) => {
+    const locked = await lockOrder(tx, { id: order.id })
+    return locked?.status_code === ORDER_STATUS.quoting.code ? step(tx) : null
+  })
 }
 
 /** Puts an inspected order before its user at the final price; false when it is not booked or collected. */
