@@ -3,7 +3,7 @@
 import type { FastifyInstance, RouteOptions } from 'fastify'
 import { sql } from 'kysely'
 import type { Db } from '../db/index'
-import type { Store } from '../db/store'
+import { tableNames, type Store } from '../db/store'
 import type { FieldSchema } from '../http/endpoint'
 import { requireUser } from '../http/auth'
 import { GENERIC_FAILURE } from '../http/errors'
@@ -79,18 +79,14 @@ export function plausible(route: KnownRoute): Record<string, string> {
 
 /** Every table's rows (in an order of their own), for telling exactly what a request changed. */
 export async function snapshot(store: Store): Promise<Record<string, unknown[]>> {
-  const { rows: tables } = await (store.engine === 'postgres'
-    ? sql<{ name: string }>`SELECT table_name AS name FROM information_schema.tables
-        WHERE table_schema = current_schema() AND table_type = 'BASE TABLE' ORDER BY table_name`
-    : sql<{ name: string }>`SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name`
-  ).execute(store.db)
+  const tables = await tableNames(store)
   const rows = await Promise.all(
-    tables.map(async ({ name }) => {
+    tables.map(async (name) => {
       const found = await sql<Record<string, unknown>>`SELECT * FROM ${sql.table(name)}`.execute(store.db)
       return found.rows.map((row) => JSON.stringify(row)).sort()
     }),
   )
-  return Object.fromEntries(tables.map(({ name }, i) => [name, rows[i]!]))
+  return Object.fromEntries(tables.map((name, i) => [name, rows[i]!]))
 }
 
 function tablesOf(db: Db): string[] {
