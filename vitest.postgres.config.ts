@@ -21,8 +21,23 @@ export const POSTGRES_TESTS = [
   'server/routes/identity.test.ts',
   'server/routes/uploads.test.ts',
   'server/routes/account.test.ts',
+  'server/routes/account-blockers.test.ts',
   'server/workers.test.ts',
-  // not yet: server/routes/account-blockers.test.ts, with the orders and the wallet
+  'server/routes/catalogue.test.ts',
+  'server/routes/messages.test.ts',
+  'server/routes/feedback.test.ts',
+  'server/routes/addresses.test.ts',
+  'server/repos/wallet.test.ts',
+  'server/routes/wallet.test.ts',
+  'server/repos/orders.test.ts',
+  'server/routes/orders.test.ts',
+  'server/routes/booking.test.ts',
+  'server/routes/after-pickup.test.ts',
+  'server/admin/orders.test.ts',
+  'server/admin/wallet.test.ts',
+  'server/admin/messages.test.ts',
+  // parallel bookings, withdrawals and back-office completions, and a server killed mid-write
+  'server/hardening/load.test.ts',
 ]
 
 export default defineConfig({

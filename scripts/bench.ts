@@ -174,9 +174,10 @@ async function phoneFigures(appDir: string, baselineDir: string): Promise<void> 
   const dataDir = join(work, 'phone-data')
   const server = await buildServer({ dataDir, staticDir: appDir, logger: false, sendSms: () => {} })
   const { token, user } = await signUpTestUser(server, { user_type: 1, user_name: '王五', user_code: '110101199003070011' })
-  const address = addressFor(server, user.id)
-  const orders = Array.from({ length: ORDERS }, () => bookFor(server, user.id, address))
-  const brand = server.db.prepare(`SELECT id FROM categories WHERE name = '星岚' ORDER BY id LIMIT 1`).pluck().get() as number
+  const address = await addressFor(server, user.id)
+  const orders = []
+  for (let n = 0; n < ORDERS; n++) orders.push(await bookFor(server, user.id, address))
+  const { id: brand } = await server.store.db.selectFrom('categories').select('id').where('name', '=', '星岚').orderBy('id').limit(1).executeTakeFirstOrThrow()
   const base = await server.listen({ port: 0, host: '127.0.0.1' })
   const baseline = await serveBaseline(baselineDir, base)
   const browser = await launch()

@@ -1,14 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { execFile, spawn, type ChildProcess } from 'node:child_process'
+import { spawn, type ChildProcess } from 'node:child_process'
 import { once } from 'node:events'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { promisify } from 'node:util'
 import { apiUrls } from '../src/contract/api-urls'
 import { ROOT } from './build-app'
 import { freshTestDatabase, testEngine, type TestDatabase } from './db/test-database'
-import { startServerProcess } from './hardening/bookers'
+import { childrenOf as workersOf, startServerProcess } from './hardening/bookers'
 import { workersRefusal } from './workers'
 
 const cleanups: Array<() => Promise<void> | void> = []
@@ -84,11 +83,6 @@ describe(`npm start with WORKERS=2 on ${testEngine()}`, () => {
     expect(await answered()).toBe(true)
   })
 })
-
-async function workersOf(primary: ChildProcess): Promise<number[]> {
-  const { stdout } = await promisify(execFile)('ps', ['--ppid', String(primary.pid), '-o', 'pid=']).catch(() => ({ stdout: '' }))
-  return stdout.split('\n').filter((line) => line.trim() !== '').map(Number)
-}
 
 async function stopped(child: ChildProcess): Promise<void> {
   if (child.exitCode !== null) return

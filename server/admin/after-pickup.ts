@@ -2,7 +2,7 @@
 // a lower quote before the user) and close quotes left unanswered.
 import { centsText, parseAmount } from '../../src/contract/money'
 import { dateTimeText } from '../../src/contract/service-time'
-import type { Db } from '../db/index'
+import { inTransaction, type Queryable } from '../db/store'
 import { estimateCents, ORDER_STATUS, PICKUP_PENDING_STATUS_CODES, type OrderRow } from '../repos/orders'
 import { questionsOfOrder, recordInspection, type InspectionQuestion, type NewInspection } from '../repos/inspections'
 import { expireQuote, offerQuote, QUOTE_WAIT_HOURS, waitingQuotes } from '../repos/quotes'
@@ -19,15 +19,18 @@ export type InspectionOutcome = 'completed' | 'quoted'
  * Records the inspection and moves the order on: at the estimate or above it is settled at the
  * final price; below it the quote waits for the user.
  */
-export function inspectOrder(db: Db, order: OrderRow, inspection: NewInspection): InspectionOutcome {
+export async function inspectOrder(db: Queryable, order: OrderRow, inspection: NewInspection): Promise<InspectionOutcome> {
   if (!PICKUP_PENDING_STATUS_CODES.includes(order.status_code)) throw new Error(`订单当前为“${order.status}”，不能验机`)
-  return db.transaction((): InspectionOutcome => {
-    if (!recordInspection(db, order, inspection)) throw new Error('该订单已验机')
+  return inTransaction(db, async (tx): Promise<InspectionOutcome> => {
+    if (!(await recordInspection(tx, order, inspection))) throw new Error('该订单已验机')
     const outcome = inspection.finalCents >= estimateCents(order) ? 'completed' : 'quoted'
-    const moved = outcome === 'completed' ? settleOrder(db, order, inspection.finalCents) !== null : offerQuote(db, order, inspection.finalCents)
+    const moved =
+      outcome === 'completed'
+        ? (await settleOrder(tx, order, inspection.finalCents)) !== null
+        : await offerQuote(tx, order, inspection.finalCents)
     if (!moved) throw new Error(`订单当前为“${order.status}”，不能验机`)
     return outcome
-  })()
+  })
 }
 
 /** The answer named by its text or by its number in the question's list. */
@@ -82,14 +85,14 @@ export const afterPickupCommands: AdminCommand[] = [
     name: 'inspect',
     usage: '<order_sn> [最终价格 [题号=验机结果 ...] [note=备注]]',
     description: '验机：只给订单编号时列出检测项；给出最终价格时记录验机报告，低于预估价则等待用户确认报价，否则完成订单并入账',
-    run(db, [orderSn, price, ...rest]) {
-      const order = orderOf(db, orderSn)
-      const questions = questionsOfOrder(db, order)
+    async run(_db, [orderSn, price, ...rest], _timeZone, store) {
+      const order = await orderOf(store, orderSn)
+      const questions = await questionsOfOrder(store, order)
       if (price === undefined) return questionLines(order, questions)
       const finalCents = parseAmount(price)
       if (finalCents === null || finalCents <= 0) throw new Error('最终价格须大于0，最多两位小数')
       const inspection = inspectionOf(questions, finalCents, rest)
-      const outcome = inspectOrder(db, order, inspection)
+      const outcome = await inspectOrder(store, order, inspection)
       const prices = `最终价格 ${centsText(finalCents)} 元（预估 ${centsText(estimateCents(order))} 元）`
       return [
         outcome === 'completed'
@@ -102,10 +105,13 @@ export const afterPickupCommands: AdminCommand[] = [
     name: 'expire-quotes',
     usage: `[小时，默认${QUOTE_WAIT_HOURS}]`,
     description: `把超过${QUOTE_WAIT_HOURS}小时（或给定小时数）未确认的报价关闭为“已退回”；不会替用户接受报价`,
-    run(db, [hours], timeZone) {
+    async run(_db, [hours], timeZone, store) {
       const wait = hours === undefined ? QUOTE_WAIT_HOURS : Number(hours)
       if (!Number.isFinite(wait) || wait < 0) throw new Error('小时数须为不小于0的数字')
-      const closed = waitingQuotes(db, Date.now() - wait * HOUR_MS).filter((order) => expireQuote(db, order))
+      const closed: OrderRow[] = []
+      for (const order of await waitingQuotes(store, Date.now() - wait * HOUR_MS)) {
+        if (await expireQuote(store, order)) closed.push(order)
+      }
       if (closed.length === 0) return [`没有超过${wait}小时未确认的报价`]
       return closed.map((order) => `已退回：${order.order_sn}（报价发出于 ${dateTimeText(order.quoted_at ?? 0, timeZone)}）`)
     },

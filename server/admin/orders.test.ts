@@ -15,17 +15,17 @@ const admin = (...argv: string[]) => runAdmin(app, argv, adminCommands)
 beforeEach(async () => {
   app = await buildTestServer()
   userId = (await signUpTestUser(app, { user_type: 1 })).user.id
-  const address = insertAddress(app.db, userId, {
+  const address = await insertAddress(app.store.db, userId, {
     name: '张三', mobile: '13912345678', province: '河南省', city: '郑州市', district: '二七区', address: '大学路1号', isDefault: true,
   })
-  orderSn = createOrder(app.db, {
+  orderSn = (await createOrder(app.store.db, {
     userId,
     goods: { skuId: 1, goodsId: 1, name: '星河 X10', keyName: '128G', thumb: '', priceCents: 12050 },
     goodsNumber: 2,
     subscribeTime: '2026.12.23 (周三)09:00-11:00',
     remarks: '',
     address,
-  }, app.settings.timeZone).order_sn
+  }, app.settings.timeZone)).order_sn
 })
 afterEach(() => app.close())
 
@@ -33,20 +33,20 @@ describe('order commands', () => {
   it('should list, assign and complete an order, paying the amount into the wallet once', async () => {
     expect((await admin('orders')).lines.join('\n')).toContain(orderSn)
     expect((await admin('assign', orderSn, '李师傅', '13700000000')).exitCode).toBe(0)
-    expect(findOrder(app.db, orderSn)).toMatchObject({ status: '待确认', collector_name: '李师傅', collector_mobile: '13700000000' })
+    expect(await findOrder(app.store.db, orderSn)).toMatchObject({ status: '待确认', collector_name: '李师傅', collector_mobile: '13700000000' })
 
     const done = await admin('complete', orderSn, '230.5')
     expect(done.exitCode).toBe(0)
-    expect(findOrder(app.db, orderSn)).toMatchObject({ status: '已完成', order_money_cents: 23050 })
-    expect(walletFigures(app.db, userId).user_money).toBe('230.50')
+    expect(await findOrder(app.store.db, orderSn)).toMatchObject({ status: '已完成', order_money_cents: 23050 })
+    expect((await walletFigures(app.store.db, userId)).user_money).toBe('230.50')
 
     expect(await admin('complete', orderSn, '230.5')).toEqual({ lines: ['失败：订单当前为“已完成”，不能完成'], exitCode: 1 })
-    expect(walletFigures(app.db, userId).user_money).toBe('230.50')
+    expect((await walletFigures(app.store.db, userId)).user_money).toBe('230.50')
   })
 
   it('should complete at the estimate when no amount is given', async () => {
     await admin('complete', orderSn)
-    expect(walletFigures(app.db, userId).user_money).toBe('241.00')
+    expect((await walletFigures(app.store.db, userId)).user_money).toBe('241.00')
   })
 
   it.each([
@@ -57,12 +57,12 @@ describe('order commands', () => {
   ])('should refuse %j', async (argv, line) => {
     const { lines, exitCode } = await admin(...argv.map((arg) => (arg === '<sn>' ? orderSn : arg)))
     expect({ line: lines[0], exitCode }).toEqual({ line, exitCode: 1 })
-    expect(findOrder(app.db, orderSn)?.status).toBe('预约中')
+    expect((await findOrder(app.store.db, orderSn))?.status).toBe('预约中')
   })
 
   it('should not complete a cancelled order nor pay for it', async () => {
-    app.db.prepare("UPDATE orders SET status = '已取消', status_code = 3 WHERE order_sn = ?").run(orderSn)
+    await app.store.db.updateTable('orders').set({ status: '已取消', status_code: 3 }).where('order_sn', '=', orderSn).execute()
     expect((await admin('complete', orderSn, '100')).exitCode).toBe(1)
-    expect(walletFigures(app.db, userId).user_money).toBe('0.00')
+    expect((await walletFigures(app.store.db, userId)).user_money).toBe('0.00')
   })
 })

@@ -15,7 +15,7 @@ afterEach(async () => {
 describe('wallet admin commands', () => {
   it("should show a user's figures and ledger", async () => {
     const { user } = await signUpTestUser(app)
-    creditWallet(app.db, { userId: user.id, amount: '12.30', orderSn: 'LM7' })
+    await creditWallet(app.store.db, { userId: user.id, amount: '12.30', orderSn: 'LM7' })
     const { lines, exitCode } = await runAdmin(app, ['wallet', user.mobile], adminCommands)
     expect(exitCode).toBe(0)
     expect(lines[0]).toBe('可提现 12.30 元，冻结 0.00 元，共 1 条明细')
@@ -24,10 +24,10 @@ describe('wallet admin commands', () => {
 
   it('should settle a withdrawal once: paid, or refused with the money back', async () => {
     const { user } = await signUpTestUser(app)
-    creditWallet(app.db, { userId: user.id, amount: '30.00', orderSn: 'LM8' })
-    bindPayoutAccount(app.db, user.id, { type: 2, name: '张三', qrcode: 'upload/x.png' })
-    const first = withdraw(app.db, user.id, { amountCents: 1000, type: 2 }, app.settings.timeZone).withdraw_no
-    const second = withdraw(app.db, user.id, { amountCents: 500, type: 2 }, app.settings.timeZone).withdraw_no
+    await creditWallet(app.store.db, { userId: user.id, amount: '30.00', orderSn: 'LM8' })
+    await bindPayoutAccount(app.store.db, user.id, { type: 2, name: '张三', qrcode: 'upload/x.png' })
+    const first = (await withdraw(app.store.db, user.id, { amountCents: 1000, type: 2 }, app.settings.timeZone)).withdraw_no
+    const second = (await withdraw(app.store.db, user.id, { amountCents: 500, type: 2 }, app.settings.timeZone)).withdraw_no
     const run = async (...argv: string[]) => (await runAdmin(app, argv, adminCommands)).lines[0]
     expect(await run('pay-withdrawal', first)).toBe(`已打款：${first}`)
     expect(await run('reject-withdrawal', first)).toBe(`失败：没有审核中的提现申请：${first}`)

@@ -4,7 +4,6 @@ import { DatabaseUnavailable, openDatabase, runMigrations, unavailableText, type
 import { allMigrations } from './migrations/index'
 import { migrate } from './migrate'
 import { databaseTarget, openStore, type Store } from './store'
-import { runSeeds } from '../seed/index'
 import { runStoreSeeds } from '../seed/store-seeds'
 import type { ServerSettings } from '../settings'
 
@@ -50,11 +49,7 @@ export async function openDatabases(options: DatabaseOptions, seedWith?: ServerS
   try {
     store = await openStore(target, { sqlite: target.engine === 'sqlite' ? db : undefined })
     await migrate(store, allMigrations)
-    if (seedWith) {
-      // the store's first: the demo account is there
-      await runStoreSeeds(store, seedWith)
-      runSeeds(db, seedWith)
-    }
+    if (seedWith) await runStoreSeeds(store, seedWith)
     return { db, store }
   } catch (error) {
     await store?.close()

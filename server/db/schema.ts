@@ -140,9 +140,10 @@ export interface Database {
     change_cents: number
     order_no: Generated<string>
     remark: Generated<string>
-    /** "YYYY-MM-DD HH:MM:SS", compared as text */
-    create_time: string
+    created_at: number
   }
+  /** each user's count of ledger entries by type, which the ledger's total reads */
+  ledger_counts: { user_id: number; change_type: number; n: number }
   payout_accounts: {
     user_id: number
     type: number
@@ -205,6 +206,8 @@ export interface Database {
     quoted_at: number | null
     reschedule_count: Generated<number>
   }
+  /** each user's count of orders (not deleted) by status, which the lists' totals read */
+  order_counts: { user_id: number; status_code: number; n: number }
   order_events: { id: Generated<number>; order_id: number; kind: string; detail: Generated<string>; created_at: number }
   order_inspections: { order_id: number; estimate_cents: number; final_cents: number; note: Generated<string>; inspected_at: number }
   order_inspection_items: { order_id: number; position: number; question: string; booked_answer: string; found_answer: string }

@@ -9,7 +9,7 @@ import { ROOT } from '../build-app'
 import type { Migration } from './index'
 import { allMigrations } from './migrations/index'
 import { migrate } from './migrate'
-import { databaseTarget, inTransaction, isUniqueViolation, type Queryable, type Store } from './store'
+import { databaseTarget, inTransaction, isUniqueViolation, tableNames, type Queryable, type Store } from './store'
 import { freshTestDatabase, openTestStore, testEngine } from './test-database'
 
 const opened: Store[] = []
@@ -43,10 +43,6 @@ async function migrateInProcess(url: string): Promise<string[]> {
 }
 
 const table = (n: number): Migration => ({ id: `t-00${n}`, sql: `CREATE TABLE t${n} (id INTEGER)` })
-
-async function tableNames(store: Store): Promise<string[]> {
-  return (await store.db.introspection.getTables()).map((t) => t.name)
-}
 
 describe(`the store on ${testEngine()}`, () => {
   describe('migrations', () => {

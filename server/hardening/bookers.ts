@@ -1,7 +1,8 @@
 // Users ready to book against a database on disk, and the server as its own process, for the
 // load and fault tests and the benchmark.
-import { spawn, type ChildProcess } from 'node:child_process'
-import { join } from 'node:path'
+import { execFile, spawn, type ChildProcess } from 'node:child_process'
+import { promisify } from 'node:util'
+import { basename, join } from 'node:path'
 import { apiUrls } from '../../src/contract/api-urls'
 import { buildServer } from '../app'
 import { ROOT } from '../build-app'
@@ -15,15 +16,18 @@ export interface Booker {
   addressId: number
 }
 
-/** Certified users, each with a pickup address, in DATA_DIR's database (seeded on first use). */
-export async function prepareBookers(dataDir: string, count: number): Promise<{ bookers: Booker[]; skuId: number }> {
-  const app = await buildServer({ dataDir, logger: false, sendSms: () => {} })
+/**
+ * Certified users, each with a pickup address, in DATA_DIR's database or the one `databaseUrl`
+ * names (seeded on first use).
+ */
+export async function prepareBookers(dataDir: string, count: number, databaseUrl?: string): Promise<{ bookers: Booker[]; skuId: number }> {
+  const app = await buildServer({ dataDir, databaseUrl, logger: false, sendSms: () => {} })
   const bookers: Booker[] = []
-  for (let i = 0; i < count; i++) {
+  for (let n = 0; n < count; n++) {
     const { token, user } = await signUpTestUser(app, { user_type: 1, user_name: '王五', user_code: '110101199003070011' })
-    bookers.push({ token, userId: user.id, addressId: addressFor(app, user.id).id })
+    bookers.push({ token, userId: user.id, addressId: (await addressFor(app, user.id)).id })
   }
-  const skuId = app.db.prepare('SELECT id FROM skus ORDER BY id LIMIT 1').pluck().get() as number
+  const { id: skuId } = await app.store.db.selectFrom('skus').select('id').orderBy('id').limit(1).executeTakeFirstOrThrow()
   await app.close()
   return { bookers, skuId }
 }
@@ -54,6 +58,19 @@ export function bookingFields(booker: Booker, skuId: number): Record<string, str
 
 export function book(base: string, booker: Booker, skuId: number): Promise<Reply> {
   return callApi(base, apiUrls.goAppointmentOrderInfo, booker.token, bookingFields(booker, skuId))
+}
+
+/**
+ * The Node processes a process started: the workers of `npm start` with WORKERS=n (not the
+ * compiler service that loading TypeScript may start beside them).
+ */
+export async function childrenOf(parent: ChildProcess): Promise<number[]> {
+  const { stdout } = await promisify(execFile)('ps', ['--ppid', String(parent.pid), '-o', 'pid=,comm=']).catch(() => ({ stdout: '' }))
+  const node = basename(process.execPath)
+  return stdout.split('\n').flatMap((line) => {
+    const [pid, command] = line.trim().split(/\s+/)
+    return pid && command === node ? [Number(pid)] : []
+  })
 }
 
 /** `npm start` as its own process on a free loopback port; resolves once it listens. */

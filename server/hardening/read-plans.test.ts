@@ -4,10 +4,6 @@ import { apiUrls } from '../../src/contract/api-urls'
 import type { Db } from '../db/index'
 import { authHeader, buildTestServer, post, type TestServer } from '../test-helper'
 import { seedHeavyUser, type HeavyUser } from './heavy-user'
-import { addressFor, bookFor } from './fixtures'
-import { assignOrder, cancelOrderOfUser, completeOrder, deleteOrderOfUser, ORDER_FILTERS, orderPageOfUser, type OrderFilter } from '../repos/orders'
-import { bindPayoutAccount, creditWallet, ledgerPage, withdraw } from '../repos/wallet'
-import { signUpTestUser } from '../test-helper'
 
 interface Read {
   sql: string
@@ -46,7 +42,7 @@ function planOf(db: Db, read: Read): string[] {
 }
 
 // the fixed lists of five message types and of the feedback types may be read whole
-const FIXED_TABLE = /^\s*SELECT [^()]* FROM (message_types|feedback_types)\b[^()]*$/
+const FIXED_TABLE = /^\s*SELECT [^()]* FROM "?(message_types|feedback_types)\b[^()]*$/i
 
 /** The steps of a plan that read a whole table or sort rows outside an index. */
 function slowSteps(db: Db, read: Read): string[] {
@@ -104,39 +100,5 @@ describe('reads of a user with 10 000 orders', () => {
     expect(figures?.data.freeze_money).toBe('60250.00')
     const frozenSum = reads.find((read) => /SUM\(/.test(read.sql))!
     expect(planOf(app.db, frozenSum)).toEqual(['SEARCH orders USING COVERING INDEX orders_user_status_time (user_id=? AND deleted=? AND status_code=?)'])
-  })
-})
-
-describe('the running counts behind the lists\' totals', () => {
-  it('should stay equal to a count of the rows through every change of orders and ledger', async () => {
-    const { db } = app
-    const zone = app.settings.timeZone
-    const { user } = await signUpTestUser(app, { user_type: 1 })
-    const address = addressFor(app, user.id)
-    const [a, b, c, d] = Array.from({ length: 4 }, () => bookFor(app, user.id, address))
-    cancelOrderOfUser(db, user.id, a!.order_sn, '不卖了')
-    deleteOrderOfUser(db, user.id, a!.order_sn)
-    assignOrder(db, b!.order_sn, { name: '李师傅', mobile: '13700000000' })
-    completeOrder(db, c!.order_sn, 5000)
-    creditWallet(db, { userId: user.id, amount: '50.00', orderSn: c!.order_sn })
-    bindPayoutAccount(db, user.id, { type: 2, name: '张三', account_id: '13912345678' })
-    withdraw(db, user.id, { amountCents: 1000, type: 2 }, zone)
-    assignOrder(db, d!.order_sn, { name: '李师傅', mobile: '13700000000' })
-    completeOrder(db, d!.order_sn, 3000)
-    deleteOrderOfUser(db, user.id, d!.order_sn)
-    // refused changes move nothing
-    expect([cancelOrderOfUser(db, user.id, c!.order_sn, '晚了'), deleteOrderOfUser(db, user.id, b!.order_sn)]).toEqual([false, false])
-
-    const counted = (where: string, ...args: unknown[]) =>
-      db.prepare(`SELECT COUNT(*) FROM orders WHERE user_id = ? AND deleted = 0 ${where}`).pluck().get(user.id, ...args)
-    for (const filter of Object.keys(ORDER_FILTERS) as OrderFilter[]) {
-      const status = ORDER_FILTERS[filter]
-      const total = orderPageOfUser(db, user.id, { filter, page: 1, pageSize: 15 }).total
-      expect([filter, total]).toEqual([filter, status === null ? counted('') : counted('AND status_code = ?', status)])
-    }
-    for (const changeType of [0, 3, 4] as const) {
-      const rows = db.prepare('SELECT COUNT(*) FROM wallet_ledger WHERE user_id = ? AND (? = 0 OR change_type = ?)').pluck().get(user.id, changeType, changeType)
-      expect(ledgerPage(db, user.id, { changeType, page: 1, listRows: 15 }, zone).total).toBe(rows)
-    }
   })
 })

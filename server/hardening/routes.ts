@@ -1,7 +1,9 @@
 // What the hardening tests learn about the server as it is built: every route it registers
 // (recorded through Fastify's onRoute hook) and a cheap check that nothing was written.
 import type { FastifyInstance, RouteOptions } from 'fastify'
+import { sql } from 'kysely'
 import type { Db } from '../db/index'
+import { tableNames, type Store } from '../db/store'
 import type { FieldSchema } from '../http/endpoint'
 import { requireUser } from '../http/auth'
 import { GENERIC_FAILURE } from '../http/errors'
@@ -75,9 +77,16 @@ export function plausible(route: KnownRoute): Record<string, string> {
   )
 }
 
-/** Every table's rows, for telling exactly what a request changed. */
-export function snapshot(db: Db): Record<string, unknown[]> {
-  return Object.fromEntries(tablesOf(db).map((table) => [table, db.prepare(`SELECT * FROM "${table}" ORDER BY rowid`).all()]))
+/** Every table's rows (in an order of their own), for telling exactly what a request changed. */
+export async function snapshot(store: Store): Promise<Record<string, unknown[]>> {
+  const tables = await tableNames(store)
+  const rows = await Promise.all(
+    tables.map(async (name) => {
+      const found = await sql<Record<string, unknown>>`SELECT * FROM ${sql.table(name)}`.execute(store.db)
+      return found.rows.map((row) => JSON.stringify(row)).sort()
+    }),
+  )
+  return Object.fromEntries(tables.map((name, i) => [name, rows[i]!]))
 }
 
 function tablesOf(db: Db): string[] {

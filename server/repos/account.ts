@@ -1,7 +1,6 @@
 // Account cancellation: what stands in its way and the cancellation itself.
-import type { Db } from '../db/index'
 import { inTransaction, type Queryable } from '../db/store'
-import { ORDER_STATUS, orderRecordOf, placeholders, UNSETTLED_STATUS_CODES, type OrderRow } from './orders'
+import { ORDER_STATUS, orderRecordOf, UNSETTLED_STATUS_CODES } from './orders'
 import { cancelUser } from './users'
 import { hasPendingWithdrawal, walletBalanceCents } from './wallet'
 
@@ -23,10 +22,14 @@ export const CANCELLATION_BLOCKERS = {
   withdrawal: '您有提现申请正在处理中，请到账后再注销账号',
 } as const
 
-function blockingOrders(db: Db, userId: number, timeZone: string): BlockingOrders {
-  const rows = db
-    .prepare(`SELECT * FROM orders WHERE user_id = ? AND status_code IN (${placeholders(UNSETTLED_STATUS_CODES)}) ORDER BY id`)
-    .all(userId, ...UNSETTLED_STATUS_CODES) as OrderRow[]
+async function blockingOrders(db: Queryable, userId: number, timeZone: string): Promise<BlockingOrders> {
+  const rows = await db
+    .selectFrom('orders')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .where('status_code', 'in', UNSETTLED_STATUS_CODES)
+    .orderBy('id')
+    .execute()
   const of = (code: number) => rows.filter((row) => row.status_code === code).map((row) => orderRecordOf(row, timeZone))
   return {
     express: of(ORDER_STATUS.confirming.code),
@@ -38,16 +41,19 @@ function blockingOrders(db: Db, userId: number, timeZone: string): BlockingOrder
 /**
  * What keeps the account from being cancelled, or null: unfinished orders, money in the wallet,
  * a withdrawal not yet paid out. A cancelled account can no longer withdraw, so its money would
- * be lost. The refusal carries the blocking orders (empty lists when money is the reason). It
- * reads only the orders' and the wallet's rows, over their areas' connection (`Db`).
+ * be lost. The refusal carries the blocking orders (empty lists when money is the reason).
  */
-export function cancellationBlocker(db: Db, userId: number, timeZone: string): { msg: string; orders: BlockingOrders } | null {
-  const orders = blockingOrders(db, userId, timeZone)
+export async function cancellationBlocker(
+  db: Queryable,
+  userId: number,
+  timeZone: string,
+): Promise<{ msg: string; orders: BlockingOrders } | null> {
+  const orders = await blockingOrders(db, userId, timeZone)
   if (orders.express.length + orders.not_receive.length + orders.not_yet_shipped.length > 0) {
     return { msg: CANCELLATION_BLOCKERS.orders, orders }
   }
-  if (walletBalanceCents(db, userId) > 0) return { msg: CANCELLATION_BLOCKERS.balance, orders }
-  if (hasPendingWithdrawal(db, userId)) return { msg: CANCELLATION_BLOCKERS.withdrawal, orders }
+  if ((await walletBalanceCents(db, userId)) > 0) return { msg: CANCELLATION_BLOCKERS.balance, orders }
+  if (await hasPendingWithdrawal(db, userId)) return { msg: CANCELLATION_BLOCKERS.withdrawal, orders }
   return null
 }
 

@@ -1,27 +1,10 @@
 // Pickup addresses of the users.
-import type { Db } from '../db/index'
+import { sql, type Selectable } from 'kysely'
+import type { Database } from '../db/schema'
+import { inTransaction, type Queryable } from '../db/store'
 import { SERVED_CITIES } from '../seed/served-cities'
 
-export interface AddressRow {
-  id: number
-  user_id: number
-  name: string
-  mobile: string
-  sex: number
-  province: string
-  city: string
-  district: string
-  province_code: string
-  city_code: string
-  district_code: string
-  address: string
-  label: string
-  is_default: number
-  lat: number | null
-  lng: number | null
-  created_at: number
-  deleted: number
-}
+export type AddressRow = Selectable<Database['addresses']>
 
 export interface AddressInput {
   name: string
@@ -78,8 +61,7 @@ export function addressRecordOf(row: AddressRow): AddressRecord {
   }
 }
 
-/** Adds an address; a new default address takes the mark from the user's other addresses. */
-/** The statement parameters of the fields an address is saved with. */
+/** The columns an address is saved with. */
 function storedFields(input: Omit<AddressInput, 'lat' | 'lng'>) {
   return {
     name: input.name,
@@ -88,52 +70,69 @@ function storedFields(input: Omit<AddressInput, 'lat' | 'lng'>) {
     province: input.province,
     city: input.city,
     district: input.district,
-    provinceCode: input.provinceCode ?? '',
-    cityCode: input.cityCode ?? '',
-    districtCode: input.districtCode ?? '',
+    province_code: input.provinceCode ?? '',
+    city_code: input.cityCode ?? '',
+    district_code: input.districtCode ?? '',
     address: input.address,
     label: input.label ?? '',
-    isDefault: input.isDefault ? 1 : 0,
+    is_default: input.isDefault ? 1 : 0,
   }
 }
 
-export function insertAddress(db: Db, userId: number, input: AddressInput): AddressRow {
-  return db.transaction(() => {
-    if (input.isDefault) clearDefault(db, userId)
-    const info = db
-      .prepare(
-        `INSERT INTO addresses (user_id, name, mobile, sex, province, city, district, province_code, city_code,
-           district_code, address, label, is_default, lat, lng, created_at)
-         VALUES (@userId, @name, @mobile, @sex, @province, @city, @district, @provinceCode, @cityCode,
-           @districtCode, @address, @label, @isDefault, @lat, @lng, @createdAt)`,
-      )
-      .run({
-        userId,
-        ...storedFields(input),
-        lat: input.lat ?? null,
-        lng: input.lng ?? null,
-        createdAt: Date.now(),
-      })
-    return findAddressOfUser(db, userId, Number(info.lastInsertRowid)) as AddressRow
-  })()
+/**
+ * Changes to one user's address book take turns, so that two at once cannot both hand out the
+ * default mark: the user's row stays locked until the transaction ends (on SQLite the
+ * transaction holds the file already).
+ */
+async function lockAddressBook(tx: Queryable, userId: number): Promise<void> {
+  await tx.selectFrom('users').select('id').where('id', '=', userId).forNoKeyUpdate().execute()
 }
 
-export function clearDefault(db: Db, userId: number): void {
-  db.prepare('UPDATE addresses SET is_default = 0 WHERE user_id = ? AND is_default = 1').run(userId)
+/** Runs a change of the user's address book in a transaction that holds it. */
+function changeAddressBook<T>(db: Queryable, userId: number, change: (tx: Queryable) => Promise<T>): Promise<T> {
+  return inTransaction(db, async (tx) => {
+    await lockAddressBook(tx, userId)
+    return change(tx)
+  })
+}
+
+async function clearDefault(tx: Queryable, userId: number): Promise<void> {
+  await tx.updateTable('addresses').set({ is_default: 0 }).where('user_id', '=', userId).where('is_default', '=', 1).execute()
+}
+
+/** Adds an address; a new default address takes the mark from the user's other addresses. */
+export function insertAddress(db: Queryable, userId: number, input: AddressInput): Promise<AddressRow> {
+  return changeAddressBook(db, userId, async (tx) => {
+    if (input.isDefault) await clearDefault(tx, userId)
+    return tx
+      .insertInto('addresses')
+      .values({ user_id: userId, ...storedFields(input), lat: input.lat ?? null, lng: input.lng ?? null, created_at: Date.now() })
+      .returningAll()
+      .executeTakeFirstOrThrow()
+  })
 }
 
 /** One live address, only when it belongs to the user. */
-export function findAddressOfUser(db: Db, userId: number, addressId: number): AddressRow | undefined {
+export async function findAddressOfUser(db: Queryable, userId: number, addressId: number): Promise<AddressRow | undefined> {
   return db
-    .prepare('SELECT * FROM addresses WHERE id = ? AND user_id = ? AND deleted = 0')
-    .get(addressId, userId) as AddressRow | undefined
+    .selectFrom('addresses')
+    .selectAll()
+    .where('id', '=', addressId)
+    .where('user_id', '=', userId)
+    .where('deleted', '=', 0)
+    .executeTakeFirst()
 }
 
 /** The user's live addresses, the default first, then the newest. */
-export function listAddressesOfUser(db: Db, userId: number): AddressRow[] {
+export async function listAddressesOfUser(db: Queryable, userId: number): Promise<AddressRow[]> {
   return db
-    .prepare('SELECT * FROM addresses WHERE user_id = ? AND deleted = 0 ORDER BY is_default DESC, id DESC')
-    .all(userId) as AddressRow[]
+    .selectFrom('addresses')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .where('deleted', '=', 0)
+    .orderBy('is_default', 'desc')
+    .orderBy('id', 'desc')
+    .execute()
 }
 
 export function isCityServed(city: string): boolean {
@@ -142,72 +141,82 @@ export function isCityServed(city: string): boolean {
 
 export type AddressChanges = Omit<AddressInput, 'lat' | 'lng'>
 
-/** The user's newest live address takes the default mark when none holds it. */
-export function ensureDefault(db: Db, userId: number): void {
-  const holder = db.prepare('SELECT 1 FROM addresses WHERE user_id = ? AND deleted = 0 AND is_default = 1').get(userId)
+/** The user's newest live address other than `except` takes the default mark when none holds it. */
+async function ensureDefault(tx: Queryable, userId: number, except?: number): Promise<void> {
+  const holder = await tx
+    .selectFrom('addresses')
+    .select('id')
+    .where('user_id', '=', userId)
+    .where('deleted', '=', 0)
+    .where('is_default', '=', 1)
+    .executeTakeFirst()
   if (holder) return
-  db.prepare(
-    `UPDATE addresses SET is_default = 1
-     WHERE id = (SELECT id FROM addresses WHERE user_id = ? AND deleted = 0 ORDER BY id DESC LIMIT 1)`,
-  ).run(userId)
+  const newest = await tx
+    .selectFrom('addresses')
+    .select('id')
+    .where('user_id', '=', userId)
+    .where('deleted', '=', 0)
+    .$if(except !== undefined, (q) => q.where('id', '<>', except!))
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst()
+  if (newest) await tx.updateTable('addresses').set({ is_default: 1 }).where('id', '=', newest.id).execute()
 }
 
 /** Adds an address; the user's first address is the default whatever the form said. */
-export function addAddressOfUser(db: Db, userId: number, input: AddressChanges): AddressRow {
-  return db.transaction(() => {
-    const row = insertAddress(db, userId, input)
-    ensureDefault(db, userId)
-    return findAddressOfUser(db, userId, row.id) as AddressRow
-  })()
+export function addAddressOfUser(db: Queryable, userId: number, input: AddressChanges): Promise<AddressRow> {
+  return changeAddressBook(db, userId, async (tx) => {
+    const row = await insertAddress(tx, userId, input)
+    await ensureDefault(tx, userId)
+    return (await findAddressOfUser(tx, userId, row.id))!
+  })
 }
 
 /** Changes one of the user's addresses; undefined when it is not theirs. */
-export function updateAddressOfUser(db: Db, userId: number, addressId: number, input: AddressChanges): AddressRow | undefined {
-  return db.transaction(() => {
-    if (!findAddressOfUser(db, userId, addressId)) return undefined
-    if (input.isDefault) clearDefault(db, userId)
-    db.prepare(
-      `UPDATE addresses SET name = @name, mobile = @mobile, sex = @sex, province = @province, city = @city,
-         district = @district, province_code = @provinceCode, city_code = @cityCode, district_code = @districtCode,
-         address = @address, label = @label, is_default = @isDefault
-       WHERE id = @id AND user_id = @userId`,
-    ).run({
-      id: addressId,
-      userId,
-      ...storedFields(input),
-    })
+export function updateAddressOfUser(
+  db: Queryable,
+  userId: number,
+  addressId: number,
+  input: AddressChanges,
+): Promise<AddressRow | undefined> {
+  return changeAddressBook(db, userId, async (tx) => {
+    if (!(await findAddressOfUser(tx, userId, addressId))) return undefined
+    if (input.isDefault) await clearDefault(tx, userId)
+    await tx.updateTable('addresses').set(storedFields(input)).where('id', '=', addressId).where('user_id', '=', userId).execute()
     // Switching the default off hands the mark to another address; a lone address keeps it.
     if (!input.isDefault) {
-      db.prepare(
-        `UPDATE addresses SET is_default = 1
-         WHERE id = (SELECT id FROM addresses WHERE user_id = ? AND deleted = 0 AND id <> ? ORDER BY id DESC LIMIT 1)
-           AND NOT EXISTS (SELECT 1 FROM addresses WHERE user_id = ? AND deleted = 0 AND is_default = 1)`,
-      ).run(userId, addressId, userId)
-      ensureDefault(db, userId)
+      await ensureDefault(tx, userId, addressId)
+      await ensureDefault(tx, userId)
     }
-    return findAddressOfUser(db, userId, addressId)
-  })()
+    return findAddressOfUser(tx, userId, addressId)
+  })
 }
 
 /** Makes one of the user's addresses the default; false when it is not theirs. */
-export function setDefaultAddressOfUser(db: Db, userId: number, addressId: number): boolean {
-  return db.transaction(() => {
-    if (!findAddressOfUser(db, userId, addressId)) return false
-    clearDefault(db, userId)
-    db.prepare('UPDATE addresses SET is_default = 1 WHERE id = ? AND user_id = ?').run(addressId, userId)
+export function setDefaultAddressOfUser(db: Queryable, userId: number, addressId: number): Promise<boolean> {
+  return changeAddressBook(db, userId, async (tx) => {
+    if (!(await findAddressOfUser(tx, userId, addressId))) return false
+    await clearDefault(tx, userId)
+    await tx.updateTable('addresses').set({ is_default: 1 }).where('id', '=', addressId).where('user_id', '=', userId).execute()
     return true
-  })()
+  })
 }
 
 /** Deletes addresses of the user, all or none: false when one of them is not theirs. */
-export function deleteAddressesOfUser(db: Db, userId: number, addressIds: number[]): boolean {
-  return db.transaction(() => {
-    if (!addressIds.every((id) => findAddressOfUser(db, userId, id))) return false
-    const remove = db.prepare('UPDATE addresses SET deleted = 1, is_default = 0 WHERE id = ? AND user_id = ?')
-    for (const id of addressIds) remove.run(id, userId)
-    ensureDefault(db, userId)
+export function deleteAddressesOfUser(db: Queryable, userId: number, addressIds: number[]): Promise<boolean> {
+  return changeAddressBook(db, userId, async (tx) => {
+    const owned = await tx
+      .selectFrom('addresses')
+      .select('id')
+      .where('id', 'in', addressIds)
+      .where('user_id', '=', userId)
+      .where('deleted', '=', 0)
+      .execute()
+    if (owned.length !== addressIds.length) return false
+    await tx.updateTable('addresses').set({ deleted: 1, is_default: 0 }).where('id', 'in', addressIds).where('user_id', '=', userId).execute()
+    await ensureDefault(tx, userId)
     return true
-  })()
+  })
 }
 
 export interface AddressLabelRow {
@@ -216,20 +225,30 @@ export interface AddressLabelRow {
 }
 
 /** The built-in labels and the user's own, oldest first. */
-export function labelsOfUser(db: Db, userId: number): AddressLabelRow[] {
+export async function labelsOfUser(db: Queryable, userId: number): Promise<AddressLabelRow[]> {
   return db
-    .prepare('SELECT id, label FROM address_labels WHERE user_id IS NULL OR user_id = ? ORDER BY user_id IS NOT NULL, id')
-    .all(userId) as AddressLabelRow[]
+    .selectFrom('address_labels')
+    .select(['id', 'label'])
+    .where((eb) => eb.or([eb('user_id', 'is', null), eb('user_id', '=', userId)]))
+    .orderBy(sql`user_id IS NOT NULL`)
+    .orderBy('id')
+    .execute()
 }
 
-/** Adds a label for the user; the existing one when the user already has that text. */
-export function addLabelOfUser(db: Db, userId: number, label: string): AddressLabelRow {
-  const existing = labelsOfUser(db, userId).find((row) => row.label === label)
-  if (existing) return existing
-  const info = db.prepare('INSERT INTO address_labels (user_id, label, created_at) VALUES (?, ?, ?)').run(userId, label, Date.now())
-  return { id: Number(info.lastInsertRowid), label }
-}
-
-export function countLabelsOfUser(db: Db, userId: number): number {
-  return (db.prepare('SELECT COUNT(*) AS n FROM address_labels WHERE user_id = ?').get(userId) as { n: number }).n
+/**
+ * Adds a label for the user: the existing one when the user already has that text, null when the
+ * user has `limit` labels of their own already.
+ */
+export function addLabelOfUser(db: Queryable, userId: number, label: string, limit: number): Promise<AddressLabelRow | null> {
+  return changeAddressBook(db, userId, async (tx) => {
+    const existing = (await labelsOfUser(tx, userId)).find((row) => row.label === label)
+    if (existing) return existing
+    const { n } = await tx
+      .selectFrom('address_labels')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('user_id', '=', userId)
+      .executeTakeFirstOrThrow()
+    if (n >= limit) return null
+    return tx.insertInto('address_labels').values({ user_id: userId, label, created_at: Date.now() }).returning(['id', 'label']).executeTakeFirstOrThrow()
+  })
 }

@@ -1,44 +1,19 @@
 // The recycling catalogue: what can be valued and what each combination of answers pays.
-import type { Db } from '../db/index'
+import type { Selectable } from 'kysely'
+import type { Database } from '../db/schema'
+import { inTransaction, type Queryable } from '../db/store'
 import { centsText } from '../../src/contract/money'
 
-export interface CategoryRow {
-  id: number
-  parent_id: number | null
-  name: string
-  thumb: string
-  sort: number
-}
-export interface ProductRow {
-  id: number
-  category_id: number
-  name: string
-  thumb: string
-  sort: number
-}
-export interface SkuRow {
-  id: number
-  product_id: number
-  spec_key: string
-  key_name: string
-  price_cents: number
-}
-interface SpecRow {
-  id: number
-  name: string
-}
-interface SpecValueRow {
-  id: number
-  spec_id: number
-  item: string
-}
+export type CategoryRow = Selectable<Database['categories']>
+export type ProductRow = Selectable<Database['products']>
+export type SkuRow = Selectable<Database['skus']>
 
 /** Yuan as a number, for list prices. */
 const yuan = (cents: number) => Math.round(cents) / 100
 
 /** Top-level categories, each with its sub-categories as `child`. */
-export function categoryTree(db: Db) {
-  const rows = db.prepare('SELECT * FROM categories ORDER BY sort, id').all() as CategoryRow[]
+export async function categoryTree(db: Queryable) {
+  const rows = await db.selectFrom('categories').selectAll().orderBy('sort').orderBy('id').execute()
   const childrenOf = new Map<number, CategoryRow[]>()
   for (const row of rows) {
     if (row.parent_id === null) continue
@@ -57,34 +32,41 @@ export function categoryTree(db: Db) {
 }
 
 /** The products of a category with the highest price any of their SKUs pays. */
-export function productsOfCategory(db: Db, categoryId: number) {
-  const rows = db
-    .prepare(
+export async function productsOfCategory(db: Queryable, categoryId: number) {
+  const rows = await db
+    .selectFrom('products as p')
+    .select((eb) => [
+      'p.id',
+      'p.name',
+      'p.thumb',
       // one index seek per model for its highest price, not a pass over all its SKUs
-      `SELECT p.id, p.name, p.thumb,
-         COALESCE((SELECT MAX(price_cents) FROM skus WHERE product_id = p.id), 0) AS top_cents
-       FROM products p
-       WHERE p.category_id = ?
-       ORDER BY p.sort, p.id`,
-    )
-    .all(categoryId) as Array<{ id: number; name: string; thumb: string; top_cents: number }>
-  return rows.map((row) => ({ id: row.id, name: row.name, thumb: row.thumb, shop_price: yuan(row.top_cents) }))
+      eb.fn
+        .coalesce(eb.selectFrom('skus').select((inner) => inner.fn.max('price_cents').as('top')).whereRef('product_id', '=', 'p.id'), eb.lit(0))
+        .as('top_cents'),
+    ])
+    .where('p.category_id', '=', categoryId)
+    .orderBy('p.sort')
+    .orderBy('p.id')
+    .execute()
+  return rows.map((row) => ({ id: row.id, name: row.name, thumb: row.thumb, shop_price: yuan(Number(row.top_cents)) }))
 }
 
-export function findProduct(db: Db, productId: number): ProductRow | undefined {
-  return db.prepare('SELECT * FROM products WHERE id = ?').get(productId) as ProductRow | undefined
+export async function findProduct(db: Queryable, productId: number): Promise<ProductRow | undefined> {
+  return db.selectFrom('products').selectAll().where('id', '=', productId).executeTakeFirst()
 }
 
 /** The questions of a product with their answers, and its SKU table keyed by value ids. */
-export function specsOfProduct(db: Db, productId: number) {
-  const specs = db.prepare('SELECT id, name FROM specs WHERE product_id = ? ORDER BY sort, id').all(productId) as SpecRow[]
-  const values = db
-    .prepare(
-      `SELECT v.id, v.spec_id, v.item FROM spec_values v JOIN specs s ON s.id = v.spec_id
-       WHERE s.product_id = ? ORDER BY v.sort, v.id`,
-    )
-    .all(productId) as SpecValueRow[]
-  const skus = db.prepare('SELECT * FROM skus WHERE product_id = ? ORDER BY id').all(productId) as SkuRow[]
+export async function specsOfProduct(db: Queryable, productId: number) {
+  const specs = await db.selectFrom('specs').select(['id', 'name']).where('product_id', '=', productId).orderBy('sort').orderBy('id').execute()
+  const values = await db
+    .selectFrom('spec_values as v')
+    .innerJoin('specs as s', 's.id', 'v.spec_id')
+    .select(['v.id', 'v.spec_id', 'v.item'])
+    .where('s.product_id', '=', productId)
+    .orderBy('v.sort')
+    .orderBy('v.id')
+    .execute()
+  const skus = await db.selectFrom('skus').selectAll().where('product_id', '=', productId).orderBy('id').execute()
   const sku_list: Record<string, { sku_id: number; key_name: string; price: string }> = {}
   for (const sku of skus) sku_list[sku.spec_key] = { sku_id: sku.id, key_name: sku.key_name, price: centsText(sku.price_cents) }
   return {
@@ -98,10 +80,10 @@ export function specsOfProduct(db: Db, productId: number) {
 }
 
 /** A SKU with the product it belongs to. */
-export function findSku(db: Db, skuId: number): { sku: SkuRow; product: ProductRow } | undefined {
-  const sku = db.prepare('SELECT * FROM skus WHERE id = ?').get(skuId) as SkuRow | undefined
+export async function findSku(db: Queryable, skuId: number): Promise<{ sku: SkuRow; product: ProductRow } | undefined> {
+  const sku = await db.selectFrom('skus').selectAll().where('id', '=', skuId).executeTakeFirst()
   if (!sku) return undefined
-  const product = findProduct(db, sku.product_id)
+  const product = await findProduct(db, sku.product_id)
   return product ? { sku, product } : undefined
 }
 
@@ -113,45 +95,48 @@ export interface CatalogueProduct {
   price: (choice: number[]) => number
 }
 
-export function insertCategory(db: Db, name: string, thumb = '', parentId: number | null = null, sort = 0): number {
-  const info = db
-    .prepare('INSERT INTO categories (parent_id, name, thumb, sort) VALUES (?, ?, ?, ?)')
-    .run(parentId, name, thumb, sort)
-  return Number(info.lastInsertRowid)
+export async function insertCategory(db: Queryable, name: string, thumb = '', parentId: number | null = null, sort = 0): Promise<number> {
+  const row = await db.insertInto('categories').values({ parent_id: parentId, name, thumb, sort }).returning('id').executeTakeFirstOrThrow()
+  return row.id
 }
 
-// Seeding prepares these thousands of times; one set of statements per database will do.
-const productStatements = new WeakMap<Db, ReturnType<typeof prepareProductStatements>>()
-function prepareProductStatements(db: Db) {
-  return {
-    product: db.prepare('INSERT INTO products (category_id, name, thumb, sort) VALUES (?, ?, ?, ?)'),
-    spec: db.prepare('INSERT INTO specs (product_id, name, sort) VALUES (?, ?, ?)'),
-    value: db.prepare('INSERT INTO spec_values (spec_id, item, sort) VALUES (?, ?, ?)'),
-    sku: db.prepare('INSERT INTO skus (product_id, spec_key, key_name, price_cents) VALUES (?, ?, ?, ?)'),
-  }
-}
+/** Rows of one insert: the SKUs of a big product come in several. */
+const SKUS_AT_ONCE = 500
 
-/** Adds a product with its questions and one SKU for every combination of answers. */
-export function insertProduct(db: Db, categoryId: number, product: CatalogueProduct, sort = 0): number {
-  let statements = productStatements.get(db)
-  if (!statements) {
-    statements = prepareProductStatements(db)
-    productStatements.set(db, statements)
-  }
-  const insert = statements
-  const productId = Number(insert.product.run(categoryId, product.name, product.thumb ?? '', sort).lastInsertRowid)
-  const valueIds = product.specs.map((spec, s) => {
-    const specId = Number(insert.spec.run(productId, spec.name, s).lastInsertRowid)
-    return spec.values.map((value, v) => Number(insert.value.run(specId, value.item, v).lastInsertRowid))
+/** Adds a product with its questions and one SKU for every combination of answers, in one transaction. */
+export function insertProduct(db: Queryable, categoryId: number, product: CatalogueProduct, sort = 0): Promise<number> {
+  return inTransaction(db, async (tx) => {
+    const { id: productId } = await tx
+      .insertInto('products')
+      .values({ category_id: categoryId, name: product.name, thumb: product.thumb ?? '', sort })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    const valueIds: number[][] = []
+    for (const [s, spec] of product.specs.entries()) {
+      const { id: specId } = await tx.insertInto('specs').values({ product_id: productId, name: spec.name, sort: s }).returning('id').executeTakeFirstOrThrow()
+      if (spec.values.length === 0) {
+        valueIds.push([])
+        continue
+      }
+      const values = await tx
+        .insertInto('spec_values')
+        .values(spec.values.map((value, v) => ({ spec_id: specId, item: value.item, sort: v })))
+        .returning(['id', 'sort'])
+        .execute()
+      // the order of returned rows is not promised: each is placed by its sort
+      valueIds.push(values.sort((a, b) => a.sort - b.sort).map((value) => value.id))
+    }
+    // Without questions there is no combination to price.
+    if (valueIds.length === 0) return productId
+    const skus = combinations(valueIds.map((ids) => ids.length)).map((choice) => ({
+      product_id: productId,
+      spec_key: choice.map((v, s) => valueIds[s]![v]).join('_'),
+      key_name: choice.map((v, s) => product.specs[s]!.values[v]!.item).join(' '),
+      price_cents: Math.max(0, Math.round(product.price(choice))),
+    }))
+    for (let at = 0; at < skus.length; at += SKUS_AT_ONCE) await tx.insertInto('skus').values(skus.slice(at, at + SKUS_AT_ONCE)).execute()
+    return productId
   })
-  // Without questions there is no combination to price.
-  if (valueIds.length === 0) return productId
-  for (const choice of combinations(valueIds.map((ids) => ids.length))) {
-    const key = choice.map((v, s) => valueIds[s][v]).join('_')
-    const keyName = choice.map((v, s) => product.specs[s].values[v].item).join(' ')
-    insert.sku.run(productId, key, keyName, Math.max(0, Math.round(product.price(choice))))
-  }
-  return productId
 }
 
 /** Every index combination for lists of the given sizes, the last index changing fastest. */

@@ -1,66 +1,75 @@
 // Feedback the users send and the platform's replies.
-import type { Db } from '../db/index'
+import type { Selectable } from 'kysely'
+import type { Database } from '../db/schema'
+import type { Queryable } from '../db/store'
 import { dateTimeText } from '../../src/contract/service-time'
+import { findUploads } from './uploads'
 
 export interface FeedbackTypeRow {
   id: number
   title: string
 }
 
-export interface FeedbackRow {
-  id: number
-  user_id: number
-  type_id: number | null
-  body: string
-  contact: string
-  thumb_ids: string
-  replay: string
-  created_at: number
-  replied_at: number | null
+export type FeedbackRow = Selectable<Database['feedback']>
+
+export async function listFeedbackTypes(db: Queryable): Promise<FeedbackTypeRow[]> {
+  return db.selectFrom('feedback_types').select(['id', 'title']).orderBy('sort').orderBy('id').execute()
 }
 
-export function listFeedbackTypes(db: Db): FeedbackTypeRow[] {
-  return db.prepare('SELECT id, title FROM feedback_types ORDER BY sort, id').all() as FeedbackTypeRow[]
+export async function addFeedbackType(db: Queryable, title: string, sort = 0): Promise<number> {
+  return (await db.insertInto('feedback_types').values({ title, sort }).returning('id').executeTakeFirstOrThrow()).id
 }
 
-export function addFeedbackType(db: Db, title: string, sort = 0): number {
-  return Number(db.prepare('INSERT INTO feedback_types (title, sort) VALUES (?, ?)').run(title, sort).lastInsertRowid)
+export async function findFeedbackType(db: Queryable, id: number): Promise<FeedbackTypeRow | undefined> {
+  return db.selectFrom('feedback_types').select(['id', 'title']).where('id', '=', id).executeTakeFirst()
 }
 
-export function findFeedbackType(db: Db, id: number): FeedbackTypeRow | undefined {
-  return db.prepare('SELECT id, title FROM feedback_types WHERE id = ?').get(id) as FeedbackTypeRow | undefined
-}
-
-export function addFeedback(
-  db: Db,
+export async function addFeedback(
+  db: Queryable,
   input: { userId: number; typeId: number; body: string; contact: string; thumbIds: readonly number[] },
-): number {
-  const result = db
-    .prepare('INSERT INTO feedback (user_id, type_id, body, contact, thumb_ids, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-    .run(input.userId, input.typeId, input.body, input.contact, input.thumbIds.join(','), Date.now())
-  return Number(result.lastInsertRowid)
+): Promise<number> {
+  const row = await db
+    .insertInto('feedback')
+    .values({
+      user_id: input.userId,
+      type_id: input.typeId,
+      body: input.body,
+      contact: input.contact,
+      thumb_ids: input.thumbIds.join(','),
+      created_at: Date.now(),
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return row.id
 }
+
+/** The upload ids of a feedback's screenshots, in the order given. */
+export const screenshotIds = (row: Pick<FeedbackRow, 'thumb_ids'>): number[] =>
+  row.thumb_ids
+    .split(',')
+    .filter((id) => id !== '')
+    .map(Number)
 
 /** The user's own feedback, newest first, with the type's title and the screenshot paths. */
-export function feedbackOfUser(db: Db, userId: number, timeZone: string) {
-  const rows = db
-    .prepare(
-      `SELECT f.*, COALESCE(t.title, '') AS type_title FROM feedback f
-       LEFT JOIN feedback_types t ON t.id = f.type_id
-       WHERE f.user_id = ? ORDER BY f.created_at DESC, f.id DESC`,
-    )
-    .all(userId) as Array<FeedbackRow & { type_title: string }>
-  const pathOf = db.prepare('SELECT path FROM uploads WHERE id = ? AND user_id = ?').pluck()
+export async function feedbackOfUser(db: Queryable, userId: number, timeZone: string) {
+  const rows = await db
+    .selectFrom('feedback as f')
+    .leftJoin('feedback_types as t', 't.id', 'f.type_id')
+    .selectAll('f')
+    .select((eb) => eb.fn.coalesce('t.title', eb.val('')).as('type_title'))
+    .where('f.user_id', '=', userId)
+    .orderBy('f.created_at', 'desc')
+    .orderBy('f.id', 'desc')
+    .execute()
+  const uploads = await findUploads(db, userId, [...new Set(rows.flatMap(screenshotIds))])
+  const paths = new Map(uploads.map((upload) => [upload.id, upload.path]))
   return rows.map((row) => ({
     id: row.id,
     body: row.body,
-    thumb: row.thumb_ids
-      .split(',')
-      .filter((id) => id !== '')
-      .flatMap((id) => {
-        const path = pathOf.get(Number(id), userId) as string | undefined
-        return path ? [path] : []
-      }),
+    thumb: screenshotIds(row).flatMap((id) => {
+      const path = paths.get(id)
+      return path ? [path] : []
+    }),
     contact: row.contact,
     type: row.type_title,
     create_time: dateTimeText(row.created_at, timeZone),
@@ -69,14 +78,15 @@ export function feedbackOfUser(db: Db, userId: number, timeZone: string) {
 }
 
 /** Every feedback, newest first, for the back office. */
-export function listAllFeedback(db: Db, limit = 50): FeedbackRow[] {
-  return db.prepare('SELECT * FROM feedback ORDER BY id DESC LIMIT ?').all(limit) as FeedbackRow[]
+export async function listAllFeedback(db: Queryable, limit = 50): Promise<FeedbackRow[]> {
+  return db.selectFrom('feedback').selectAll().orderBy('id', 'desc').limit(limit).execute()
 }
 
-export function findFeedback(db: Db, id: number): FeedbackRow | undefined {
-  return db.prepare('SELECT * FROM feedback WHERE id = ?').get(id) as FeedbackRow | undefined
+export async function findFeedback(db: Queryable, id: number): Promise<FeedbackRow | undefined> {
+  return db.selectFrom('feedback').selectAll().where('id', '=', id).executeTakeFirst()
 }
 
-export function replyToFeedback(db: Db, id: number, replay: string): boolean {
-  return db.prepare('UPDATE feedback SET replay = ?, replied_at = ? WHERE id = ?').run(replay, Date.now(), id).changes === 1
+export async function replyToFeedback(db: Queryable, id: number, replay: string): Promise<boolean> {
+  const result = await db.updateTable('feedback').set({ replay, replied_at: Date.now() }).where('id', '=', id).executeTakeFirst()
+  return result.numUpdatedRows === 1n
 }

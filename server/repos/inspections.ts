@@ -1,6 +1,6 @@
 // Inspections: what the platform found on receiving an order's goods, question by question,
 // and the final price it pays.
-import type { Db } from '../db/index'
+import { inTransaction, type Queryable } from '../db/store'
 import { centsText } from '../../src/contract/money'
 import { dateTimeText } from '../../src/contract/service-time'
 import { findSku, specsOfProduct } from './catalogue'
@@ -27,26 +27,12 @@ export interface NewInspection {
   items: InspectionItem[]
 }
 
-interface InspectionRow {
-  order_id: number
-  estimate_cents: number
-  final_cents: number
-  note: string
-  inspected_at: number
-}
-
-interface ItemRow {
-  question: string
-  booked_answer: string
-  found_answer: string
-}
-
 /** The condition questions of the order's SKU with the answers the user chose; none when the SKU is gone. */
-export function questionsOfOrder(db: Db, order: Pick<OrderRow, 'sku_id'>): InspectionQuestion[] {
-  const found = order.sku_id === null ? undefined : findSku(db, order.sku_id)
+export async function questionsOfOrder(db: Queryable, order: Pick<OrderRow, 'sku_id'>): Promise<InspectionQuestion[]> {
+  const found = order.sku_id === null ? undefined : await findSku(db, order.sku_id)
   if (!found) return []
   const chosen = found.sku.spec_key.split('_').map(Number)
-  return specsOfProduct(db, found.product.id).spec_list.map((spec, i) => ({
+  return (await specsOfProduct(db, found.product.id)).spec_list.map((spec, i) => ({
     question: spec.name,
     booked: spec.spec_value.find((value) => value.id === chosen[i])?.item ?? '',
     answers: spec.spec_value.map((value) => value.item),
@@ -54,37 +40,49 @@ export function questionsOfOrder(db: Db, order: Pick<OrderRow, 'sku_id'>): Inspe
 }
 
 /** Records the one inspection of an order; false when it was inspected before. */
-export function recordInspection(db: Db, order: OrderRow, inspection: NewInspection): boolean {
-  return db.transaction(() => {
-    const inserted = db
-      .prepare(
-        `INSERT INTO order_inspections (order_id, estimate_cents, final_cents, note, inspected_at)
-         VALUES (?, ?, ?, ?, ?) ON CONFLICT (order_id) DO NOTHING`,
-      )
-      .run(order.id, estimateCents(order), inspection.finalCents, inspection.note, Date.now())
-    if (inserted.changes === 0) return false
-    const item = db.prepare(
-      `INSERT INTO order_inspection_items (order_id, position, question, booked_answer, found_answer)
-       VALUES (?, ?, ?, ?, ?)`,
-    )
-    inspection.items.forEach((entry, position) => item.run(order.id, position, entry.question, entry.booked, entry.found))
-    recordOrderEvent(
-      db,
+export function recordInspection(db: Queryable, order: OrderRow, inspection: NewInspection): Promise<boolean> {
+  return inTransaction(db, async (tx) => {
+    const inserted = await tx
+      .insertInto('order_inspections')
+      .values({ order_id: order.id, estimate_cents: estimateCents(order), final_cents: inspection.finalCents, note: inspection.note, inspected_at: Date.now() })
+      .onConflict((conflict) => conflict.column('order_id').doNothing())
+      .returning('order_id')
+      .executeTakeFirst()
+    if (!inserted) return false
+    if (inspection.items.length > 0) {
+      await tx
+        .insertInto('order_inspection_items')
+        .values(
+          inspection.items.map((entry, position) => ({
+            order_id: order.id,
+            position,
+            question: entry.question,
+            booked_answer: entry.booked,
+            found_answer: entry.found,
+          })),
+        )
+        .execute()
+    }
+    await recordOrderEvent(
+      tx,
       order.id,
       'inspected',
       `最终价格 ${centsText(inspection.finalCents)} 元（预估 ${centsText(estimateCents(order))} 元）`,
     )
     return true
-  })()
+  })
 }
 
 /** The inspection report as the order detail shows it, or null before the goods are inspected. */
-export function inspectionReportOf(db: Db, orderId: number, timeZone: string) {
-  const row = db.prepare('SELECT * FROM order_inspections WHERE order_id = ?').get(orderId) as InspectionRow | undefined
+export async function inspectionReportOf(db: Queryable, orderId: number, timeZone: string) {
+  const row = await db.selectFrom('order_inspections').selectAll().where('order_id', '=', orderId).executeTakeFirst()
   if (!row) return null
-  const items = db
-    .prepare('SELECT question, booked_answer, found_answer FROM order_inspection_items WHERE order_id = ? ORDER BY position')
-    .all(orderId) as ItemRow[]
+  const items = await db
+    .selectFrom('order_inspection_items')
+    .select(['question', 'booked_answer', 'found_answer'])
+    .where('order_id', '=', orderId)
+    .orderBy('position')
+    .execute()
   return {
     items: items.map((item) => ({
       question: item.question,
@@ -98,4 +96,3 @@ export function inspectionReportOf(db: Db, orderId: number, timeZone: string) {
     inspect_time: dateTimeText(row.inspected_at, timeZone),
   }
 }
-

@@ -1,5 +1,7 @@
 // The users' inboxes: messages by type, each belonging to one user.
-import type { Db } from '../db/index'
+import type { Selectable } from 'kysely'
+import type { Database } from '../db/schema'
+import type { Queryable } from '../db/store'
 import { dateTimeText } from '../../src/contract/service-time'
 
 export const MESSAGE_TYPES = {
@@ -15,16 +17,7 @@ export interface MessageTypeRow {
   name: string
 }
 
-export interface MessageRow {
-  id: number
-  user_id: number
-  msg_type: number
-  title: string
-  content: string
-  thumb: string
-  order_sn: string
-  created_at: number
-}
+export type MessageRow = Selectable<Database['messages']>
 
 export interface NewMessage {
   userId: number
@@ -35,65 +28,89 @@ export interface NewMessage {
   orderSn?: string
 }
 
-export function listMessageTypes(db: Db): MessageTypeRow[] {
-  return db.prepare('SELECT msg_type, name FROM message_types ORDER BY sort, msg_type').all() as MessageTypeRow[]
+export async function listMessageTypes(db: Queryable): Promise<MessageTypeRow[]> {
+  return db.selectFrom('message_types').select(['msg_type', 'name']).orderBy('sort').orderBy('msg_type').execute()
 }
 
-export function putMessageType(db: Db, type: MessageTypeRow & { sort?: number }): void {
-  db.prepare(
-    `INSERT INTO message_types (msg_type, name, sort) VALUES (?, ?, ?)
-     ON CONFLICT (msg_type) DO UPDATE SET name = excluded.name, sort = excluded.sort`,
-  ).run(type.msg_type, type.name, type.sort ?? type.msg_type)
+export async function putMessageType(db: Queryable, type: MessageTypeRow & { sort?: number }): Promise<void> {
+  const row = { msg_type: type.msg_type, name: type.name, sort: type.sort ?? type.msg_type }
+  await db
+    .insertInto('message_types')
+    .values(row)
+    .onConflict((conflict) => conflict.column('msg_type').doUpdateSet({ name: row.name, sort: row.sort }))
+    .execute()
 }
 
-export function isMessageType(db: Db, msgType: number): boolean {
-  return db.prepare('SELECT 1 FROM message_types WHERE msg_type = ?').get(msgType) !== undefined
+export async function isMessageType(db: Queryable, msgType: number): Promise<boolean> {
+  return (await db.selectFrom('message_types').select('msg_type').where('msg_type', '=', msgType).executeTakeFirst()) !== undefined
 }
 
-export function addMessage(db: Db, message: NewMessage): MessageRow {
-  const result = db
-    .prepare(
-      `INSERT INTO messages (user_id, msg_type, title, content, thumb, order_sn, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(message.userId, message.msgType, message.title, message.content, message.thumb ?? '', message.orderSn ?? '', Date.now())
-  return db.prepare('SELECT * FROM messages WHERE id = ?').get(Number(result.lastInsertRowid)) as MessageRow
+export async function addMessage(db: Queryable, message: NewMessage): Promise<MessageRow> {
+  return db
+    .insertInto('messages')
+    .values({
+      user_id: message.userId,
+      msg_type: message.msgType,
+      title: message.title,
+      content: message.content,
+      thumb: message.thumb ?? '',
+      order_sn: message.orderSn ?? '',
+      created_at: Date.now(),
+    })
+    .returningAll()
+    .executeTakeFirstOrThrow()
 }
 
 /** The newest title of each type the user has messages of. */
-export function latestTitles(db: Db, userId: number): Map<number, string> {
-  const rows = db
-    .prepare(
-      `SELECT t.msg_type, (SELECT title FROM messages WHERE user_id = ? AND msg_type = t.msg_type ORDER BY created_at DESC, id DESC LIMIT 1) AS title
-       FROM message_types t`,
-    )
-    .all(userId) as Array<{ msg_type: number; title: string | null }>
+export async function latestTitles(db: Queryable, userId: number): Promise<Map<number, string>> {
+  const rows = await db
+    .selectFrom('message_types as t')
+    .select((eb) => [
+      't.msg_type',
+      eb
+        .selectFrom('messages')
+        .select('title')
+        .where('user_id', '=', userId)
+        .whereRef('msg_type', '=', 't.msg_type')
+        .orderBy('created_at', 'desc')
+        .orderBy('id', 'desc')
+        .limit(1)
+        .as('title'),
+    ])
+    .execute()
   return new Map(rows.flatMap((row) => (row.title === null ? [] : [[row.msg_type, row.title] as const])))
 }
 
 /** One page of the user's messages of a type (0 = every type), newest first, with the total. */
-export function messagePage(
-  db: Db,
+export async function messagePage(
+  db: Queryable,
   userId: number,
   query: { msgType: number; page: number; pageSize: number },
-): { rows: MessageRow[]; total: number } {
+): Promise<{ rows: MessageRow[]; total: number }> {
   // one form per filter, so that each is served by its own index in its own order
-  const where = query.msgType === 0 ? 'user_id = @userId' : 'user_id = @userId AND msg_type = @msgType'
-  const params = { userId, msgType: query.msgType, limit: query.pageSize, offset: (query.page - 1) * query.pageSize }
-  const rows = db
-    .prepare(`SELECT * FROM messages WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`)
-    .all(params) as MessageRow[]
-  const { total } = db.prepare(`SELECT COUNT(*) AS total FROM messages WHERE ${where}`).get(params) as { total: number }
+  const mine = db
+    .selectFrom('messages')
+    .where('user_id', '=', userId)
+    .$if(query.msgType !== 0, (q) => q.where('msg_type', '=', query.msgType))
+  const rows = await mine
+    .selectAll()
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(query.pageSize)
+    .offset((query.page - 1) * query.pageSize)
+    .execute()
+  const { total } = await mine.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow()
   return { rows, total }
 }
 
-export function findMessageOfUser(db: Db, userId: number, id: number): MessageRow | undefined {
-  return db.prepare('SELECT * FROM messages WHERE id = ? AND user_id = ?').get(id, userId) as MessageRow | undefined
+export async function findMessageOfUser(db: Queryable, userId: number, id: number): Promise<MessageRow | undefined> {
+  return db.selectFrom('messages').selectAll().where('id', '=', id).where('user_id', '=', userId).executeTakeFirst()
 }
 
 /** Deletes one of the user's own messages; false when the user has no such message. */
-export function deleteMessageOfUser(db: Db, userId: number, id: number): boolean {
-  return db.prepare('DELETE FROM messages WHERE id = ? AND user_id = ?').run(id, userId).changes === 1
+export async function deleteMessageOfUser(db: Queryable, userId: number, id: number): Promise<boolean> {
+  const result = await db.deleteFrom('messages').where('id', '=', id).where('user_id', '=', userId).executeTakeFirst()
+  return result.numDeletedRows === 1n
 }
 
 /** The message record as the lists send it. */
@@ -123,7 +140,12 @@ export function bodyHtmlOf(content: string): string {
 }
 
 /** The order message an order's new status sends its user. */
-export function postOrderMessage(db: Db, order: { user_id: number; order_sn: string }, status: string, detail: string): MessageRow {
+export function postOrderMessage(
+  db: Queryable,
+  order: { user_id: number; order_sn: string },
+  status: string,
+  detail: string,
+): Promise<MessageRow> {
   return addMessage(db, {
     userId: order.user_id,
     msgType: MESSAGE_TYPES.order,

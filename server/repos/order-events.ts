@@ -1,5 +1,5 @@
 // An order's timeline: every step it went through, kept as it happened.
-import type { Db } from '../db/index'
+import type { Queryable } from '../db/store'
 import { dateTimeText } from '../../src/contract/service-time'
 
 export const ORDER_EVENT_TITLES = {
@@ -16,29 +16,16 @@ export const ORDER_EVENT_TITLES = {
 
 export type OrderEventKind = keyof typeof ORDER_EVENT_TITLES
 
-interface OrderEventRow {
-  id: number
-  order_id: number
-  kind: OrderEventKind
-  detail: string
-  created_at: number
-}
-
-export function recordOrderEvent(db: Db, orderId: number, kind: OrderEventKind, detail = ''): void {
-  db.prepare('INSERT INTO order_events (order_id, kind, detail, created_at) VALUES (?, ?, ?, ?)').run(
-    orderId,
-    kind,
-    detail,
-    Date.now(),
-  )
+export async function recordOrderEvent(db: Queryable, orderId: number, kind: OrderEventKind, detail = ''): Promise<void> {
+  await db.insertInto('order_events').values({ order_id: orderId, kind, detail, created_at: Date.now() }).execute()
 }
 
 /** The events of an order, oldest first, as the app shows them (times on the zone's clock). */
-export function timelineOfOrder(db: Db, orderId: number, timeZone: string) {
-  const rows = db.prepare('SELECT * FROM order_events WHERE order_id = ? ORDER BY id').all(orderId) as OrderEventRow[]
+export async function timelineOfOrder(db: Queryable, orderId: number, timeZone: string) {
+  const rows = await db.selectFrom('order_events').selectAll().where('order_id', '=', orderId).orderBy('id').execute()
   return rows.map((row) => ({
     kind: row.kind,
-    title: ORDER_EVENT_TITLES[row.kind] ?? row.kind,
+    title: ORDER_EVENT_TITLES[row.kind as OrderEventKind] ?? row.kind,
     detail: row.detail,
     time: dateTimeText(row.created_at, timeZone),
   }))

@@ -1,6 +1,8 @@
 // Orders: the pickups users have booked.
 import { randomInt } from 'node:crypto'
-import type { Db } from '../db/index'
+import { sql, type Selectable } from 'kysely'
+import type { Database } from '../db/schema'
+import { inTransaction, type Queryable } from '../db/store'
 import { centsText } from '../../src/contract/money'
 import { dateTimeText } from '../../src/contract/service-time'
 import type { AddressRow } from './addresses'
@@ -23,43 +25,7 @@ export const PICKUP_PENDING_STATUS_CODES: readonly number[] = [ORDER_STATUS.book
 /** Orders whose money is neither paid nor let go: their amount is frozen in the wallet. */
 export const UNSETTLED_STATUS_CODES: readonly number[] = [...PICKUP_PENDING_STATUS_CODES, ORDER_STATUS.quoting.code]
 
-/** "?, ?, ?" for a list of values bound one by one. */
-export function placeholders(values: readonly unknown[]): string {
-  return values.map(() => '?').join(', ')
-}
-
-export interface OrderRow {
-  id: number
-  order_sn: string
-  user_id: number
-  status: string
-  status_code: number
-  sku_id: number | null
-  goods_id: number | null
-  goods_name: string
-  goods_key_name: string
-  goods_thumb: string
-  goods_price_cents: number
-  goods_number: number
-  subscribe_time: string
-  remarks: string
-  address_id: number | null
-  address_name: string
-  address_mobile: string
-  address_province: string
-  address_city: string
-  address_district: string
-  address_detail: string
-  order_money_cents: number
-  collector_name: string
-  collector_mobile: string
-  cancel_reason: string
-  deleted: number
-  created_at: number
-  completed_at: number | null
-  quoted_at: number | null
-  reschedule_count: number
-}
+export type OrderRow = Selectable<Database['orders']>
 
 export interface NewOrder {
   userId: number
@@ -75,24 +41,13 @@ export function newOrderSn(timeZone: string, now = Date.now()): string {
   return dateTimeText(now, timeZone).replace(/\D/g, '') + String(randomInt(0, 1_000_000)).padStart(6, '0')
 }
 
-function orderSnTaken(db: Db, orderSn: string): boolean {
-  return db.prepare('SELECT 1 FROM orders WHERE order_sn = ?').get(orderSn) !== undefined
-}
-
-/** An order number no order holds yet. */
-export function uniqueOrderSn(db: Db, timeZone: string): string {
-  for (;;) {
-    const sn = newOrderSn(timeZone)
-    if (!orderSnTaken(db, sn)) return sn
-  }
-}
-
 /** Adds `delta` to the user's count of orders in a status, which the lists' totals read. */
-function countOrders(db: Db, userId: number, statusCode: number, delta: number): void {
-  db.prepare(
-    `INSERT INTO order_counts (user_id, status_code, n) VALUES (?, ?, ?)
-     ON CONFLICT (user_id, status_code) DO UPDATE SET n = order_counts.n + excluded.n`,
-  ).run(userId, statusCode, delta)
+async function countOrders(tx: Queryable, userId: number, statusCode: number, delta: number): Promise<void> {
+  await tx
+    .insertInto('order_counts')
+    .values({ user_id: userId, status_code: statusCode, n: delta })
+    .onConflict((conflict) => conflict.columns(['user_id', 'status_code']).doUpdateSet((eb) => ({ n: eb('order_counts.n', '+', delta) })))
+    .execute()
 }
 
 /** What a change of an order adds to its timeline. */
@@ -103,79 +58,117 @@ export interface OrderEvent {
 
 /**
  * Changes one order of the lists and moves it between its user's counts, in one transaction.
- * `update` says whether it changed the order; `to` is its status after, or null when it left
- * the lists; `event`, when given, goes into the order's timeline.
+ * `update` makes the change in that transaction and says whether it changed the order; `to` is
+ * its status after, or null when it left the lists; `event`, when given, goes into the order's
+ * timeline. The order's row is locked first, so the status it is counted out of is the one the
+ * change found, whatever another process did meanwhile.
  */
-export function changeCounted(db: Db, orderSn: string, update: () => boolean, to: number | null, event?: OrderEvent): boolean {
-  return db.transaction(() => {
-    const before = db.prepare('SELECT id, user_id, status_code FROM orders WHERE order_sn = ? AND deleted = 0').get(orderSn) as
-      | { id: number; user_id: number; status_code: number }
-      | undefined
-    if (!before || !update()) return false
-    countOrders(db, before.user_id, before.status_code, -1)
-    if (to !== null) countOrders(db, before.user_id, to, 1)
-    if (event) recordOrderEvent(db, before.id, event.kind, event.detail)
+export function changeCounted(
+  db: Queryable,
+  orderSn: string,
+  update: (tx: Queryable) => Promise<boolean>,
+  to: number | null,
+  event?: OrderEvent,
+): Promise<boolean> {
+  return inTransaction(db, async (tx) => {
+    const before = await lockOrder(tx, { orderSn })
+    if (!before || !(await update(tx))) return false
+    await countOrders(tx, before.user_id, before.status_code, -1)
+    if (to !== null) await countOrders(tx, before.user_id, to, 1)
+    if (event) await recordOrderEvent(tx, before.id, event.kind, event.detail)
     return true
-  })()
+  })
+}
+
+/** In a transaction: the order (unless deleted) by its id or number, its row locked until the transaction ends. */
+export async function lockOrder(tx: Queryable, by: { id?: number; orderSn?: string }) {
+  return tx
+    .selectFrom('orders')
+    .select(['id', 'user_id', 'status_code'])
+    .$if(by.id !== undefined, (q) => q.where('id', '=', by.id!))
+    .$if(by.orderSn !== undefined, (q) => q.where('order_sn', '=', by.orderSn!))
+    .where('deleted', '=', 0)
+    .forUpdate()
+    .executeTakeFirst()
+}
+
+type StatusChange = Partial<
+  Pick<OrderRow, 'status' | 'status_code' | 'order_money_cents' | 'completed_at' | 'quoted_at' | 'collector_name' | 'collector_mobile' | 'cancel_reason' | 'deleted'>
+>
+
+/** A change of an order in one conditional update: true when it found the order, not deleted, in a `from` state. */
+export async function movedFrom(
+  tx: Queryable,
+  where: { id?: number; orderSn?: string; userId?: number },
+  from: readonly number[],
+  set: StatusChange,
+): Promise<boolean> {
+  const result = await tx
+    .updateTable('orders')
+    .set(set)
+    .$if(where.id !== undefined, (q) => q.where('id', '=', where.id!))
+    .$if(where.orderSn !== undefined, (q) => q.where('order_sn', '=', where.orderSn!))
+    .$if(where.userId !== undefined, (q) => q.where('user_id', '=', where.userId!))
+    .where('deleted', '=', 0)
+    .where('status_code', 'in', from)
+    .executeTakeFirst()
+  return result.numUpdatedRows === 1n
 }
 
 /** Books an order "预约中"; the total is the unit price times the quantity. */
-export function createOrder(db: Db, order: NewOrder, timeZone: string): OrderRow {
-  return db.transaction(() => {
-    const row = insertOrder(db, order, timeZone)
-    countOrders(db, row.user_id, row.status_code, 1)
-    recordOrderEvent(db, row.id, 'booked', `预约上门时间：${row.subscribe_time}`)
+export function createOrder(db: Queryable, order: NewOrder, timeZone: string): Promise<OrderRow> {
+  return inTransaction(db, async (tx) => {
+    const row = await insertOrder(tx, order, timeZone)
+    await countOrders(tx, row.user_id, row.status_code, 1)
+    await recordOrderEvent(tx, row.id, 'booked', `预约上门时间：${row.subscribe_time}`)
     return row
-  })()
+  })
 }
 
-function insertOrder(db: Db, order: NewOrder, timeZone: string): OrderRow {
+/** Inserts the order under a number no order holds; one drawn twice is drawn again. */
+async function insertOrder(tx: Queryable, order: NewOrder, timeZone: string): Promise<OrderRow> {
   const { goods, address } = order
-  const orderSn = uniqueOrderSn(db, timeZone)
-  return db.prepare(
-    `INSERT INTO orders (order_sn, user_id, status, status_code, sku_id, goods_id, goods_name, goods_key_name,
-       goods_thumb, goods_price_cents, goods_number, subscribe_time, remarks, address_id, address_name,
-       address_mobile, address_province, address_city, address_district, address_detail, order_money_cents,
-       created_at)
-     VALUES (@orderSn, @userId, @status, @statusCode, @skuId, @goodsId, @name, @keyName, @thumb, @priceCents,
-       @goodsNumber, @subscribeTime, @remarks, @addressId, @addressName, @addressMobile, @province, @city,
-       @district, @detail, @orderMoney, @createdAt)
-     RETURNING *`,
-  ).get({
-    orderSn,
-    userId: order.userId,
-    status: ORDER_STATUS.booked.text,
-    statusCode: ORDER_STATUS.booked.code,
-    skuId: goods.skuId,
-    goodsId: goods.goodsId,
-    name: goods.name,
-    keyName: goods.keyName,
-    thumb: goods.thumb,
-    priceCents: goods.priceCents,
-    goodsNumber: order.goodsNumber,
-    subscribeTime: order.subscribeTime,
-    remarks: order.remarks,
-    addressId: address.id,
-    addressName: address.name,
-    addressMobile: address.mobile,
-    province: address.province,
-    city: address.city,
-    district: address.district,
-    detail: address.address,
-    orderMoney: goods.priceCents * order.goodsNumber,
-    createdAt: Date.now(),
-  }) as OrderRow
+  for (;;) {
+    const row = await tx
+      .insertInto('orders')
+      .values({
+        order_sn: newOrderSn(timeZone),
+        user_id: order.userId,
+        status: ORDER_STATUS.booked.text,
+        status_code: ORDER_STATUS.booked.code,
+        sku_id: goods.skuId,
+        goods_id: goods.goodsId,
+        goods_name: goods.name,
+        goods_key_name: goods.keyName,
+        goods_thumb: goods.thumb,
+        goods_price_cents: goods.priceCents,
+        goods_number: order.goodsNumber,
+        subscribe_time: order.subscribeTime,
+        remarks: order.remarks,
+        address_id: address.id,
+        address_name: address.name,
+        address_mobile: address.mobile,
+        address_province: address.province,
+        address_city: address.city,
+        address_district: address.district,
+        address_detail: address.address,
+        order_money_cents: goods.priceCents * order.goodsNumber,
+        created_at: Date.now(),
+      })
+      .onConflict((conflict) => conflict.column('order_sn').doNothing())
+      .returningAll()
+      .executeTakeFirst()
+    if (row) return row
+  }
 }
 
-export function findOrder(db: Db, orderSn: string): OrderRow | undefined {
-  return db.prepare('SELECT * FROM orders WHERE order_sn = ?').get(orderSn) as OrderRow | undefined
+export async function findOrder(db: Queryable, orderSn: string): Promise<OrderRow | undefined> {
+  return db.selectFrom('orders').selectAll().where('order_sn', '=', orderSn).executeTakeFirst()
 }
 
 /** One order that the user has not deleted. */
-export function findOrderOfUser(db: Db, userId: number, orderId: number): OrderRow | undefined {
-  return db
-    .prepare('SELECT * FROM orders WHERE id = ? AND user_id = ? AND deleted = 0')
-    .get(orderId, userId) as OrderRow | undefined
+export async function findOrderOfUser(db: Queryable, userId: number, orderId: number): Promise<OrderRow | undefined> {
+  return db.selectFrom('orders').selectAll().where('id', '=', orderId).where('user_id', '=', userId).where('deleted', '=', 0).executeTakeFirst()
 }
 
 /** The estimate of an order as booked: unit price times quantity. */
@@ -222,88 +215,77 @@ export const ORDER_FILTERS = {
 export type OrderFilter = keyof typeof ORDER_FILTERS
 
 /** One page of the user's orders, newest first, with the count of all that match. */
-export function orderPageOfUser(
-  db: Db,
+export async function orderPageOfUser(
+  db: Queryable,
   userId: number,
   query: { filter: OrderFilter; page: number; pageSize: number },
-): { rows: OrderRow[]; total: number } {
+): Promise<{ rows: OrderRow[]; total: number }> {
   const status = ORDER_FILTERS[query.filter]
   // one form per filter, so that each is served by its own index in its own order
-  const where = status === null ? 'user_id = @userId AND deleted = 0' : 'user_id = @userId AND deleted = 0 AND status_code = @status'
-  const params = { userId, status, limit: query.pageSize, offset: (query.page - 1) * query.pageSize }
-  const rows = db
-    .prepare(`SELECT * FROM orders WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`)
-    .all(params) as OrderRow[]
-  const total = db
-    .prepare('SELECT COALESCE(SUM(n), 0) FROM order_counts WHERE user_id = @userId AND (@status IS NULL OR status_code = @status)')
-    .pluck()
-    .get(params) as number
-  return { rows, total }
+  const rows = await db
+    .selectFrom('orders')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .where('deleted', '=', 0)
+    .$if(status !== null, (q) => q.where('status_code', '=', status!))
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(query.pageSize)
+    .offset((query.page - 1) * query.pageSize)
+    .execute()
+  const { total } = await db
+    .selectFrom('order_counts')
+    .select(sql<number>`COALESCE(SUM(n), 0)`.as('total'))
+    .where('user_id', '=', userId)
+    .$if(status !== null, (q) => q.where('status_code', '=', status!))
+    .executeTakeFirstOrThrow()
+  return { rows, total: Number(total) }
 }
 
 /** One order of the user by its number, unless deleted. */
-export function findOrderOfUserBySn(db: Db, userId: number, orderSn: string): OrderRow | undefined {
+export async function findOrderOfUserBySn(db: Queryable, userId: number, orderSn: string): Promise<OrderRow | undefined> {
   return db
-    .prepare('SELECT * FROM orders WHERE order_sn = ? AND user_id = ? AND deleted = 0')
-    .get(orderSn, userId) as OrderRow | undefined
+    .selectFrom('orders')
+    .selectAll()
+    .where('order_sn', '=', orderSn)
+    .where('user_id', '=', userId)
+    .where('deleted', '=', 0)
+    .executeTakeFirst()
 }
 
 /** Cancels a booked order; false when it is no longer "预约中" (the check and the change are one step). */
-export function cancelOrderOfUser(db: Db, userId: number, orderSn: string, reason: string): boolean {
-  const update = () =>
-    db
-      .prepare(
-        `UPDATE orders SET status = @text, status_code = @code, cancel_reason = @reason
-         WHERE order_sn = @orderSn AND user_id = @userId AND deleted = 0 AND status_code = @booked`,
-      )
-      .run({
-        text: ORDER_STATUS.cancelled.text,
-        code: ORDER_STATUS.cancelled.code,
-        reason,
-        orderSn,
-        userId,
-        booked: ORDER_STATUS.booked.code,
-      }).changes === 1
+export function cancelOrderOfUser(db: Queryable, userId: number, orderSn: string, reason: string): Promise<boolean> {
+  const { cancelled, booked } = ORDER_STATUS
+  const update = (tx: Queryable) =>
+    movedFrom(tx, { orderSn, userId }, [booked.code], { status: cancelled.text, status_code: cancelled.code, cancel_reason: reason })
   const event: OrderEvent = { kind: 'cancelled', detail: reason ? `取消原因：${reason}` : '' }
-  return changeCounted(db, orderSn, update, ORDER_STATUS.cancelled.code, event)
+  return changeCounted(db, orderSn, update, cancelled.code, event)
 }
 
 /** Removes a completed or cancelled order from the user's lists; false for any other state. */
-export function deleteOrderOfUser(db: Db, userId: number, orderSn: string): boolean {
-  const update = () =>
-    db
-      .prepare(
-        `UPDATE orders SET deleted = 1
-         WHERE order_sn = ? AND user_id = ? AND deleted = 0 AND status_code IN (?, ?)`,
-      )
-      .run(orderSn, userId, ORDER_STATUS.completed.code, ORDER_STATUS.cancelled.code).changes === 1
+export function deleteOrderOfUser(db: Queryable, userId: number, orderSn: string): Promise<boolean> {
+  const update = (tx: Queryable) =>
+    movedFrom(tx, { orderSn, userId }, [ORDER_STATUS.completed.code, ORDER_STATUS.cancelled.code], { deleted: 1 })
   return changeCounted(db, orderSn, update, null)
 }
 
 /** Every order, newest first, for the back office. */
-export function listAllOrders(db: Db, limit = 50): OrderRow[] {
-  return db.prepare('SELECT * FROM orders ORDER BY id DESC LIMIT ?').all(limit) as OrderRow[]
+export async function listAllOrders(db: Queryable, limit = 50): Promise<OrderRow[]> {
+  return db.selectFrom('orders').selectAll().orderBy('id', 'desc').limit(limit).execute()
 }
 
 /** Hands a booked order to a collector: "待确认". */
-export function assignOrder(db: Db, orderSn: string, collector: { name: string; mobile: string }): boolean {
-  const update = () =>
-    db
-      .prepare(
-        `UPDATE orders SET status = ?, status_code = ?, collector_name = ?, collector_mobile = ?
-         WHERE order_sn = ? AND deleted = 0 AND status_code IN (?, ?)`,
-      )
-      .run(
-        ORDER_STATUS.confirming.text,
-        ORDER_STATUS.confirming.code,
-        collector.name,
-        collector.mobile,
-        orderSn,
-        ORDER_STATUS.booked.code,
-        ORDER_STATUS.confirming.code,
-      ).changes === 1
+export function assignOrder(db: Queryable, orderSn: string, collector: { name: string; mobile: string }): Promise<boolean> {
+  const { confirming } = ORDER_STATUS
+  const update = (tx: Queryable) =>
+    movedFrom(tx, { orderSn }, PICKUP_PENDING_STATUS_CODES, {
+      status: confirming.text,
+      status_code: confirming.code,
+      collector_name: collector.name,
+      collector_mobile: collector.mobile,
+    })
   const event: OrderEvent = { kind: 'assigned', detail: `回收员：${collector.name} ${collector.mobile}` }
-  return changeCounted(db, orderSn, update, ORDER_STATUS.confirming.code, event)
+  return changeCounted(db, orderSn, update, confirming.code, event)
 }
 
 /**
@@ -311,18 +293,14 @@ export function assignOrder(db: Db, orderSn: string, collector: { name: string; 
  * credits the wallet in the same transaction.
  */
 export function completeOrder(
-  db: Db,
+  db: Queryable,
   orderSn: string,
   amountCents: number,
   from: readonly number[] = PICKUP_PENDING_STATUS_CODES,
-): boolean {
-  const update = () =>
-    db
-      .prepare(
-        `UPDATE orders SET status = ?, status_code = ?, order_money_cents = ?, completed_at = ?
-         WHERE order_sn = ? AND deleted = 0 AND status_code IN (${placeholders(from)})`,
-      )
-      .run(ORDER_STATUS.completed.text, ORDER_STATUS.completed.code, amountCents, Date.now(), orderSn, ...from).changes === 1
+): Promise<boolean> {
+  const { completed } = ORDER_STATUS
+  const update = (tx: Queryable) =>
+    movedFrom(tx, { orderSn }, from, { status: completed.text, status_code: completed.code, order_money_cents: amountCents, completed_at: Date.now() })
   const event: OrderEvent = { kind: 'completed', detail: `${centsText(amountCents)} 元已存入钱包` }
-  return changeCounted(db, orderSn, update, ORDER_STATUS.completed.code, event)
+  return changeCounted(db, orderSn, update, completed.code, event)
 }

@@ -1,7 +1,7 @@
 // Changes of the pickup time, at most a few per order.
-import type { Db } from '../db/index'
+import { inTransaction, type Queryable } from '../db/store'
 import { recordOrderEvent } from './order-events'
-import { PICKUP_PENDING_STATUS_CODES, placeholders, type OrderRow } from './orders'
+import { PICKUP_PENDING_STATUS_CODES, type OrderRow } from './orders'
 
 export const MAX_RESCHEDULES = 2
 
@@ -9,17 +9,19 @@ export const MAX_RESCHEDULES = 2
  * Moves a booked or collector-assigned order to another time; false when the order changed
  * meanwhile (another state, its time moved by another request, or no change left).
  */
-export function rescheduleOrder(db: Db, order: OrderRow, subscribeTime: string): boolean {
-  return db.transaction(() => {
-    const moved = db
-      .prepare(
-        `UPDATE orders SET subscribe_time = ?, reschedule_count = reschedule_count + 1
-         WHERE id = ? AND deleted = 0 AND subscribe_time = ? AND reschedule_count < ?
-           AND status_code IN (${placeholders(PICKUP_PENDING_STATUS_CODES)})`,
-      )
-      .run(subscribeTime, order.id, order.subscribe_time, MAX_RESCHEDULES, ...PICKUP_PENDING_STATUS_CODES)
-    if (moved.changes === 0) return false
-    recordOrderEvent(db, order.id, 'rescheduled', `由 ${order.subscribe_time} 改为 ${subscribeTime}`)
+export function rescheduleOrder(db: Queryable, order: OrderRow, subscribeTime: string): Promise<boolean> {
+  return inTransaction(db, async (tx) => {
+    const moved = await tx
+      .updateTable('orders')
+      .set((eb) => ({ subscribe_time: subscribeTime, reschedule_count: eb('reschedule_count', '+', 1) }))
+      .where('id', '=', order.id)
+      .where('deleted', '=', 0)
+      .where('subscribe_time', '=', order.subscribe_time)
+      .where('reschedule_count', '<', MAX_RESCHEDULES)
+      .where('status_code', 'in', PICKUP_PENDING_STATUS_CODES)
+      .executeTakeFirst()
+    if (moved.numUpdatedRows === 0n) return false
+    await recordOrderEvent(tx, order.id, 'rescheduled', `由 ${order.subscribe_time} 改为 ${subscribeTime}`)
     return true
-  })()
+  })
 }

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildTestServer, signUpTestUser, testPasswordHash, type TestServer } from '../test-helper'
-import { openDatabase, runMigrations } from '../db/index'
+import { sql } from 'kysely'
+import { migrate } from '../db/migrate'
 import { allMigrations } from '../db/migrations/index'
+import { openTestStore, testEngine } from '../db/test-database'
 import { bindPayoutAccount, creditWallet, MAX_PAY_TRIES, PAY_LOCK_MS, setPayPasswordHash, settlePayTry, takePayTry, withdraw } from './wallet'
 
 let app: TestServer
@@ -12,53 +14,63 @@ afterEach(async () => {
   await app.close()
 })
 
-const balanceOf = (userId: number) =>
-  (app.db.prepare('SELECT balance_cents FROM wallets WHERE user_id = ?').get(userId) as { balance_cents: number }).balance_cents
+const balanceOf = async (userId: number) =>
+  (await app.store.db.selectFrom('wallets').select('balance_cents').where('user_id', '=', userId).executeTakeFirstOrThrow()).balance_cents
 
 describe('creditWallet', () => {
   it('should pay an order in once however often it is completed', async () => {
     const { user } = await signUpTestUser(app)
-    expect(creditWallet(app.db, { userId: user.id, amount: '120.50', orderSn: 'LM001' })).toEqual({ credited: true, user_money: '120.50' })
-    expect(creditWallet(app.db, { userId: user.id, amount: '120.50', orderSn: 'LM001' })).toEqual({ credited: false, user_money: '120.50' })
-    expect(creditWallet(app.db, { userId: user.id, amount: 9.5, orderSn: 'LM002' }).user_money).toBe('130.00')
-    const entry = app.db.prepare("SELECT change_type, change_cents, remark FROM wallet_ledger WHERE order_no = 'LM001'").get()
-    expect(entry).toEqual({ change_type: 3, change_cents: 12050, remark: '回收订单' })
+    const credit = { userId: user.id, amount: '120.50', orderSn: 'LM001' }
+    expect(await creditWallet(app.store.db, credit)).toEqual({ credited: true, user_money: '120.50' })
+    expect(await creditWallet(app.store.db, credit)).toEqual({ credited: false, user_money: '120.50' })
+    // the same credit from several requests at once
+    const again = await Promise.all(Array.from({ length: 6 }, () => creditWallet(app.store.db, credit)))
+    expect(again.map((outcome) => outcome.credited)).toEqual(again.map(() => false))
+    expect((await creditWallet(app.store.db, { userId: user.id, amount: 9.5, orderSn: 'LM002' })).user_money).toBe('130.00')
+    const entries = await app.store.db.selectFrom('wallet_ledger').select(['change_type', 'change_cents', 'remark']).where('order_no', '=', 'LM001').execute()
+    expect(entries).toEqual([{ change_type: 3, change_cents: 12050, remark: '回收订单' }])
+    const counted = await app.store.db.selectFrom('ledger_counts').select('n').where('user_id', '=', user.id).executeTakeFirstOrThrow()
+    expect(counted.n).toBe(2)
   })
 
   it.each([['0'], ['-5'], ['1.234'], ['abc']])('should refuse the amount %j', async (amount) => {
     const { user } = await signUpTestUser(app)
-    expect(() => creditWallet(app.db, { userId: user.id, amount, orderSn: 'LM009' })).toThrow('入账金额')
+    await expect(creditWallet(app.store.db, { userId: user.id, amount, orderSn: 'LM009' })).rejects.toThrow('入账金额')
   })
 })
 
 describe('withdraw', () => {
-  it('should never debit more than the balance', async () => {
+  it('should never debit more than the balance, however many withdrawals come at once', async () => {
     const { user } = await signUpTestUser(app)
-    creditWallet(app.db, { userId: user.id, amount: '10.00', orderSn: 'LM001' })
-    bindPayoutAccount(app.db, user.id, { type: 2, name: '张三', qrcode: 'upload/x.png' })
-    const results = Array.from({ length: 5 }, () => {
-      try {
-        return withdraw(app.db, user.id, { amountCents: 300, type: 2 }, app.settings.timeZone).user_money
-      } catch (error) {
-        return (error as Error).message
-      }
-    })
-    expect(results).toEqual(['7.00', '4.00', '1.00', '提现金额不能大于账户余额', '提现金额不能大于账户余额'])
-    expect(balanceOf(user.id)).toBe(100)
+    await creditWallet(app.store.db, { userId: user.id, amount: '10.00', orderSn: 'LM001' })
+    await bindPayoutAccount(app.store.db, user.id, { type: 2, name: '张三', qrcode: 'upload/x.png' })
+    const results = await Promise.all(
+      Array.from({ length: 8 }, () =>
+        withdraw(app.store.db, user.id, { amountCents: 300, type: 2 }, app.settings.timeZone).then(
+          (record) => record.user_money,
+          (error: Error) => error.message,
+        ),
+      ),
+    )
+    expect([...results].sort()).toEqual(['1.00', '4.00', '7.00', ...Array(5).fill('提现金额不能大于账户余额')])
+    expect(await balanceOf(user.id)).toBe(100)
+    const withdrawals = await app.store.db.selectFrom('withdrawals').select('id').where('user_id', '=', user.id).execute()
+    expect(withdrawals).toHaveLength(3)
   })
 })
 
 describe('pay-password tries', () => {
-  const wrongTry = (userId: number, now: number) => {
-    const taken = takePayTry(app.db, userId, now)
-    return taken.ok ? settlePayTry(app.db, userId, false, now) : taken
+  const wrongTry = async (userId: number, now: number) => {
+    const taken = await takePayTry(app.store.db, userId, now)
+    return taken.ok ? settlePayTry(app.store.db, userId, false, now) : taken
   }
 
   it('should lock further tries after too many wrong ones, and open again later', async () => {
     const { user } = await signUpTestUser(app)
-    setPayPasswordHash(app.db, user.id, testPasswordHash('135790'))
+    await setPayPasswordHash(app.store.db, user.id, testPasswordHash('135790'))
     const now = Date.now()
-    const answers = Array.from({ length: MAX_PAY_TRIES }, () => wrongTry(user.id, now))
+    const answers = []
+    for (let n = 0; n < MAX_PAY_TRIES; n++) answers.push(await wrongTry(user.id, now))
     expect(answers.map((a) => (a.ok ? 'ok' : a.msg))).toEqual([
       '支付密码错误，还可尝试4次',
       '支付密码错误，还可尝试3次',
@@ -67,34 +79,39 @@ describe('pay-password tries', () => {
       '支付密码错误次数过多，请30分钟后再试',
     ])
     // even the right one is not checked while locked
-    expect(takePayTry(app.db, user.id, now + 1000)).toEqual({ ok: false, msg: '支付密码错误次数过多，请30分钟后再试' })
-    expect(takePayTry(app.db, user.id, now + PAY_LOCK_MS + 1)).toMatchObject({ ok: true })
+    expect(await takePayTry(app.store.db, user.id, now + 1000)).toEqual({ ok: false, msg: '支付密码错误次数过多，请30分钟后再试' })
+    expect(await takePayTry(app.store.db, user.id, now + PAY_LOCK_MS + 1)).toMatchObject({ ok: true })
   })
 
   it('should count a try from the moment it is taken, so that tries at once cannot pass the limit', async () => {
     const { user } = await signUpTestUser(app)
-    setPayPasswordHash(app.db, user.id, testPasswordHash('135790'))
-    const taken = Array.from({ length: MAX_PAY_TRIES + 2 }, () => takePayTry(app.db, user.id))
-    expect(taken.map((t) => (t.ok ? 'taken' : t.msg))).toEqual([...Array(MAX_PAY_TRIES).fill('taken'), '操作过于频繁，请稍后再试', '操作过于频繁，请稍后再试'])
-    expect(settlePayTry(app.db, user.id, false)).toEqual({ ok: false, msg: '支付密码错误次数过多，请30分钟后再试' })
+    await setPayPasswordHash(app.store.db, user.id, testPasswordHash('135790'))
+    const taken = await Promise.all(Array.from({ length: MAX_PAY_TRIES + 3 }, () => takePayTry(app.store.db, user.id)))
+    expect(taken.map((t) => (t.ok ? 'taken' : t.msg)).sort()).toEqual(
+      [...Array(MAX_PAY_TRIES).fill('taken'), ...Array(3).fill('操作过于频繁，请稍后再试')].sort(),
+    )
+    expect(await settlePayTry(app.store.db, user.id, false)).toEqual({ ok: false, msg: '支付密码错误次数过多，请30分钟后再试' })
   })
 })
 
-describe('ledger times of an older database', () => {
+describe(`ledger times of an older database on ${testEngine()}`, () => {
   it.each([
     ['2021-10-05 12:00:00', Date.UTC(2021, 9, 5, 12)],
     ['2024-02-29 23:59:59', Date.UTC(2024, 1, 29, 23, 59, 59)],
     ['2000-01-01 00:00:00', Date.UTC(2000, 0, 1)],
     ['2023-12-31 08:30:05', Date.UTC(2023, 11, 31, 8, 30, 5)],
-  ])('should keep the entry written %s at the instant it named on the machine\'s UTC clock', (text, instant) => {
-    const db = openDatabase(':memory:')
-    const upTo = allMigrations.findIndex((migration) => migration.id === 'wallet-002')
-    runMigrations(db, allMigrations.slice(0, upTo))
-    db.prepare(`INSERT INTO users (id, mobile, created_at) VALUES (1, '13900000001', 0)`).run()
-    db.prepare(`INSERT INTO wallet_ledger (user_id, change_type, change_cents, create_time) VALUES (1, 3, 100, ?)`).run(text)
-    runMigrations(db, allMigrations)
-    expect(db.prepare('SELECT created_at FROM wallet_ledger').pluck().get()).toBe(instant)
-    expect(db.prepare('SELECT n FROM ledger_counts WHERE user_id = 1').pluck().get()).toBe(1)
-    db.close()
+  ])('should keep the entry written %s at the instant it named on the machine\'s UTC clock', async (text, instant) => {
+    const store = await openTestStore()
+    try {
+      const upTo = allMigrations.findIndex((migration) => migration.id === 'wallet-002')
+      await migrate(store, allMigrations.slice(0, upTo))
+      const { id } = await store.db.insertInto('users').values({ mobile: '13900000001', created_at: 0 }).returning('id').executeTakeFirstOrThrow()
+      await sql`INSERT INTO wallet_ledger (user_id, change_type, change_cents, create_time) VALUES (${id}, 3, 100, ${text})`.execute(store.db)
+      await migrate(store, allMigrations)
+      expect(await store.db.selectFrom('wallet_ledger').select('created_at').executeTakeFirstOrThrow()).toEqual({ created_at: instant })
+      expect(await store.db.selectFrom('ledger_counts').select('n').where('user_id', '=', id).executeTakeFirstOrThrow()).toEqual({ n: 1 })
+    } finally {
+      await store.close()
+    }
   })
 })

@@ -1,10 +1,12 @@
 // The wallet: balance, ledger, payout accounts, withdrawals and the pay password.
 import { randomInt } from 'node:crypto'
-import type { Db } from '../db/index'
+import { sql, type Selectable } from 'kysely'
+import type { Database } from '../db/schema'
+import { inTransaction, type Queryable } from '../db/store'
 import { Refusal } from '../http/envelope'
 import { dateTimeText, instantOf } from '../../src/contract/service-time'
 import { centsText, feeCents, parseAmount } from '../../src/contract/money'
-import { placeholders, UNSETTLED_STATUS_CODES } from './orders'
+import { UNSETTLED_STATUS_CODES } from './orders'
 
 /** `change_type` of a ledger entry: 3 income, 4 expenditure; 0 asks for both. */
 export type ChangeFilter = 0 | 3 | 4
@@ -33,14 +35,12 @@ export const WALLET_TEXTS = {
   reversedRange: '开始日期不能晚于结束日期',
 } as const
 
-function ensureWallet(db: Db, userId: number): void {
-  db.prepare('INSERT INTO wallets (user_id) VALUES (?) ON CONFLICT (user_id) DO NOTHING').run(userId)
+async function ensureWallet(db: Queryable, userId: number): Promise<void> {
+  await db.insertInto('wallets').values({ user_id: userId }).onConflict((conflict) => conflict.column('user_id').doNothing()).execute()
 }
 
-export function walletBalanceCents(db: Db, userId: number): number {
-  const row = db.prepare('SELECT balance_cents FROM wallets WHERE user_id = ?').get(userId) as
-    | { balance_cents: number }
-    | undefined
+export async function walletBalanceCents(db: Queryable, userId: number): Promise<number> {
+  const row = await db.selectFrom('wallets').select('balance_cents').where('user_id', '=', userId).executeTakeFirst()
   return row?.balance_cents ?? 0
 }
 
@@ -66,31 +66,39 @@ export interface LedgerInput {
  * Writes a ledger entry and counts it for the ledger's total, in one transaction; an order's
  * credit that is there already is not written again. Whether it was written.
  */
-export function addLedgerEntry(db: Db, entry: LedgerInput): boolean {
-  return db.transaction(() => {
-    const inserted = db
-      .prepare(
-        `INSERT INTO wallet_ledger (user_id, change_type, change_cents, order_no, remark, created_at)
-         VALUES (?, ?, ?, ?, ?, ?)
-         ON CONFLICT DO NOTHING`,
-      )
-      .run(entry.userId, entry.changeType, entry.cents, entry.orderNo, entry.remark, entry.at)
-    if (inserted.changes !== 1) return false
-    db.prepare(
-      `INSERT INTO ledger_counts (user_id, change_type, n) VALUES (?, ?, 1)
-       ON CONFLICT (user_id, change_type) DO UPDATE SET n = ledger_counts.n + 1`,
-    ).run(entry.userId, entry.changeType)
+export function addLedgerEntry(db: Queryable, entry: LedgerInput): Promise<boolean> {
+  return inTransaction(db, async (tx) => {
+    const inserted = await tx
+      .insertInto('wallet_ledger')
+      .values({
+        user_id: entry.userId,
+        change_type: entry.changeType,
+        change_cents: entry.cents,
+        order_no: entry.orderNo,
+        remark: entry.remark,
+        created_at: entry.at,
+      })
+      // the one credit of an order (a partial unique index): a second one waits for the first and is dropped
+      .onConflict((conflict) => conflict.doNothing())
+      .returning('id')
+      .executeTakeFirst()
+    if (!inserted) return false
+    await tx
+      .insertInto('ledger_counts')
+      .values({ user_id: entry.userId, change_type: entry.changeType, n: 1 })
+      .onConflict((conflict) => conflict.columns(['user_id', 'change_type']).doUpdateSet((eb) => ({ n: eb('ledger_counts.n', '+', 1) })))
+      .execute()
     return true
-  })()
+  })
 }
 
 /** Pays an order's money into the wallet; an order already paid is not paid again. */
-export function creditWallet(db: Db, input: CreditInput): { credited: boolean; user_money: string } {
+export async function creditWallet(db: Queryable, input: CreditInput): Promise<{ credited: boolean; user_money: string }> {
   const cents = parseAmount(typeof input.amount === 'number' ? input.amount.toFixed(2) : input.amount)
   if (cents === null || cents <= 0) throw new Refusal('入账金额必须大于0且最多两位小数')
-  return db.transaction(() => {
-    ensureWallet(db, input.userId)
-    const credited = addLedgerEntry(db, {
+  return inTransaction(db, async (tx) => {
+    await ensureWallet(tx, input.userId)
+    const credited = await addLedgerEntry(tx, {
       userId: input.userId,
       changeType: 3,
       cents,
@@ -98,21 +106,29 @@ export function creditWallet(db: Db, input: CreditInput): { credited: boolean; u
       remark: input.remark ?? WALLET_TEXTS.orderRemark,
       at: Date.now(),
     })
-    if (credited) db.prepare('UPDATE wallets SET balance_cents = balance_cents + ? WHERE user_id = ?').run(cents, input.userId)
-    return { credited, user_money: centsText(walletBalanceCents(db, input.userId)) }
-  })()
+    if (credited) {
+      await tx
+        .updateTable('wallets')
+        .set((eb) => ({ balance_cents: eb('balance_cents', '+', cents) }))
+        .where('user_id', '=', input.userId)
+        .execute()
+    }
+    return { credited, user_money: centsText(await walletBalanceCents(tx, input.userId)) }
+  })
 }
 
 /** The withdrawable balance and the money of orders not yet settled (booked, collected, or quoted). */
-export function walletFigures(db: Db, userId: number): { user_money: string; freeze_money: string } {
-  const frozen = db
-    .prepare(
-      `SELECT COALESCE(SUM(CASE WHEN order_money_cents > 0 THEN order_money_cents
-                                ELSE goods_price_cents * goods_number END), 0) AS cents
-       FROM orders WHERE user_id = ? AND deleted = 0 AND status_code IN (${placeholders(UNSETTLED_STATUS_CODES)})`,
+export async function walletFigures(db: Queryable, userId: number): Promise<{ user_money: string; freeze_money: string }> {
+  const frozen = await db
+    .selectFrom('orders')
+    .select(
+      sql<number>`COALESCE(SUM(CASE WHEN order_money_cents > 0 THEN order_money_cents ELSE goods_price_cents * goods_number END), 0)`.as('cents'),
     )
-    .get(userId, ...UNSETTLED_STATUS_CODES) as { cents: number }
-  return { user_money: centsText(walletBalanceCents(db, userId)), freeze_money: centsText(frozen.cents) }
+    .where('user_id', '=', userId)
+    .where('deleted', '=', 0)
+    .where('status_code', 'in', UNSETTLED_STATUS_CODES)
+    .executeTakeFirstOrThrow()
+  return { user_money: centsText(await walletBalanceCents(db, userId)), freeze_money: centsText(Number(frozen.cents)) }
 }
 
 export interface LedgerEntry {
@@ -152,71 +168,60 @@ export function rangeBound(text: string, side: 'start' | 'end', timeZone: string
   return instantOf(side === 'start' ? asUtc : asUtc + covered, timeZone)
 }
 
-interface LedgerRow {
-  id: number
-  order_no: string
-  remark: string
-  created_at: number
-  change_type: number
-  change_cents: number
-}
-
 const UNBOUNDED = { start: Number.MIN_SAFE_INTEGER, end: Number.MAX_SAFE_INTEGER }
 
-// The two forms of the list, each served in time order by its own index.
-const LEDGER_WHERE = {
-  all: 'user_id = @userId AND created_at >= @start AND created_at < @end',
-  oneType: 'user_id = @userId AND change_type = @changeType AND created_at >= @start AND created_at < @end',
-}
-
-export function ledgerPage(db: Db, userId: number, query: LedgerQuery, timeZone: string): { data: LedgerEntry[]; total: number } {
+export async function ledgerPage(
+  db: Queryable,
+  userId: number,
+  query: LedgerQuery,
+  timeZone: string,
+): Promise<{ data: LedgerEntry[]; total: number }> {
   const start = query.start?.trim() ? rangeBound(query.start, 'start', timeZone) : UNBOUNDED.start
   const end = query.end?.trim() ? rangeBound(query.end, 'end', timeZone) : UNBOUNDED.end
   if (start === null || end === null) throw new Refusal(WALLET_TEXTS.badRange)
   if (start >= end) throw new Refusal(WALLET_TEXTS.reversedRange)
 
-  const where = query.changeType === 0 ? LEDGER_WHERE.all : LEDGER_WHERE.oneType
-  const params = { userId, changeType: query.changeType, start, end }
-  const total = (
-    start === UNBOUNDED.start && end === UNBOUNDED.end
-      ? db.prepare('SELECT COALESCE(SUM(n), 0) FROM ledger_counts WHERE user_id = @userId AND (@changeType = 0 OR change_type = @changeType)')
-      : db.prepare(`SELECT COUNT(*) FROM wallet_ledger WHERE ${where}`)
-  )
-    .pluck()
-    .get(params) as number
-  const rows = db
-    .prepare(
-      `SELECT id, order_no, remark, created_at, change_type, change_cents FROM wallet_ledger
-       WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`,
-    )
-    .all({ ...params, limit: query.listRows, offset: (query.page - 1) * query.listRows }) as LedgerRow[]
+  // The two forms of the list, each served in time order by its own index.
+  const entries = db
+    .selectFrom('wallet_ledger')
+    .where('user_id', '=', userId)
+    .$if(query.changeType !== 0, (q) => q.where('change_type', '=', query.changeType))
+    .where('created_at', '>=', start)
+    .where('created_at', '<', end)
+  const unbounded = start === UNBOUNDED.start && end === UNBOUNDED.end
+  const { total } = unbounded
+    ? await db
+        .selectFrom('ledger_counts')
+        .select(sql<number>`COALESCE(SUM(n), 0)`.as('total'))
+        .where('user_id', '=', userId)
+        .$if(query.changeType !== 0, (q) => q.where('change_type', '=', query.changeType))
+        .executeTakeFirstOrThrow()
+    : await entries.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow()
+  const rows = await entries
+    .select(['id', 'order_no', 'remark', 'created_at', 'change_type', 'change_cents'])
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(query.listRows)
+    .offset((query.page - 1) * query.listRows)
+    .execute()
   return {
     data: rows.map(({ change_cents, created_at, ...row }) => ({
       ...row,
       create_time: dateTimeText(created_at, timeZone),
       change_money: centsText(change_cents),
     })),
-    total,
+    total: Number(total),
   }
 }
 
-export interface PayoutAccountRow {
-  user_id: number
-  type: PayoutType
-  name: string
-  qrcode: string
-  bank_name: string
-  account_id: string
-  bank_branch: string
-  updated_at: number
+export type PayoutAccountRow = Omit<Selectable<Database['payout_accounts']>, 'type'> & { type: PayoutType }
+
+export async function payoutAccounts(db: Queryable, userId: number): Promise<PayoutAccountRow[]> {
+  return (await db.selectFrom('payout_accounts').selectAll().where('user_id', '=', userId).orderBy('type').execute()) as PayoutAccountRow[]
 }
 
-export function payoutAccounts(db: Db, userId: number): PayoutAccountRow[] {
-  return db.prepare('SELECT * FROM payout_accounts WHERE user_id = ? ORDER BY type').all(userId) as PayoutAccountRow[]
-}
-
-export function payoutAccount(db: Db, userId: number, type: PayoutType): PayoutAccountRow | undefined {
-  return db.prepare('SELECT * FROM payout_accounts WHERE user_id = ? AND type = ?').get(userId, type) as
+export async function payoutAccount(db: Queryable, userId: number, type: PayoutType): Promise<PayoutAccountRow | undefined> {
+  return (await db.selectFrom('payout_accounts').selectAll().where('user_id', '=', userId).where('type', '=', type).executeTakeFirst()) as
     | PayoutAccountRow
     | undefined
 }
@@ -225,82 +230,101 @@ export type PayoutAccountInput = Pick<PayoutAccountRow, 'type' | 'name'> &
   Partial<Pick<PayoutAccountRow, 'qrcode' | 'bank_name' | 'account_id' | 'bank_branch'>>
 
 /** Binds an account of a kind, replacing the one bound before. */
-export function bindPayoutAccount(db: Db, userId: number, input: PayoutAccountInput): PayoutAccountRow {
-  db.prepare(
-    `INSERT INTO payout_accounts (user_id, type, name, qrcode, bank_name, account_id, bank_branch, updated_at)
-     VALUES (@userId, @type, @name, @qrcode, @bank_name, @account_id, @bank_branch, @now)
-     ON CONFLICT (user_id, type) DO UPDATE SET name = excluded.name, qrcode = excluded.qrcode,
-       bank_name = excluded.bank_name, account_id = excluded.account_id,
-       bank_branch = excluded.bank_branch, updated_at = excluded.updated_at`,
-  ).run({
-    userId,
-    type: input.type,
+export async function bindPayoutAccount(db: Queryable, userId: number, input: PayoutAccountInput): Promise<PayoutAccountRow> {
+  const fields = {
     name: input.name,
     qrcode: input.qrcode ?? '',
     bank_name: input.bank_name ?? '',
     account_id: input.account_id ?? '',
     bank_branch: input.bank_branch ?? '',
-    now: Date.now(),
-  })
-  return payoutAccount(db, userId, input.type)!
+    updated_at: Date.now(),
+  }
+  return (await db
+    .insertInto('payout_accounts')
+    .values({ user_id: userId, type: input.type, ...fields })
+    .onConflict((conflict) => conflict.columns(['user_id', 'type']).doUpdateSet(fields))
+    .returningAll()
+    .executeTakeFirstOrThrow()) as PayoutAccountRow
 }
 
-interface PayState {
-  pay_password_hash: string
-  pay_failures: number
-  pay_locked_until: number
-}
-
-function payState(db: Db, userId: number): PayState {
-  ensureWallet(db, userId)
+async function payState(db: Queryable, userId: number) {
+  await ensureWallet(db, userId)
   return db
-    .prepare('SELECT pay_password_hash, pay_failures, pay_locked_until FROM wallets WHERE user_id = ?')
-    .get(userId) as PayState
+    .selectFrom('wallets')
+    .select(['pay_password_hash', 'pay_failures', 'pay_locked_until'])
+    .where('user_id', '=', userId)
+    .executeTakeFirstOrThrow()
 }
 
-export function hasPayPassword(db: Db, userId: number): boolean {
-  const hash = db.prepare('SELECT pay_password_hash FROM wallets WHERE user_id = ?').pluck().get(userId) as string | undefined
-  return hash !== undefined && hash !== ''
+export async function hasPayPassword(db: Queryable, userId: number): Promise<boolean> {
+  const row = await db.selectFrom('wallets').select('pay_password_hash').where('user_id', '=', userId).executeTakeFirst()
+  return row !== undefined && row.pay_password_hash !== ''
 }
 
 /** Stores a new pay password's hash; the count of wrong ones starts again. */
-export function setPayPasswordHash(db: Db, userId: number, hash: string): void {
-  ensureWallet(db, userId)
-  db.prepare('UPDATE wallets SET pay_password_hash = ?, pay_failures = 0, pay_locked_until = 0 WHERE user_id = ?').run(hash, userId)
+export async function setPayPasswordHash(db: Queryable, userId: number, hash: string): Promise<void> {
+  await inTransaction(db, async (tx) => {
+    await ensureWallet(tx, userId)
+    await tx.updateTable('wallets').set({ pay_password_hash: hash, pay_failures: 0, pay_locked_until: 0 }).where('user_id', '=', userId).execute()
+  })
 }
 
 export type PayTry = { ok: true; hash: string } | { ok: false; msg: string }
 
 /**
  * Takes one of the MAX_PAY_TRIES tries before a pay password is checked: a try counts as wrong
- * until it proves right, so that tries sent at once cannot pass the limit together.
+ * until it proves right, so that tries sent at once cannot pass the limit together. The count
+ * moves in the database, in the one statement that checks it.
  */
-export function takePayTry(db: Db, userId: number, now = Date.now()): PayTry {
-  const state = payState(db, userId)
+export async function takePayTry(db: Queryable, userId: number, now = Date.now()): Promise<PayTry> {
+  const taken = await db
+    .updateTable('wallets')
+    .set((eb) => ({
+      // a lock that ran out gives a fresh set of tries
+      pay_failures: eb.case().when('pay_locked_until', '>', 0).then(1).else(eb('pay_failures', '+', 1)).end(),
+      pay_locked_until: 0,
+    }))
+    .where('user_id', '=', userId)
+    .where('pay_password_hash', '<>', '')
+    .where('pay_locked_until', '<=', now)
+    .where((eb) => eb.or([eb('pay_locked_until', '>', 0), eb('pay_failures', '<', MAX_PAY_TRIES)]))
+    .returning('pay_password_hash')
+    .executeTakeFirst()
+  if (taken) return { ok: true, hash: taken.pay_password_hash }
+  const state = await payState(db, userId)
   if (state.pay_password_hash === '') return { ok: false, msg: WALLET_TEXTS.noPayPassword }
   if (state.pay_locked_until > now) return { ok: false, msg: WALLET_TEXTS.payLocked }
-  // a lock that ran out gives a fresh set of tries
-  const failures = state.pay_locked_until > 0 ? 0 : state.pay_failures
   // every try left is being checked at this moment
-  if (failures >= MAX_PAY_TRIES) return { ok: false, msg: WALLET_TEXTS.payBusy }
-  db.prepare('UPDATE wallets SET pay_failures = ?, pay_locked_until = 0 WHERE user_id = ?').run(failures + 1, userId)
-  return { ok: true, hash: state.pay_password_hash }
+  return { ok: false, msg: WALLET_TEXTS.payBusy }
 }
 
 /** The outcome of a taken try: a right one clears the count, the last wrong one locks. */
-export function settlePayTry(db: Db, userId: number, right: boolean, now = Date.now()): { ok: true } | { ok: false; msg: string } {
+export async function settlePayTry(
+  db: Queryable,
+  userId: number,
+  right: boolean,
+  now = Date.now(),
+): Promise<{ ok: true } | { ok: false; msg: string }> {
   if (right) {
-    db.prepare('UPDATE wallets SET pay_failures = 0, pay_locked_until = 0 WHERE user_id = ?').run(userId)
+    await db.updateTable('wallets').set({ pay_failures: 0, pay_locked_until: 0 }).where('user_id', '=', userId).execute()
     return { ok: true }
   }
-  const { pay_failures: failures, pay_locked_until: lockedUntil } = payState(db, userId)
-  // another try of the same moment has locked it already
-  if (lockedUntil > now) return { ok: false, msg: WALLET_TEXTS.payLocked }
-  if (failures >= MAX_PAY_TRIES) {
-    db.prepare('UPDATE wallets SET pay_failures = 0, pay_locked_until = ? WHERE user_id = ?').run(now + PAY_LOCK_MS, userId)
-    return { ok: false, msg: WALLET_TEXTS.payLocked }
-  }
-  return { ok: false, msg: WALLET_TEXTS.wrongPayPassword(MAX_PAY_TRIES - failures) }
+  // one statement decides and locks, so that a try taken meanwhile cannot slip between the two
+  const state = await db
+    .updateTable('wallets')
+    .set((eb) => {
+      const locksNow = eb.and([eb('pay_failures', '>=', MAX_PAY_TRIES), eb('pay_locked_until', '<=', now)])
+      return {
+        pay_failures: eb.case().when(locksNow).then(0).else(eb.ref('pay_failures')).end(),
+        pay_locked_until: eb.case().when(locksNow).then(now + PAY_LOCK_MS).else(eb.ref('pay_locked_until')).end(),
+      }
+    })
+    .where('user_id', '=', userId)
+    .returning(['pay_failures', 'pay_locked_until'])
+    .executeTakeFirstOrThrow()
+  // locked by this try or by another of the same moment
+  if (state.pay_locked_until > now) return { ok: false, msg: WALLET_TEXTS.payLocked }
+  return { ok: false, msg: WALLET_TEXTS.wrongPayPassword(MAX_PAY_TRIES - state.pay_failures) }
 }
 
 export interface WithdrawSettings {
@@ -310,10 +334,10 @@ export interface WithdrawSettings {
   fast_detaile: Array<{ content: string }>
 }
 
-export function withdrawSettings(db: Db): WithdrawSettings {
-  const rows = db
-    .prepare(`SELECT key, value FROM site_settings WHERE key IN ('withdraw_handling_fee', 'withdraw_min', 'withdraw_rules')`)
-    .all() as Array<{ key: string; value: string }>
+const WITHDRAW_SETTING_KEYS = ['withdraw_handling_fee', 'withdraw_min', 'withdraw_rules'] as const
+
+export async function withdrawSettings(db: Queryable): Promise<WithdrawSettings> {
+  const rows = await db.selectFrom('site_settings').select(['key', 'value']).where('key', 'in', WITHDRAW_SETTING_KEYS).execute()
   const values = new Map(rows.map((row) => [row.key, row.value]))
   const fee = Number(values.get('withdraw_handling_fee') ?? 0)
   const min = parseAmount(values.get('withdraw_min') ?? '') ?? 0
@@ -343,12 +367,16 @@ function withdrawNumber(now: number, timeZone: string): string {
 }
 
 /** The refusal a withdrawal gets before the pay password is even asked, or null. */
-export function withdrawalRefusal(db: Db, userId: number, input: { amountCents: number; type: PayoutType }): string | null {
-  const settings = withdrawSettings(db)
+export async function withdrawalRefusal(
+  db: Queryable,
+  userId: number,
+  input: { amountCents: number; type: PayoutType },
+): Promise<string | null> {
+  const settings = await withdrawSettings(db)
   if (!Number.isInteger(input.amountCents) || input.amountCents <= 0) return WALLET_TEXTS.badAmount
   if (input.amountCents < (parseAmount(settings.withdraw_min) ?? 0)) return WALLET_TEXTS.belowMinimum(settings.withdraw_min)
-  if (!payoutAccount(db, userId, input.type)) return WALLET_TEXTS.noAccount(input.type)
-  if (input.amountCents > walletBalanceCents(db, userId)) return WALLET_TEXTS.overBalance
+  if (!(await payoutAccount(db, userId, input.type))) return WALLET_TEXTS.noAccount(input.type)
+  if (input.amountCents > (await walletBalanceCents(db, userId))) return WALLET_TEXTS.overBalance
   return null
 }
 
@@ -356,34 +384,51 @@ export function withdrawalRefusal(db: Db, userId: number, input: { amountCents: 
  * Debits the balance and records the request in one transaction. The debit only happens while
  * the balance still covers the amount, so concurrent requests can never overdraw it.
  */
-export function withdraw(db: Db, userId: number, input: { amountCents: number; type: PayoutType }, timeZone: string): WithdrawalRecord {
-  const refusal = withdrawalRefusal(db, userId, input)
+export async function withdraw(
+  db: Queryable,
+  userId: number,
+  input: { amountCents: number; type: PayoutType },
+  timeZone: string,
+): Promise<WithdrawalRecord> {
+  const refusal = await withdrawalRefusal(db, userId, input)
   if (refusal) throw new Refusal(refusal)
-  const account = payoutAccount(db, userId, input.type)!
+  const account = (await payoutAccount(db, userId, input.type))!
   const now = Date.now()
-  const fee = feeCents(input.amountCents, withdrawSettings(db).withdraw_handling_fee)
+  const fee = feeCents(input.amountCents, (await withdrawSettings(db)).withdraw_handling_fee)
   const withdrawNo = withdrawNumber(now, timeZone)
-  return db.transaction(() => {
-    ensureWallet(db, userId)
-    const debited = db
-      .prepare('UPDATE wallets SET balance_cents = balance_cents - @amount WHERE user_id = @userId AND balance_cents >= @amount')
-      .run({ amount: input.amountCents, userId })
-    if (debited.changes !== 1) throw new Refusal(WALLET_TEXTS.overBalance)
+  const record = await inTransaction(db, async (tx): Promise<WithdrawalRecord | null> => {
+    const debited = await tx
+      .updateTable('wallets')
+      .set((eb) => ({ balance_cents: eb('balance_cents', '-', input.amountCents) }))
+      .where('user_id', '=', userId)
+      .where('balance_cents', '>=', input.amountCents)
+      .executeTakeFirst()
+    if (debited.numUpdatedRows !== 1n) return null
     const { user_id: _owner, updated_at: _updated, ...snapshot } = account
-    db.prepare(
-      `INSERT INTO withdrawals (withdraw_no, user_id, amount_cents, fee_cents, type, account, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    ).run(withdrawNo, userId, input.amountCents, fee, input.type, JSON.stringify(snapshot), now)
-    addLedgerEntry(db, { userId, changeType: 4, cents: -input.amountCents, orderNo: withdrawNo, remark: WALLET_TEXTS.withdrawRemark, at: now })
+    await tx
+      .insertInto('withdrawals')
+      .values({
+        withdraw_no: withdrawNo,
+        user_id: userId,
+        amount_cents: input.amountCents,
+        fee_cents: fee,
+        type: input.type,
+        account: JSON.stringify(snapshot),
+        created_at: now,
+      })
+      .execute()
+    await addLedgerEntry(tx, { userId, changeType: 4, cents: -input.amountCents, orderNo: withdrawNo, remark: WALLET_TEXTS.withdrawRemark, at: now })
     return {
       withdraw_no: withdrawNo,
       change_money: centsText(input.amountCents),
       handling_fee: centsText(fee),
       actual_money: centsText(input.amountCents - fee),
       type: input.type,
-      user_money: centsText(walletBalanceCents(db, userId)),
+      user_money: centsText(await walletBalanceCents(tx, userId)),
     }
-  })()
+  })
+  if (!record) throw new Refusal(WALLET_TEXTS.overBalance)
+  return record
 }
 
 export interface WithdrawalRow {
@@ -398,56 +443,78 @@ export interface WithdrawalRow {
 }
 
 /** For the back office: the newest requests first. */
-export function listWithdrawals(db: Db, limit = 50): WithdrawalRow[] {
-  return db
-    .prepare(
-      `SELECT w.withdraw_no, w.user_id, u.mobile, w.amount_cents, w.fee_cents, w.type, w.status, w.created_at
-       FROM withdrawals w JOIN users u ON u.id = w.user_id ORDER BY w.id DESC LIMIT ?`,
-    )
-    .all(limit) as WithdrawalRow[]
+export async function listWithdrawals(db: Queryable, limit = 50): Promise<WithdrawalRow[]> {
+  return (await db
+    .selectFrom('withdrawals as w')
+    .innerJoin('users as u', 'u.id', 'w.user_id')
+    .select(['w.withdraw_no', 'w.user_id', 'u.mobile', 'w.amount_cents', 'w.fee_cents', 'w.type', 'w.status', 'w.created_at'])
+    .orderBy('w.id', 'desc')
+    .limit(limit)
+    .execute()) as WithdrawalRow[]
 }
 
 /** For the back office: the handling fee percentage and the smallest withdrawal. */
-export function setWithdrawSettings(db: Db, input: { fee?: number; min?: string }): WithdrawSettings {
-  const write = db.prepare(
-    'INSERT INTO site_settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
-  )
+export async function setWithdrawSettings(db: Queryable, input: { fee?: number; min?: string }): Promise<WithdrawSettings> {
   // both checked before either is written
   if (input.fee !== undefined && (!Number.isFinite(input.fee) || input.fee < 0 || input.fee >= 100)) {
     throw new Refusal('手续费须在0到100之间')
   }
   const minCents = input.min === undefined ? undefined : parseAmount(input.min)
   if (minCents === null) throw new Refusal('最低提现金额须为最多两位小数的金额')
-  if (input.fee !== undefined) write.run('withdraw_handling_fee', String(input.fee))
-  if (minCents !== undefined) write.run('withdraw_min', centsText(minCents))
+  const written = [
+    ...(input.fee === undefined ? [] : [{ key: 'withdraw_handling_fee', value: String(input.fee) }]),
+    ...(minCents === undefined ? [] : [{ key: 'withdraw_min', value: centsText(minCents) }]),
+  ]
+  if (written.length > 0) {
+    await db
+      .insertInto('site_settings')
+      .values(written)
+      .onConflict((conflict) => conflict.column('key').doUpdateSet((eb) => ({ value: eb.ref('excluded.value') })))
+      .execute()
+  }
   return withdrawSettings(db)
 }
 
 export const WITHDRAWAL_STATUS = { pending: '审核中', paid: '已打款', rejected: '已驳回' } as const
 
 /** A request not yet paid out or refused: its money is on its way to the user. */
-export function hasPendingWithdrawal(db: Db, userId: number): boolean {
-  return db.prepare('SELECT 1 FROM withdrawals WHERE user_id = ? AND status = ? LIMIT 1').get(userId, WITHDRAWAL_STATUS.pending) !== undefined
+export async function hasPendingWithdrawal(db: Queryable, userId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('withdrawals')
+    .select('id')
+    .where('user_id', '=', userId)
+    .where('status', '=', WITHDRAWAL_STATUS.pending)
+    .limit(1)
+    .executeTakeFirst()
+  return row !== undefined
 }
 
 /** For the back office: the money went out. Only a request under review can be settled. */
-export function markWithdrawalPaid(db: Db, withdrawNo: string): boolean {
-  return (
-    db
-      .prepare('UPDATE withdrawals SET status = ? WHERE withdraw_no = ? AND status = ?')
-      .run(WITHDRAWAL_STATUS.paid, withdrawNo, WITHDRAWAL_STATUS.pending).changes === 1
-  )
+export async function markWithdrawalPaid(db: Queryable, withdrawNo: string): Promise<boolean> {
+  const result = await db
+    .updateTable('withdrawals')
+    .set({ status: WITHDRAWAL_STATUS.paid })
+    .where('withdraw_no', '=', withdrawNo)
+    .where('status', '=', WITHDRAWAL_STATUS.pending)
+    .executeTakeFirst()
+  return result.numUpdatedRows === 1n
 }
 
-/** For the back office: a refused request gives the money back to the balance, once. */
-export function rejectWithdrawal(db: Db, withdrawNo: string): { user_money: string } | null {
-  return db.transaction(() => {
-    const row = db.prepare('SELECT user_id, amount_cents FROM withdrawals WHERE withdraw_no = ? AND status = ?').get(
-      withdrawNo,
-      WITHDRAWAL_STATUS.pending,
-    ) as { user_id: number; amount_cents: number } | undefined
+/**
+ * For the back office: a refused request gives the money back to the balance, once; of two
+ * refusals at once only the one that moved the request from review refunds.
+ */
+export function rejectWithdrawal(db: Queryable, withdrawNo: string): Promise<{ user_money: string } | null> {
+  return inTransaction(db, async (tx) => {
+    const row = await tx
+      .updateTable('withdrawals')
+      .set({ status: WITHDRAWAL_STATUS.rejected })
+      .where('withdraw_no', '=', withdrawNo)
+      .where('status', '=', WITHDRAWAL_STATUS.pending)
+      .returning(['user_id', 'amount_cents'])
+      .executeTakeFirst()
     if (!row) return null
-    db.prepare('UPDATE withdrawals SET status = ? WHERE withdraw_no = ?').run(WITHDRAWAL_STATUS.rejected, withdrawNo)
-    return { user_money: creditWallet(db, { userId: row.user_id, amount: centsText(row.amount_cents), orderSn: withdrawNo, remark: WALLET_TEXTS.withdrawRefund }).user_money }
-  })()
+    const refund = { userId: row.user_id, amount: centsText(row.amount_cents), orderSn: withdrawNo, remark: WALLET_TEXTS.withdrawRefund }
+    return { user_money: (await creditWallet(tx, refund)).user_money }
+  })
 }

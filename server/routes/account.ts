@@ -85,8 +85,7 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
       const byRecord = fields.id !== undefined
       const reason = byRecord ? (await reasons())[fields.id! - 1] : fields.reason?.trim()
       if (!reason) return fail(ACCOUNT_TEXTS.noReason)
-      // the orders and the wallet are read where their areas keep them
-      const blocker = cancellationBlocker(app.db, user.id, app.settings.timeZone)
+      const blocker = await cancellationBlocker(db, user.id, app.settings.timeZone)
       if (blocker) return fail(blocker.msg, byRecord ? CONFIRMATION_CODES.blocked : 0, blocker.orders)
       await cancelAccount(db, user, { reason, other: fields.other ?? '' })
       return byRecord ? fail(ACCOUNT_TEXTS.cancelled, CONFIRMATION_CODES.cancelled) : ok(null, ACCOUNT_TEXTS.cancelled)

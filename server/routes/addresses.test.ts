@@ -96,6 +96,21 @@ describe('address endpoints', () => {
     expect(await defaults()).toHaveLength(1)
   })
 
+  it('should keep one default address when changes of the address book come at once', async () => {
+    const names = ['一', '二', '三', '四', '五', '六']
+    const replies = await Promise.all(names.map((name) => call(apiUrls.addAddress, form({ name, is_default: '1' }))))
+    expect(replies.map((reply) => reply.code)).toEqual(names.map(() => 1))
+    expect(await defaults()).toHaveLength(1)
+    const ids = (await list()).map((a) => a.address_id)
+    await Promise.all([
+      ...ids.map((id) => call(apiUrls.setDefaultAddress, { address_id: id })),
+      call(apiUrls.delAddress, { address_ids: String(ids[0]) }),
+      call(apiUrls.addAddress, form({ name: '七', is_default: '1' })),
+    ])
+    expect(await defaults()).toHaveLength(1)
+    expect(await list()).toHaveLength(names.length)
+  })
+
   it('should list the default first, then the newest', async () => {
     await add({ name: '一' })
     await add({ name: '二', is_default: '0' })

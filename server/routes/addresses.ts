@@ -8,7 +8,6 @@ import {
   addAddressOfUser,
   addLabelOfUser,
   addressRecordOf,
-  countLabelsOfUser,
   deleteAddressesOfUser,
   findAddressOfUser,
   isCityServed,
@@ -129,7 +128,7 @@ export const addressRoutes: FastifyPluginAsync = async (app) => {
     url: apiUrls.addresslists,
     auth: true,
     methods: ['POST', 'GET'],
-    handler: ({ user }) => ok(listAddressesOfUser(app.db, user.id).map(addressRecordOf)),
+    handler: async ({ user }) => ok((await listAddressesOfUser(app.store.db, user.id)).map(addressRecordOf)),
   })
 
   endpoint<{ address_id: number }, true>(app, {
@@ -138,8 +137,8 @@ export const addressRoutes: FastifyPluginAsync = async (app) => {
     fields: { address_id: addressId },
     required: ['address_id'],
     labels: { address_id: '地址' },
-    handler: ({ fields, user }) => {
-      const row = findAddressOfUser(app.db, user.id, fields.address_id)
+    handler: async ({ fields, user }) => {
+      const row = await findAddressOfUser(app.store.db, user.id, fields.address_id)
       return row ? ok(addressRecordOf(row)) : fail(ADDRESS_TEXTS.notFound)
     },
   })
@@ -150,10 +149,10 @@ export const addressRoutes: FastifyPluginAsync = async (app) => {
     fields: { ...saveSchema, address_id: { type: 'string', maxLength: 12, default: '' } },
     required: saveRequired,
     labels: saveLabels,
-    handler: ({ fields, user }) => {
+    handler: async ({ fields, user }) => {
       const read = readSave(fields)
       if ('refusal' in read) return fail(read.refusal, read.code)
-      const row = addAddressOfUser(app.db, user.id, read.changes)
+      const row = await addAddressOfUser(app.store.db, user.id, read.changes)
       return ok(addressRecordOf(row), '添加成功')
     },
   })
@@ -164,11 +163,11 @@ export const addressRoutes: FastifyPluginAsync = async (app) => {
     fields: { ...saveSchema, id: addressId, address_id: { type: 'string', maxLength: 12, default: '' } },
     required: [...saveRequired, 'id'],
     labels: { ...saveLabels, id: '地址' },
-    handler: ({ fields, user }) => {
-      if (!findAddressOfUser(app.db, user.id, fields.id)) return fail(ADDRESS_TEXTS.notFound)
+    handler: async ({ fields, user }) => {
+      if (!(await findAddressOfUser(app.store.db, user.id, fields.id))) return fail(ADDRESS_TEXTS.notFound)
       const read = readSave(fields)
       if ('refusal' in read) return fail(read.refusal, read.code)
-      const row = updateAddressOfUser(app.db, user.id, fields.id, read.changes)
+      const row = await updateAddressOfUser(app.store.db, user.id, fields.id, read.changes)
       return row ? ok(addressRecordOf(row), '修改成功') : fail(ADDRESS_TEXTS.notFound)
     },
   })
@@ -179,9 +178,9 @@ export const addressRoutes: FastifyPluginAsync = async (app) => {
     fields: { address_ids: text(200) },
     required: ['address_ids'],
     labels: { address_ids: '地址' },
-    handler: ({ fields, user }) => {
+    handler: async ({ fields, user }) => {
       const ids = idList(fields.address_ids)
-      if (!ids || !deleteAddressesOfUser(app.db, user.id, ids)) return fail(ADDRESS_TEXTS.notFound)
+      if (!ids || !(await deleteAddressesOfUser(app.store.db, user.id, ids))) return fail(ADDRESS_TEXTS.notFound)
       return ok(null, '删除成功')
     },
   })
@@ -192,15 +191,15 @@ export const addressRoutes: FastifyPluginAsync = async (app) => {
     fields: { address_id: addressId },
     required: ['address_id'],
     labels: { address_id: '地址' },
-    handler: ({ fields, user }) =>
-      setDefaultAddressOfUser(app.db, user.id, fields.address_id) ? ok(null, '设置成功') : fail(ADDRESS_TEXTS.notFound),
+    handler: async ({ fields, user }) =>
+      (await setDefaultAddressOfUser(app.store.db, user.id, fields.address_id)) ? ok(null, '设置成功') : fail(ADDRESS_TEXTS.notFound),
   })
 
   endpoint<Record<string, never>, true>(app, {
     url: apiUrls.getlabel,
     auth: true,
     methods: ['POST', 'GET'],
-    handler: ({ user }) => ok(labelsOfUser(app.db, user.id)),
+    handler: async ({ user }) => ok(await labelsOfUser(app.store.db, user.id)),
   })
 
   endpoint<{ label: string }, true>(app, {
@@ -209,13 +208,12 @@ export const addressRoutes: FastifyPluginAsync = async (app) => {
     fields: { label: text(32) },
     required: ['label'],
     labels: { label: '标签名称' },
-    handler: ({ fields, user }) => {
+    handler: async ({ fields, user }) => {
       const label = fields.label.trim()
       if (label === '') return fail(ADDRESS_TEXTS.labelEmpty)
       if (length(label) > LABEL_MAX) return fail(ADDRESS_TEXTS.labelTooLong)
-      const known = labelsOfUser(app.db, user.id).some((row) => row.label === label)
-      if (!known && countLabelsOfUser(app.db, user.id) >= LABELS_PER_USER) return fail(ADDRESS_TEXTS.tooManyLabels)
-      return ok(addLabelOfUser(app.db, user.id, label), '操作成功')
+      const added = await addLabelOfUser(app.store.db, user.id, label, LABELS_PER_USER)
+      return added ? ok(added, '操作成功') : fail(ADDRESS_TEXTS.tooManyLabels)
     },
   })
 }

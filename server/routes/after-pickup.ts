@@ -24,13 +24,14 @@ export const afterPickupRoutes: FastifyPluginAsync = async (app) => {
   orderEndpoint(app, {
     url: apiUrls.getOrderProgress,
     by: 'order_id',
-    handler: ({ order }) => {
+    handler: async ({ order }) => {
       const { timeZone } = app.settings
+      const db = app.store.db
       const refusal = rescheduleRefusal(order, Date.now(), timeZone)
       return ok({
-        timeline: timelineOfOrder(app.db, order.id, timeZone),
-        inspection: inspectionReportOf(app.db, order.id, timeZone),
-        handover: { ticked: tickedSteps(app.db, order.id), can_tick: canTick(order) },
+        timeline: await timelineOfOrder(db, order.id, timeZone),
+        inspection: await inspectionReportOf(db, order.id, timeZone),
+        handover: { ticked: await tickedSteps(db, order.id), can_tick: canTick(order) },
         reschedule: { allowed: refusal === null, left: rescheduleLeft(order), refusal: refusal ?? '' },
       })
     },
@@ -41,16 +42,16 @@ export const afterPickupRoutes: FastifyPluginAsync = async (app) => {
     by: 'order_sn',
     fields: { answer: { type: 'string', maxLength: 10, enum: ['accept', 'decline'] } },
     labels: { answer: '答复' },
-    handler: ({ order, fields }) => {
+    handler: async ({ order, fields }) => {
       if (order.status_code !== ORDER_STATUS.quoting.code) {
         return fail(ANSWERED_STATUS.includes(order.status_code) ? QUOTE_ANSWER_TEXTS.answered : QUOTE_ANSWER_TEXTS.noQuote)
       }
       if (fields.answer === 'decline') {
-        return declineQuote(app.db, order)
+        return (await declineQuote(app.store.db, order))
           ? ok({ status: ORDER_STATUS.returned.text }, '已拒绝报价，设备将退回给您')
           : fail(QUOTE_ANSWER_TEXTS.answered)
       }
-      const paid = acceptQuote(app.db, order)
+      const paid = await acceptQuote(app.store.db, order)
       if (!paid) return fail(QUOTE_ANSWER_TEXTS.answered)
       const amount = centsText(order.order_money_cents)
       return ok({ status: ORDER_STATUS.completed.text, user_money: paid.user_money }, `已接受报价，${amount} 元已存入钱包`)

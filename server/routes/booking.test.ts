@@ -12,19 +12,23 @@ let skuId: number
 
 beforeEach(async () => {
   app = await buildTestServer()
-  const brand = insertCategory(app.db, '测试品牌', '', insertCategory(app.db, '测试分类'))
-  const product = insertProduct(app.db, brand, {
+  const db = app.store.db
+  const brand = await insertCategory(db, '测试品牌', '', await insertCategory(db, '测试分类'))
+  const product = await insertProduct(db, brand, {
     name: '测试机',
     specs: [{ name: '成色', values: [{ item: '99新' }, { item: '9新' }] }],
     price: ([state]) => (state === 0 ? 123450 : 99900),
   })
-  skuId = (app.db.prepare('SELECT id FROM skus WHERE product_id = ? ORDER BY id').get(product) as { id: number }).id
+  skuId = (await db.selectFrom('skus').select('id').where('product_id', '=', product).orderBy('id').executeTakeFirstOrThrow()).id
 })
 afterEach(() => app.close())
 
+const orderCount = async () =>
+  (await app.store.db.selectFrom('orders').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n
+
 async function customer(userType: 0 | 1 | 2 = 1, city = '郑州市') {
   const { token, user } = await signUpTestUser(app, { user_type: userType })
-  const address = insertAddress(app.db, user.id, {
+  const address = await insertAddress(app.store.db, user.id, {
     name: '张三', mobile: '13812345678', province: '河南省', city, district: '二七区', address: '大学路1号', isDefault: true,
   })
   return { user, header: authHeader(token), address }
@@ -79,7 +83,7 @@ describe('booking', () => {
     const forged = { ...draft, goods_price: '99999.00', goods: [{ ...draft.goods[0], goods_price: '99999.00', name: '别的' }], address: { address_id: address.id, city: '北京市' } }
     const reply = await post<{ order_sn: string }>(app, apiUrls.goAppointmentOrderInfo, booking(forged), header)
     expect(reply).toMatchObject({ code: 1, msg: '预约成功' })
-    const order = findOrder(app.db, reply.data.order_sn)
+    const order = await findOrder(app.store.db, reply.data.order_sn)
     expect(order).toMatchObject({
       user_id: user.id,
       status: '预约中',
@@ -108,7 +112,7 @@ describe('booking', () => {
     const draft = await draftFor(header)
     const reply = await post(app, apiUrls.goAppointmentOrderInfo, booking({ ...draft, address: { address_id: address.id } }), header)
     expect(reply.code).toBe(666)
-    expect(app.db.prepare('SELECT COUNT(*) AS n FROM orders').get()).toEqual({ n: 0 })
+    expect(await orderCount()).toBe(0)
   })
 
   it('should refuse another user\'s address', async () => {
@@ -155,7 +159,7 @@ describe('booking', () => {
       const draft = await draftFor(header)
       const reply = await post(app, apiUrls.goAppointmentOrderInfo, booking({ ...draft, address: { address_id: address.id } }, { subscribe_time: subscribeTime }), header)
       expect(reply).toMatchObject({ code: 0, msg: PICKUP_TIME_REFUSAL })
-      expect(app.db.prepare('SELECT COUNT(*) AS n FROM orders').get()).toEqual({ n: 0 })
+      expect(await orderCount()).toBe(0)
     },
   )
 

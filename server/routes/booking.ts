@@ -24,7 +24,7 @@ export function isBookableTime(subscribeTime: string, timeZone: string, now = Da
 }
 
 /** The draft order of a SKU; the app sends it back when booking, with the chosen address. */
-export function draftOrderOf(found: NonNullable<ReturnType<typeof findSku>>) {
+export function draftOrderOf(found: NonNullable<Awaited<ReturnType<typeof findSku>>>) {
   const { sku, product } = found
   const price = centsText(sku.price_cents)
   return {
@@ -88,8 +88,8 @@ export const bookingRoutes: FastifyPluginAsync = async (app) => {
     fields: { sku_id: { type: 'integer', minimum: 1 } },
     required: ['sku_id'],
     labels: { sku_id: '回收规格' },
-    handler: ({ fields }) => {
-      const found = findSku(app.db, fields.sku_id)
+    handler: async ({ fields }) => {
+      const found = await findSku(app.store.db, fields.sku_id)
       return found ? ok(draftOrderOf(found)) : fail('该回收规格不存在，请重新估价')
     },
   })
@@ -112,7 +112,7 @@ export const bookingRoutes: FastifyPluginAsync = async (app) => {
     },
     required: ['order_info', 'goods_number', 'subscribe_time'],
     labels: { order_info: '订单信息', goods_number: '物品数量', subscribe_time: '预约时间', remarks: '备注' },
-    handler: ({ fields, user }) => {
+    handler: async ({ fields, user }) => {
       if (user.user_type !== 1 && user.user_type !== 2) return fail('请先完成实名认证再预约')
       const quantity = fields.goods_number.trim()
       if (!/^\d+$/.test(quantity) || Number(quantity) < QUANTITY.min || Number(quantity) > QUANTITY.max) {
@@ -122,12 +122,12 @@ export const bookingRoutes: FastifyPluginAsync = async (app) => {
       if (subscribeTime === '') return fail('请选择预约时间')
       if (!isBookableTime(subscribeTime, app.settings.timeZone)) return fail(PICKUP_TIME_REFUSAL)
       const { skuId, addressId } = idsOfDraft(fields.order_info)
-      const found = skuId === null ? undefined : findSku(app.db, skuId)
+      const found = skuId === null ? undefined : await findSku(app.store.db, skuId)
       if (!found) return fail('该回收规格不存在，请重新估价')
-      const address = addressId === null ? undefined : findAddressOfUser(app.db, user.id, addressId)
+      const address = addressId === null ? undefined : await findAddressOfUser(app.store.db, user.id, addressId)
       if (!address) return fail('请选择有效的取件地址')
       if (!isCityServed(address.city)) return fail('本城市暂未加入公司运营范围', CITY_NOT_SERVED)
-      const order = createOrder(app.db, {
+      const order = await createOrder(app.store.db, {
         userId: user.id,
         goods: {
           skuId: found.sku.id,

@@ -47,11 +47,11 @@ describe('demo catalogue', () => {
 })
 
 describe('catalogue endpoints', () => {
-  function smallCatalogue() {
-    const top = insertCategory(app.db, '测试分类')
-    insertCategory(app.db, '空分类')
-    const brand = insertCategory(app.db, '测试品牌', '/static/cate/x.svg', top)
-    const productId = insertProduct(app.db, brand, {
+  async function smallCatalogue() {
+    const top = await insertCategory(app.store.db, '测试分类')
+    await insertCategory(app.store.db, '空分类')
+    const brand = await insertCategory(app.store.db, '测试品牌', '/static/cate/x.svg', top)
+    const productId = await insertProduct(app.store.db, brand, {
       name: '测试机',
       specs: [
         { name: '容量', values: [{ item: '64GB' }, { item: '128GB' }] },
@@ -63,19 +63,19 @@ describe('catalogue endpoints', () => {
   }
 
   it('should give each category its sub-categories as child', async () => {
-    const { top, brand } = smallCatalogue()
+    const { top, brand } = await smallCatalogue()
     const { data } = await post<Category[]>(app, apiUrls.postGoodsGetCategoryList)
     expect(data.find((c) => c.id === top)?.child).toEqual([{ id: brand, pid: top, name: '测试品牌', thumb: '/static/cate/x.svg' }])
   })
 
   it('should list a model with its highest SKU price as shop_price', async () => {
-    const { brand, productId } = smallCatalogue()
+    const { brand, productId } = await smallCatalogue()
     const { data } = await post(app, apiUrls.getGoodsGetGoodsList, { cid: brand })
     expect(data).toEqual([{ id: productId, name: '测试机', thumb: '', shop_price: 1100 }])
   })
 
   it('should key one SKU per combination by value ids in spec order', async () => {
-    const { productId } = smallCatalogue()
+    const { productId } = await smallCatalogue()
     const { data } = await post<TypeList>(app, apiUrls.getTypeList, { goods_id: productId })
     expect(data.spec_list.map((s) => s.name)).toEqual(['容量', '成色'])
     const [size, state] = data.spec_list.map((s) => s.spec_value.map((v) => v.id))

@@ -9,7 +9,7 @@ export const catalogueRoutes: FastifyPluginAsync = async (app) => {
   endpoint(app, {
     url: apiUrls.postGoodsGetCategoryList,
     methods: ['POST', 'GET'],
-    handler: () => ok(categoryTree(app.db)),
+    handler: async () => ok(await categoryTree(app.store.db)),
   })
 
   endpoint<{ cid: number }>(app, {
@@ -18,7 +18,7 @@ export const catalogueRoutes: FastifyPluginAsync = async (app) => {
     fields: { cid: { type: 'integer', minimum: 1 } },
     required: ['cid'],
     labels: { cid: '分类' },
-    handler: ({ fields }) => ok(productsOfCategory(app.db, fields.cid)),
+    handler: async ({ fields }) => ok(await productsOfCategory(app.store.db, fields.cid)),
   })
 
   endpoint<{ goods_id: number }>(app, {
@@ -27,9 +27,9 @@ export const catalogueRoutes: FastifyPluginAsync = async (app) => {
     fields: { goods_id: { type: 'integer', minimum: 1 } },
     required: ['goods_id'],
     labels: { goods_id: '商品' },
-    handler: ({ fields }) => {
-      if (!findProduct(app.db, fields.goods_id)) return fail('该商品不存在或已下架')
-      return ok(specsOfProduct(app.db, fields.goods_id))
+    handler: async ({ fields }) => {
+      if (!(await findProduct(app.store.db, fields.goods_id))) return fail('该商品不存在或已下架')
+      return ok(await specsOfProduct(app.store.db, fields.goods_id))
     },
   })
 }

@@ -20,12 +20,13 @@ async function account() {
   return { id: user.id, header: authHeader(token) }
 }
 
-function upload(userId: number, path: string): number {
-  return Number(
-    app.db
-      .prepare("INSERT INTO uploads (user_id, path, kind, mime, size, created_at) VALUES (?, ?, 'image', 'image/png', 10, ?)")
-      .run(userId, path, Date.now()).lastInsertRowid,
-  )
+async function upload(userId: number, path: string): Promise<number> {
+  const row = await app.store.db
+    .insertInto('uploads')
+    .values({ user_id: userId, path, kind: 'image', mime: 'image/png', size: 10, created_at: Date.now() })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return row.id
 }
 
 const send = (fields: Record<string, string | number>, as = me) =>
@@ -43,8 +44,8 @@ afterEach(() => app.close())
 
 describe('feedback endpoints', () => {
   it('should keep a feedback with its screenshots in order and show it only in its sender\'s history', async () => {
-    const first = upload(me.id, 'upload/1/a.png')
-    const second = upload(me.id, 'upload/1/b.png')
+    const first = await upload(me.id, 'upload/1/a.png')
+    const second = await upload(me.id, 'upload/1/b.png')
     expect(await send({ thumb: `${second},${first}` })).toMatchObject({ code: 1, msg: '提交成功，感谢您的反馈' })
     expect(await history()).toEqual([
       expect.objectContaining({ body: '扫码失败', contact: '13900000000', type: '功能建议', replay: '', thumb: ['upload/1/b.png', 'upload/1/a.png'] }),
@@ -64,7 +65,7 @@ describe('feedback endpoints', () => {
   })
 
   it('should refuse a screenshot another user uploaded', async () => {
-    const theirs = upload(other.id, 'upload/1/c.png')
+    const theirs = await upload(other.id, 'upload/1/c.png')
     expect(await send({ thumb: String(theirs) })).toMatchObject({ code: 0, msg: '截图不存在，请重新上传' })
   })
 })

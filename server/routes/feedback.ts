@@ -16,13 +16,13 @@ interface AddFields {
 }
 
 export const feedbackRoutes: FastifyPluginAsync = async (app) => {
-  const db = app.db
+  const db = app.store.db
 
   endpoint<Record<string, never>, true>(app, {
     url: apiUrls.feedbackTypes,
     methods: ['POST', 'GET'],
     auth: true,
-    handler: () => ok({ types: listFeedbackTypes(db) }),
+    handler: async () => ok({ types: await listFeedbackTypes(db) }),
   })
 
   endpoint<AddFields, true>(app, {
@@ -41,12 +41,12 @@ export const feedbackRoutes: FastifyPluginAsync = async (app) => {
       const contact = fields.contact.trim()
       if (body === '') return fail('反馈内容不能为空')
       if (contact === '') return fail('请留下您的联系方式')
-      if (!findFeedbackType(db, fields.type)) return fail('请选择反馈类型')
+      if (!(await findFeedbackType(db, fields.type))) return fail('请选择反馈类型')
       const ids = fields.thumb === '' ? [] : fields.thumb.split(',').map(Number)
       if (ids.length > FEEDBACK_LIMITS.screenshots) return fail(`最多上传${FEEDBACK_LIMITS.screenshots}张截图`)
       // only pictures this user uploaded may be attached
-      if ((await findUploads(app.store.db, user.id, ids)).length !== ids.length) return fail('截图不存在，请重新上传')
-      addFeedback(db, { userId: user.id, typeId: fields.type, body: fields.body, contact, thumbIds: ids })
+      if ((await findUploads(db, user.id, ids)).length !== ids.length) return fail('截图不存在，请重新上传')
+      await addFeedback(db, { userId: user.id, typeId: fields.type, body: fields.body, contact, thumbIds: ids })
       return ok(null, '提交成功，感谢您的反馈')
     },
   })
@@ -55,6 +55,6 @@ export const feedbackRoutes: FastifyPluginAsync = async (app) => {
     url: apiUrls.myFeedback,
     methods: ['GET', 'POST'],
     auth: true,
-    handler: ({ user }) => ok(feedbackOfUser(db, user.id, app.settings.timeZone)),
+    handler: async ({ user }) => ok(await feedbackOfUser(db, user.id, app.settings.timeZone)),
   })
 }

@@ -20,10 +20,10 @@ export const handoverRoutes: FastifyPluginAsync = async (app) => {
     by: 'order_id',
     fields: { step: { type: 'string', maxLength: 20, enum: [...HANDOVER_STEPS] }, ticked: { type: 'integer', enum: [0, 1] } },
     labels: { step: '准备事项', ticked: '勾选' },
-    handler: ({ order, fields }) => {
+    handler: async ({ order, fields }) => {
       if (!canTick(order)) return fail(HANDOVER_TEXTS.closed)
-      setStepTicked(app.db, order.id, fields.step, fields.ticked === 1)
-      return ok({ ticked: tickedSteps(app.db, order.id) })
+      await setStepTicked(app.store.db, order.id, fields.step, fields.ticked === 1)
+      return ok({ ticked: await tickedSteps(app.store.db, order.id) })
     },
   })
 }

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { apiUrls } from '../../src/contract/api-urls'
 import { authHeader, buildTestServer, post, signUpTestUser, type TestServer } from '../test-helper'
 import { addMessage, MESSAGE_TYPES } from '../repos/messages'
+import { findUserById } from '../repos/users'
 
 interface Message {
   id: number
@@ -30,7 +31,7 @@ async function list(query: Record<string, string | number>, as = me) {
 }
 
 const message = (userId: number, msgType: number = MESSAGE_TYPES.system, title = '标题') =>
-  addMessage(app.db, { userId, msgType, title, content: '内容' })
+  addMessage(app.store.db, { userId, msgType, title, content: '内容' })
 
 beforeEach(async () => {
   app = await buildTestServer()
@@ -41,9 +42,9 @@ afterEach(() => app.close())
 
 describe('message endpoints', () => {
   it('should list the five types with the newest title of each type the user has', async () => {
-    message(me.id, MESSAGE_TYPES.order, '旧的')
-    message(me.id, MESSAGE_TYPES.order, '新的')
-    message(other.id, MESSAGE_TYPES.system, '别人的')
+    await message(me.id, MESSAGE_TYPES.order, '旧的')
+    await message(me.id, MESSAGE_TYPES.order, '新的')
+    await message(other.id, MESSAGE_TYPES.system, '别人的')
     const reply = await post<Array<{ msg_type: number; name: string; last_title: string }>>(
       app, apiUrls.getOperationGetSystemMsgType, {}, me.header,
     )
@@ -57,9 +58,9 @@ describe('message endpoints', () => {
   })
 
   it('should page only the user\'s own messages of the type, newest first, and every type for 0', async () => {
-    for (let i = 1; i <= 12; i++) message(me.id, MESSAGE_TYPES.system, `系统${i}`)
-    message(me.id, MESSAGE_TYPES.order, '订单')
-    message(other.id, MESSAGE_TYPES.system, '别人的')
+    for (let i = 1; i <= 12; i++) await message(me.id, MESSAGE_TYPES.system, `系统${i}`)
+    await message(me.id, MESSAGE_TYPES.order, '订单')
+    await message(other.id, MESSAGE_TYPES.system, '别人的')
     const first = await list({ msgtype: 1, page_size: 10, page: 1 })
     expect(first.data.total).toBe(12)
     expect(first.data.data.map((m) => m.title)).toEqual(Array.from({ length: 10 }, (_, i) => `系统${12 - i}`))
@@ -69,8 +70,8 @@ describe('message endpoints', () => {
   })
 
   it('should delete only one\'s own message and show another user\'s to nobody else', async () => {
-    const mine = message(me.id)
-    const theirs = message(other.id)
+    const mine = await message(me.id)
+    const theirs = await message(other.id)
     expect(await post(app, apiUrls.postOperationDelSystemMsg, { id: theirs.id, msg_type: 1 }, me.header)).toMatchObject({ code: 0 })
     expect(await post(app, apiUrls.getOperationGetSystemMsgDetail, { id: theirs.id }, me.header)).toMatchObject({ code: 0, msg: '消息不存在' })
     expect(await post(app, apiUrls.postOperationDelSystemMsg, { id: mine.id, msg_type: 1 }, me.header)).toMatchObject({ code: 1 })
@@ -79,14 +80,14 @@ describe('message endpoints', () => {
   })
 
   it('should give the detail body as escaped paragraphs', async () => {
-    const made = addMessage(app.db, { userId: me.id, msgType: 1, title: 't', content: '第一行\n<b>第二行</b>' })
+    const made = await addMessage(app.store.db, { userId: me.id, msgType: 1, title: 't', content: '第一行\n<b>第二行</b>' })
     const reply = await post<{ body: string }>(app, apiUrls.getOperationGetSystemMsgDetail, { id: made.id }, me.header)
     expect(reply.data.body).toBe('<p>第一行</p><p>&lt;b&gt;第二行&lt;/b&gt;</p>')
   })
 
   it('should keep the push client id and refuse a guest with -201', async () => {
     expect(await post(app, apiUrls.postUserSet_client_id, { client_id: 'cid-1' }, me.header)).toMatchObject({ code: 1 })
-    expect(app.db.prepare('SELECT client_id FROM users WHERE id = ?').pluck().get(me.id)).toBe('cid-1')
+    expect((await findUserById(app.store.db, me.id))?.client_id).toBe('cid-1')
     expect(await post(app, apiUrls.getOperationGetSystemMsgType, {})).toMatchObject({ code: -201 })
   })
 })

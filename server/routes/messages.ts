@@ -23,15 +23,15 @@ interface ListFields {
 }
 
 export const messageRoutes: FastifyPluginAsync = async (app) => {
-  const db = app.db
+  const db = app.store.db
 
   endpoint<Record<string, never>, true>(app, {
     url: apiUrls.getOperationGetSystemMsgType,
     methods: ['GET', 'POST'],
     auth: true,
-    handler: ({ user }) => {
-      const latest = latestTitles(db, user.id)
-      return ok(listMessageTypes(db).map((type) => ({ ...type, last_title: latest.get(type.msg_type) ?? '' })))
+    handler: async ({ user }) => {
+      const latest = await latestTitles(db, user.id)
+      return ok((await listMessageTypes(db)).map((type) => ({ ...type, last_title: latest.get(type.msg_type) ?? '' })))
     },
   })
 
@@ -42,7 +42,7 @@ export const messageRoutes: FastifyPluginAsync = async (app) => {
     labels: { client_id: '推送标识' },
     auth: true,
     handler: async ({ fields, user }) => {
-      await updateUser(app.store.db, user.id, { client_id: fields.client_id })
+      await updateUser(db, user.id, { client_id: fields.client_id })
       return ok(null)
     },
   })
@@ -57,8 +57,8 @@ export const messageRoutes: FastifyPluginAsync = async (app) => {
     },
     labels: { msgtype: '消息类型', page: '页码', page_size: '每页条数' },
     auth: true,
-    handler: ({ fields, user }) => {
-      const { rows, total } = messagePage(db, user.id, {
+    handler: async ({ fields, user }) => {
+      const { rows, total } = await messagePage(db, user.id, {
         msgType: fields.msgtype,
         page: fields.page,
         pageSize: fields.page_size,
@@ -74,8 +74,8 @@ export const messageRoutes: FastifyPluginAsync = async (app) => {
     required: ['id'],
     labels: { id: '消息' },
     auth: true,
-    handler: ({ fields, user }) => {
-      const message = findMessageOfUser(db, user.id, fields.id)
+    handler: async ({ fields, user }) => {
+      const message = await findMessageOfUser(db, user.id, fields.id)
       if (!message) return fail('消息不存在')
       return ok({ ...messageRecordOf(message, app.settings.timeZone), body: bodyHtmlOf(message.content) })
     },
@@ -87,7 +87,7 @@ export const messageRoutes: FastifyPluginAsync = async (app) => {
     required: ['id'],
     labels: { id: '消息', msg_type: '消息类型' },
     auth: true,
-    handler: ({ fields, user }) =>
-      deleteMessageOfUser(db, user.id, fields.id) ? ok(null, '删除成功') : fail('消息不存在或已删除'),
+    handler: async ({ fields, user }) =>
+      (await deleteMessageOfUser(db, user.id, fields.id)) ? ok(null, '删除成功') : fail('消息不存在或已删除'),
   })
 }

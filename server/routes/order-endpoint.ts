@@ -14,7 +14,7 @@ interface OrderEndpointOptions<F> {
   /** the endpoint's other fields, all required unless they have a default */
   fields?: Record<string, FieldSchema>
   labels?: Record<string, string>
-  handler: (ctx: { order: OrderRow; fields: F; user: UserRow }) => Envelope
+  handler: (ctx: { order: OrderRow; fields: F; user: UserRow }) => Envelope | Promise<Envelope>
 }
 
 const ORDER_FIELDS = {
@@ -33,11 +33,13 @@ export function orderEndpoint<F>(app: FastifyInstance, options: OrderEndpointOpt
       .filter(([, schema]) => !('default' in schema))
       .map(([name]) => name),
     labels: { [options.by]: key.label, ...options.labels },
-    handler: ({ fields: sent, user }) => {
+    handler: async ({ fields: sent, user }) => {
       // checked by the schema: an integer id or a text number
       const named = (sent as Record<string, unknown>)[options.by]
       const order =
-        typeof named === 'number' ? findOrderOfUser(app.db, user.id, named) : findOrderOfUserBySn(app.db, user.id, String(named))
+        typeof named === 'number'
+          ? await findOrderOfUser(app.store.db, user.id, named)
+          : await findOrderOfUserBySn(app.store.db, user.id, String(named))
       return order ? options.handler({ order, fields: sent, user }) : fail(ORDER_TEXTS.notFound)
     },
   })

@@ -1,11 +1,11 @@
 // A booked order of a user, for tests of what depends on the user's orders.
-import type { Db } from '../db/index'
+import type { Queryable } from '../db/store'
 import { insertAddress } from '../repos/addresses'
 import { createOrder, type OrderRow } from '../repos/orders'
 import { DEFAULT_TIME_ZONE } from '../../src/contract/service-time'
 
-export function bookOrder(db: Db, userId: number): OrderRow {
-  const address = insertAddress(db, userId, {
+export async function bookOrder(db: Queryable, userId: number): Promise<OrderRow> {
+  const address = await insertAddress(db, userId, {
     name: '张三', mobile: '13912345678', province: '河南省', city: '郑州市', district: '二七区', address: '大学路1号', isDefault: true,
   })
   return createOrder(db, {

@@ -25,11 +25,12 @@ async function account() {
 }
 
 /** A booking of the user, moved on to the given state. */
-function book(userId: number, state: 'booked' | 'confirming' | 'completed' | 'cancelled' = 'booked'): OrderRow {
-  const address = insertAddress(app.db, userId, {
+async function book(userId: number, state: 'booked' | 'confirming' | 'completed' | 'cancelled' = 'booked'): Promise<OrderRow> {
+  const db = app.store.db
+  const address = await insertAddress(db, userId, {
     name: '张三', mobile: '13912345678', province: '河南省', city: '郑州市', district: '二七区', address: '大学路1号', isDefault: true,
   })
-  const order = createOrder(app.db, {
+  const order = await createOrder(db, {
     userId,
     goods: { skuId: 1, goodsId: 1, name: '星河 X10', keyName: '128G 九成新', thumb: '', priceCents: 12050 },
     goodsNumber: 1,
@@ -37,9 +38,9 @@ function book(userId: number, state: 'booked' | 'confirming' | 'completed' | 'ca
     remarks: '',
     address,
   }, app.settings.timeZone)
-  if (state === 'confirming' || state === 'completed') assignOrder(app.db, order.order_sn, { name: '李师傅', mobile: '13700000000' })
-  if (state === 'completed') completeOrder(app.db, order.order_sn, 11000)
-  if (state === 'cancelled') cancelOrderOfUser(app.db, userId, order.order_sn, '不卖了')
+  if (state === 'confirming' || state === 'completed') await assignOrder(db, order.order_sn, { name: '李师傅', mobile: '13700000000' })
+  if (state === 'completed') await completeOrder(db, order.order_sn, 11000)
+  if (state === 'cancelled') await cancelOrderOfUser(db, userId, order.order_sn, '不卖了')
   return order
 }
 
@@ -56,8 +57,9 @@ afterEach(() => app.close())
 describe('order endpoints', () => {
   it('should page 40 orders newest first, filtered by status, with the total of the filter', async () => {
     const states = ['booked', 'confirming', 'completed', 'cancelled'] as const
-    const made = Array.from({ length: 40 }, (_, i) => book(me.id, states[i % 4]))
-    book(other.id)
+    const made: OrderRow[] = []
+    for (let i = 0; i < 40; i++) made.push(await book(me.id, states[i % 4]))
+    await book(other.id)
     const all = [1, 2, 3].map((n) => page({ type: 'all', page: n, page_size: 15 }))
     const [first, second, third] = await Promise.all(all)
     expect([first.data.length, second.data.length, third.data.length]).toEqual([15, 15, 10])
@@ -75,7 +77,7 @@ describe('order endpoints', () => {
   })
 
   it('should send each row as the order record with its address', async () => {
-    const order = book(me.id, 'completed')
+    const order = await book(me.id, 'completed')
     const [row] = (await page({ type: 'all', page: 1, page_size: 15 })).data
     expect(row).toMatchObject({
       aid: order.id, order_sn: order.order_sn, status: '已完成', subscribe_time: '2026.12.23 (周三)09:00-11:00',
@@ -92,8 +94,8 @@ describe('order endpoints', () => {
   })
 
   it('should refuse another user\'s order on every endpoint and change nothing', async () => {
-    const booked = book(me.id)
-    const done = book(me.id, 'completed')
+    const booked = await book(me.id)
+    const done = await book(me.id, 'completed')
     const replies = await Promise.all([
       call(apiUrls.getOrderDetail, { order_id: booked.id }, other),
       call(apiUrls.cancelAppointment, { order_sn: booked.order_sn, remark: '不想卖了' }, other),
@@ -105,7 +107,7 @@ describe('order endpoints', () => {
   })
 
   it('should show a user\'s own order in full', async () => {
-    const order = book(me.id)
+    const order = await book(me.id)
     const reply = await call<Record<string, unknown>>(apiUrls.getOrderDetail, { order_id: order.id })
     expect(reply.code).toBe(1)
     expect(reply.data).toMatchObject({ order_sn: order.order_sn, status: '预约中', goods_money: '120.50', num: 1 })
@@ -118,7 +120,7 @@ describe('order endpoints', () => {
     ['completed', 0, '已完成'],
     ['cancelled', 0, '已取消'],
   ] as const)('should cancel only a booked order (%s)', async (state, code, after) => {
-    const order = book(me.id, state)
+    const order = await book(me.id, state)
     const reply = await call(apiUrls.cancelAppointment, { order_sn: order.order_sn, remark: '时间安排有变' })
     expect(reply.code).toBe(code)
     if (code === 0) expect(reply.msg).toBe('该订单当前状态不可取消预约')
@@ -127,9 +129,9 @@ describe('order endpoints', () => {
   })
 
   it('should store the reason of a cancellation', async () => {
-    const order = book(me.id)
+    const order = await book(me.id)
     await call(apiUrls.cancelAppointment, { order_sn: order.order_sn, remark: '  搬家了 ' })
-    const row = app.db.prepare('SELECT cancel_reason FROM orders WHERE id = ?').get(order.id) as { cancel_reason: string }
+    const row = await app.store.db.selectFrom('orders').select('cancel_reason').where('id', '=', order.id).executeTakeFirstOrThrow()
     expect(row.cancel_reason).toBe('  搬家了 ')
   })
 
@@ -139,7 +141,7 @@ describe('order endpoints', () => {
     ['booked', 0],
     ['confirming', 0],
   ] as const)('should delete only a completed or cancelled order (%s)', async (state, code) => {
-    const order = book(me.id, state)
+    const order = await book(me.id, state)
     const reply = await call(apiUrls.delOrder, { order_sn: order.order_sn })
     expect(reply.code).toBe(code)
     const left = await page({ type: 'all', page: 1, page_size: 15 })
@@ -147,6 +149,25 @@ describe('order endpoints', () => {
     if (code === 1) {
       expect(await call(apiUrls.getOrderDetail, { order_id: order.id })).toMatchObject({ code: 0 })
       expect(await call(apiUrls.delOrder, { order_sn: order.order_sn })).toMatchObject({ code: 0 })
+    }
+  })
+
+  it('should keep each list\'s total in step with its orders when changes of the same orders come at once', async () => {
+    const orders: OrderRow[] = []
+    for (let i = 0; i < 8; i++) orders.push(await book(me.id))
+    const db = app.store.db
+    await Promise.all(
+      orders.flatMap((order) => [
+        assignOrder(db, order.order_sn, { name: '李师傅', mobile: '13700000000' }),
+        completeOrder(db, order.order_sn, 9900),
+        cancelOrderOfUser(db, me.id, order.order_sn, '不卖了'),
+        call(apiUrls.cancelAppointment, { order_sn: order.order_sn, remark: '' }),
+      ]),
+    )
+    const stored = await db.selectFrom('orders').select('status').where('user_id', '=', me.id).execute()
+    for (const [type, status] of [['subscribe', '预约中'], ['confirm', '待确认'], ['finish', '已完成'], ['all', null]] as const) {
+      const shown = await page({ type, page: 1, page_size: 15 })
+      expect([type, shown.total]).toEqual([type, stored.filter((row) => status === null || row.status === status).length])
     }
   })
 

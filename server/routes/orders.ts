@@ -37,8 +37,8 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
       page_size: { type: 'integer', minimum: 1, maximum: MAX_PAGE_SIZE, default: 15 },
     },
     labels: { type: '订单状态', page: '页码', page_size: '每页条数' },
-    handler: ({ fields, user }) => {
-      const { rows, total } = orderPageOfUser(app.db, user.id, {
+    handler: async ({ fields, user }) => {
+      const { rows, total } = await orderPageOfUser(app.store.db, user.id, {
         filter: fields.type,
         page: fields.page,
         pageSize: fields.page_size,
@@ -53,8 +53,8 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
     fields: { order_id: { type: 'integer', minimum: 1 } },
     required: ['order_id'],
     labels: { order_id: '订单' },
-    handler: ({ fields, user }) => {
-      const row = findOrderOfUser(app.db, user.id, fields.order_id)
+    handler: async ({ fields, user }) => {
+      const row = await findOrderOfUser(app.store.db, user.id, fields.order_id)
       return row ? ok(orderRecordOf(row, app.settings.timeZone)) : fail(ORDER_TEXTS.notFound)
     },
   })
@@ -65,12 +65,12 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
     fields: { order_sn: orderSnField, remark: { type: 'string', maxLength: 1000, default: '' } },
     required: ['order_sn'],
     labels: { order_sn: '订单编号', remark: '取消原因' },
-    handler: ({ fields, user }) => {
+    handler: async ({ fields, user }) => {
       if ([...fields.remark].length > REASON_MAX) return fail(ORDER_TEXTS.reasonTooLong)
-      const row = findOrderOfUserBySn(app.db, user.id, fields.order_sn)
+      const row = await findOrderOfUserBySn(app.store.db, user.id, fields.order_sn)
       if (!row) return fail(ORDER_TEXTS.notFound)
       if (row.status_code !== ORDER_STATUS.booked.code) return fail(ORDER_TEXTS.notCancellable)
-      return cancelOrderOfUser(app.db, user.id, fields.order_sn, fields.remark)
+      return (await cancelOrderOfUser(app.store.db, user.id, fields.order_sn, fields.remark))
         ? ok(null, '取消成功')
         : fail(ORDER_TEXTS.notCancellable)
     },
@@ -82,9 +82,9 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
     fields: { order_sn: orderSnField },
     required: ['order_sn'],
     labels: { order_sn: '订单编号' },
-    handler: ({ fields, user }) => {
-      if (!findOrderOfUserBySn(app.db, user.id, fields.order_sn)) return fail(ORDER_TEXTS.notFound)
-      return deleteOrderOfUser(app.db, user.id, fields.order_sn) ? ok(null, '删除成功') : fail(ORDER_TEXTS.notDeletable)
+    handler: async ({ fields, user }) => {
+      if (!(await findOrderOfUserBySn(app.store.db, user.id, fields.order_sn))) return fail(ORDER_TEXTS.notFound)
+      return (await deleteOrderOfUser(app.store.db, user.id, fields.order_sn)) ? ok(null, '删除成功') : fail(ORDER_TEXTS.notDeletable)
     },
   })
 }

@@ -34,7 +34,7 @@ export const rescheduleRoutes: FastifyPluginAsync = async (app) => {
     by: 'order_sn',
     fields: { subscribe_time: { type: 'string', maxLength: 60, minLength: 1 } },
     labels: { subscribe_time: '预约时间' },
-    handler: ({ order, fields }) => {
+    handler: async ({ order, fields }) => {
       const now = Date.now()
       const { timeZone } = app.settings
       const wanted = fields.subscribe_time.trim()
@@ -44,7 +44,7 @@ export const rescheduleRoutes: FastifyPluginAsync = async (app) => {
         (isBookableTime(wanted, timeZone, now) ? null : PICKUP_TIME_REFUSAL) ??
         (wanted === order.subscribe_time ? RESCHEDULE_TEXTS.sameTime : null)
       if (refusal) return fail(refusal)
-      if (!rescheduleOrder(app.db, order, wanted)) return fail(RESCHEDULE_TEXTS.changed)
+      if (!(await rescheduleOrder(app.store.db, order, wanted))) return fail(RESCHEDULE_TEXTS.changed)
       return ok({ subscribe_time: wanted, reschedule_left: rescheduleLeft(order) - 1 }, '改约成功')
     },
   })

@@ -2,7 +2,20 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { apiUrls } from '../../src/contract/api-urls'
 import { smsCodeTypes, type SmsCodeType } from '../../src/contract/sms-codes'
 import { authHeader, buildTestServer, post, signUpTestUser, testPasswordHash, uploadedPicture, type TestServer } from '../test-helper'
-import { addLedgerEntry, bindPayoutAccount, creditWallet, setPayPasswordHash } from '../repos/wallet'
+import { addLedgerEntry, bindPayoutAccount, creditWallet, MAX_PAY_TRIES, setPayPasswordHash } from '../repos/wallet'
+
+/** How many pay passwords were checked against their hash. */
+const checks = vi.hoisted(() => ({ count: 0 }))
+vi.mock('../auth/passwords', async (original) => {
+  const real = await original<typeof import('../auth/passwords')>()
+  return {
+    ...real,
+    verifyPassword: (...args: Parameters<typeof real.verifyPassword>) => {
+      checks.count += 1
+      return real.verifyPassword(...args)
+    },
+  }
+})
 
 let app: TestServer
 beforeEach(async () => {
@@ -26,8 +39,8 @@ const wrongOf = (code: string) => (code === '0000' ? '1111' : '0000')
 const CARD = { type: 3, username: '张三', cardname: '招商银行', account_id: '6212261202011584340', cardbank: '二七支行' }
 
 /** A ledger entry at a wall time in Shanghai (UTC+8), the service's default zone. */
-function entry(userId: number, changeType: 3 | 4, cents: number, shanghaiTime: string, orderNo = '') {
-  addLedgerEntry(app.db, {
+async function entry(userId: number, changeType: 3 | 4, cents: number, shanghaiTime: string, orderNo = '') {
+  await addLedgerEntry(app.store.db, {
     userId,
     changeType,
     cents: changeType === 3 ? cents : -cents,
@@ -40,22 +53,23 @@ function entry(userId: number, changeType: 3 | 4, cents: number, shanghaiTime: s
 /** A user with money, an Alipay account and a pay password. */
 async function richUser(balance = '10.00') {
   const signed = await signUpTestUser(app)
-  creditWallet(app.db, { userId: signed.user.id, amount: balance, orderSn: 'LM-SEED' })
-  bindPayoutAccount(app.db, signed.user.id, { type: 2, name: '张三', qrcode: await uploadFor(signed.user.id) })
-  setPayPasswordHash(app.db, signed.user.id, testPasswordHash('135790'))
+  const db = app.store.db
+  await creditWallet(db, { userId: signed.user.id, amount: balance, orderSn: 'LM-SEED' })
+  await bindPayoutAccount(db, signed.user.id, { type: 2, name: '张三', qrcode: await uploadFor(signed.user.id) })
+  await setPayPasswordHash(db, signed.user.id, testPasswordHash('135790'))
   return signed
 }
 
 describe('wallet figures and ledger', () => {
   it('should show a completed order as income and the money of open bookings as frozen', async () => {
     const { token, user } = await signUpTestUser(app)
-    const order = app.db.prepare(
-      'INSERT INTO orders (order_sn, user_id, status, status_code, goods_price_cents, goods_number, order_money_cents, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-    )
-    order.run('LM100', user.id, '预约中', 0, 5000, 2, 0, Date.now())
-    order.run('LM101', user.id, '待确认', 1, 3000, 1, 2500, Date.now())
-    order.run('LM102', user.id, '已取消', 3, 9900, 1, 0, Date.now())
-    creditWallet(app.db, { userId: user.id, amount: '88.80', orderSn: 'LM099' })
+    const order = (order_sn: string, status: string, status_code: number, goods_price_cents: number, goods_number: number, order_money_cents: number) =>
+      ({ order_sn, user_id: user.id, status, status_code, goods_price_cents, goods_number, order_money_cents, created_at: Date.now() })
+    await app.store.db
+      .insertInto('orders')
+      .values([order('LM100', '预约中', 0, 5000, 2, 0), order('LM101', '待确认', 1, 3000, 1, 2500), order('LM102', '已取消', 3, 9900, 1, 0)])
+      .execute()
+    await creditWallet(app.store.db, { userId: user.id, amount: '88.80', orderSn: 'LM099' })
 
     const figures = await post(app, apiUrls.getMyprice, {}, authHeader(token))
     expect(figures.data).toEqual({ user_money: '88.80', freeze_money: '125.00' })
@@ -67,10 +81,10 @@ describe('wallet figures and ledger', () => {
   it('should page the ledger newest first and filter by direction and whole days of Shanghai', async () => {
     const { token, user } = await signUpTestUser(app)
     for (let day = 1; day <= 20; day++) {
-      entry(user.id, day % 2 ? 3 : 4, day * 100, `2021-10-${String(day).padStart(2, '0')} 12:00:00`, `N${day}`)
+      await entry(user.id, day % 2 ? 3 : 4, day * 100, `2021-10-${String(day).padStart(2, '0')} 12:00:00`, `N${day}`)
     }
-    entry(user.id, 3, 100, '2021-10-31 23:59:59', 'LAST')
-    entry(user.id, 3, 100, '2021-11-01 00:00:00', 'NEXT')
+    await entry(user.id, 3, 100, '2021-10-31 23:59:59', 'LAST')
+    await entry(user.id, 3, 100, '2021-11-01 00:00:00', 'NEXT')
     const ask = (fields: Record<string, string | number>) =>
       post<{ data: Array<{ order_no: string; change_money: string; create_time: string }>; total: number }>(app, apiUrls.getUsersMoney, fields, authHeader(token))
 
@@ -187,7 +201,11 @@ describe('pay password', () => {
     expect(await setWith(token, checked.data.ticket, '111111')).toMatchObject({ code: 1, msg: '设置成功' })
     expect(await isSet()).toBe(1)
     expect(await setWith(token, checked.data.ticket, '222222')).toMatchObject({ code: 0, msg: '验证已失效，请重新验证' })
-    const stored = app.db.prepare('SELECT pay_password_hash FROM wallets WHERE user_id = ?').pluck().get(user.id) as string
+    const { pay_password_hash: stored } = await app.store.db
+      .selectFrom('wallets')
+      .select('pay_password_hash')
+      .where('user_id', '=', user.id)
+      .executeTakeFirstOrThrow()
     expect(stored).toMatch(/^scrypt\$/)
     expect(stored).not.toContain('111111')
   })
@@ -223,21 +241,28 @@ describe('withdrawal', () => {
       Array.from({ length: 12 }, () => post(app, apiUrls.postWithdraw, { change_money: '3.00', type: 2, pay_password: '135790' }, authHeader(token))),
     )
     expect(replies.filter((r) => r.code === 1)).toHaveLength(3)
-    // five pay-password checks at a time; the others are asked to wait
-    expect(new Set(replies.filter((r) => r.code !== 1).map((r) => r.msg))).toEqual(new Set(['提现金额不能大于账户余额', '操作过于频繁，请稍后再试']))
+    // five pay-password checks at a time; the others are asked to wait or find the balance spent
+    const refusals = new Set(replies.filter((r) => r.code !== 1).map((r) => r.msg))
+    expect(refusals).toContain('提现金额不能大于账户余额')
+    expect([...refusals].filter((msg) => !['提现金额不能大于账户余额', '操作过于频繁，请稍后再试'].includes(msg))).toEqual([])
     const figures = await post(app, apiUrls.getMyprice, {}, authHeader(token))
     expect(figures.data).toMatchObject({ user_money: '1.00' })
-    const count = app.db.prepare('SELECT COUNT(*) AS n FROM withdrawals WHERE user_id = ?').get(user.id) as { n: number }
+    const count = await app.store.db
+      .selectFrom('withdrawals')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('user_id', '=', user.id)
+      .executeTakeFirstOrThrow()
     expect(count.n).toBe(3)
   })
 
   it('should count pay-password tries sent at once, so that no more than five are ever checked', async () => {
     const { token } = await richUser('10.00')
+    const before = checks.count
     const replies = await Promise.all(
       Array.from({ length: 12 }, () => post(app, apiUrls.postWithdraw, { change_money: '5', type: 2, pay_password: '000000' }, authHeader(token))),
     )
     expect(replies.every((reply) => reply.code === 0)).toBe(true)
-    expect(replies.filter((reply) => reply.msg === '操作过于频繁，请稍后再试')).toHaveLength(7)
+    expect(checks.count - before).toBe(MAX_PAY_TRIES)
     expect(await post(app, apiUrls.postWithdraw, { change_money: '5', type: 2, pay_password: '135790' }, authHeader(token))).toMatchObject({ code: 0, msg: '支付密码错误次数过多，请30分钟后再试' })
   })
 

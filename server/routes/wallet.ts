@@ -82,11 +82,11 @@ interface WithdrawFields {
  * the event loop, and a right password stored at an older cost is hashed again.
  */
 async function checkPayPassword(app: FastifyInstance, userId: number, password: string): Promise<Checked> {
-  const taken = takePayTry(app.db, userId)
+  const taken = await takePayTry(app.store.db, userId)
   if (!taken.ok) return taken
   const checked = await verifyPassword(password, taken.hash, app.settings.passwordCost)
-  const settled = settlePayTry(app.db, userId, checked.ok)
-  if (settled.ok && checked.stale) setPayPasswordHash(app.db, userId, await hashPassword(password, app.settings.passwordCost))
+  const settled = await settlePayTry(app.store.db, userId, checked.ok)
+  if (settled.ok && checked.stale) await setPayPasswordHash(app.store.db, userId, await hashPassword(password, app.settings.passwordCost))
   return settled
 }
 
@@ -116,7 +116,7 @@ export const walletRoutes: FastifyPluginAsync = async (app) => {
     endpoint(app, {
       url,
       auth: true,
-      handler: ({ user }) => ok(walletFigures(app.db, user.id)),
+      handler: async ({ user }) => ok(await walletFigures(app.store.db, user.id)),
     })
   }
 
@@ -132,9 +132,9 @@ export const walletRoutes: FastifyPluginAsync = async (app) => {
         end_data: text(19),
       },
       labels: { page: '页码', list_rows: '每页条数', change_type: '明细类型', start_data: '开始日期', end_data: '结束日期' },
-      handler: ({ fields, user }) =>
+      handler: async ({ fields, user }) =>
         ok(
-          ledgerPage(app.db, user.id, {
+          await ledgerPage(app.store.db, user.id, {
             changeType: fields.change_type,
             start: fields.start_data,
             end: fields.end_data,
@@ -148,8 +148,8 @@ export const walletRoutes: FastifyPluginAsync = async (app) => {
   endpoint(app, {
     url: apiUrls.getWithdrawAccount,
     auth: true,
-    handler: ({ user }) => {
-      const accounts = payoutAccounts(app.db, user.id)
+    handler: async ({ user }) => {
+      const accounts = await payoutAccounts(app.store.db, user.id)
       const bound = (type: PayoutType) => (accounts.some((a) => a.type === type) ? 1 : 0)
       return ok({ accounts: accounts.map(accountOut), is_wx: bound(1), is_ali: bound(2), is_card: bound(3) })
     },
@@ -181,11 +181,11 @@ export const walletRoutes: FastifyPluginAsync = async (app) => {
         if (!isBankCardNumber(accountId)) return fail('请输入正确的银行卡号')
         if (branch === '') return fail('请输入开户行')
         // a first card needs only the session; replacing one, where withdrawals go, needs a code too
-        if (payoutAccount(app.db, user.id, 3)) {
+        if (await payoutAccount(app.store.db, user.id, 3)) {
           const checked = await checkOwnCode(app, user.mobile, smsCodeTypes.payout, fields.code)
           if (!checked.ok) return fail(checked.msg)
         }
-        bindPayoutAccount(app.db, user.id, { type: 3, name: username, bank_name: bankName, account_id: accountId, bank_branch: branch })
+        await bindPayoutAccount(app.store.db, user.id, { type: 3, name: username, bank_name: bankName, account_id: accountId, bank_branch: branch })
         return ok(null, '绑定成功')
       }
       const name = fields.name.trim()
@@ -196,7 +196,7 @@ export const walletRoutes: FastifyPluginAsync = async (app) => {
       // the code last: a right code is used up
       const checked = await checkOwnCode(app, user.mobile, smsCodeTypes.payout, fields.code)
       if (!checked.ok) return fail(checked.msg)
-      bindPayoutAccount(app.db, user.id, { type: fields.type, name, qrcode })
+      await bindPayoutAccount(app.store.db, user.id, { type: fields.type, name, qrcode })
       return ok(null, '绑定成功')
     },
   })
@@ -204,7 +204,7 @@ export const walletRoutes: FastifyPluginAsync = async (app) => {
   endpoint(app, {
     url: apiUrls.isSetPay,
     auth: true,
-    handler: ({ user }) => ok({ is_set_pay: hasPayPassword(app.db, user.id) ? 1 : 0 }),
+    handler: async ({ user }) => ok({ is_set_pay: (await hasPayPassword(app.store.db, user.id)) ? 1 : 0 }),
   })
 
   // The proof comes first, before the new pay password is typed twice: a code texted to the
@@ -215,7 +215,7 @@ export const walletRoutes: FastifyPluginAsync = async (app) => {
     fields: { old_pay_password: { type: 'string', maxLength: 6, pattern: '^(\\d{6})?$', default: '' }, code: text(10) },
     labels: { old_pay_password: '原支付密码', code: '验证码' },
     handler: async ({ fields, user }) => {
-      const isSet = hasPayPassword(app.db, user.id)
+      const isSet = await hasPayPassword(app.store.db, user.id)
       const byOld = isSet && fields.old_pay_password !== ''
       if (!byOld && fields.code.trim() === '') return fail(isSet ? PAY_TEXTS.noProof : PAY_TEXTS.noCode)
       const checked = byOld
@@ -236,16 +236,16 @@ export const walletRoutes: FastifyPluginAsync = async (app) => {
     required: ['pay_password', 'ticket'],
     labels: { pay_password: '支付密码', ticket: '验证' },
     handler: async ({ fields, user }) => {
-      const wasSet = hasPayPassword(app.db, user.id)
+      const wasSet = await hasPayPassword(app.store.db, user.id)
       if (!(await redeemTicket(app.store.db, user.id, 'pay-password', fields.ticket))) return fail(PAY_TEXTS.badTicket)
-      setPayPasswordHash(app.db, user.id, await hashPassword(fields.pay_password, app.settings.passwordCost))
+      await setPayPasswordHash(app.store.db, user.id, await hashPassword(fields.pay_password, app.settings.passwordCost))
       return ok({ is_set_pay: 1 }, wasSet ? PAY_TEXTS.changed : PAY_TEXTS.set)
     },
   })
 
   endpoint(app, {
     url: apiUrls.getWithdrawConfig,
-    handler: () => ok(withdrawSettings(app.db)),
+    handler: async () => ok(await withdrawSettings(app.store.db)),
   })
 
   endpoint<WithdrawFields, true>(app, {
@@ -261,11 +261,11 @@ export const walletRoutes: FastifyPluginAsync = async (app) => {
     handler: async ({ fields, user }) => {
       const amountCents = parseAmount(fields.change_money)
       if (amountCents === null || amountCents <= 0) return fail(WALLET_TEXTS.badAmount)
-      const refusal = withdrawalRefusal(app.db, user.id, { amountCents, type: fields.type })
+      const refusal = await withdrawalRefusal(app.store.db, user.id, { amountCents, type: fields.type })
       if (refusal) return fail(refusal)
       const checked = await checkPayPassword(app, user.id, fields.pay_password)
       if (!checked.ok) return fail(checked.msg)
-      return ok(withdraw(app.db, user.id, { amountCents, type: fields.type }, app.settings.timeZone), '申请提交成功')
+      return ok(await withdraw(app.store.db, user.id, { amountCents, type: fields.type }, app.settings.timeZone), '申请提交成功')
     },
   })
 }

@@ -1,6 +1,7 @@
 // Demo catalogue: categories, brands as sub-categories, models, condition questions and a
 // price for every combination of answers. Prices fall with the state of the item.
-import type { SeedModule } from './index'
+import type { Queryable } from '../db/store'
+import type { StoreSeedModule } from './store-seeds'
 import { insertCategory, insertProduct, type CatalogueProduct } from '../repos/catalogue'
 
 /** One answer with the factor it applies to the model's base price. */
@@ -182,15 +183,15 @@ function productOf(kind: Kind, [name, base]: Model): CatalogueProduct {
   }
 }
 
-export function seedCatalogue(db: Parameters<SeedModule['run']>[0]): void {
-  CATALOGUE.forEach((category, c) => {
-    const topId = insertCategory(db, category.name, '', null, c)
-    category.brands.forEach(([brandKey, models], b) => {
+export async function seedCatalogue(db: Queryable): Promise<void> {
+  for (const [c, category] of CATALOGUE.entries()) {
+    const topId = await insertCategory(db, category.name, '', null, c)
+    for (const [b, [brandKey, models]] of category.brands.entries()) {
       const brand = BRANDS[brandKey]
-      const brandId = insertCategory(db, brand.name, brand.thumb, topId, b)
-      models.forEach((model, m) => insertProduct(db, brandId, productOf(category.kind, model), m))
-    })
-  })
+      const brandId = await insertCategory(db, brand.name, brand.thumb, topId, b)
+      for (const [m, model] of models.entries()) await insertProduct(db, brandId, productOf(category.kind, model), m)
+    }
+  }
 }
 
-export const seed: SeedModule = { id: 'catalogue-001', run: (db) => seedCatalogue(db) }
+export const seed: StoreSeedModule = { id: 'catalogue-001', run: (db) => seedCatalogue(db) }

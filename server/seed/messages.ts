@@ -1,5 +1,5 @@
 // The five message types, and a few messages for the demo account.
-import type { SeedModule } from './index'
+import type { StoreSeedModule } from './store-seeds'
 import { addMessage, MESSAGE_TYPES, putMessageType } from '../repos/messages'
 import { demoUserId } from './users'
 
@@ -11,19 +11,19 @@ const TYPES = [
   { msg_type: MESSAGE_TYPES.service, name: '平台客服' },
 ]
 
-export const seed: SeedModule = {
+export const seed: StoreSeedModule = {
   id: 'messages-001',
-  run(db, settings) {
-    for (const type of TYPES) putMessageType(db, type)
-    const demoId = settings.demoMode ? demoUserId(db) : undefined
+  async run(db, settings) {
+    for (const type of TYPES) await putMessageType(db, type)
+    const demoId = await demoUserId(db, settings)
     if (demoId === undefined) return
-    addMessage(db, {
+    await addMessage(db, {
       userId: demoId,
       msgType: MESSAGE_TYPES.system,
       title: '欢迎使用 Lumora 上门回收',
       content: '估价、预约、上门回收，回收款直接存入钱包。有任何问题，欢迎在“意见反馈”中告诉我们。',
     })
-    addMessage(db, {
+    await addMessage(db, {
       userId: demoId,
       msgType: MESSAGE_TYPES.system,
       title: '年末回收季',

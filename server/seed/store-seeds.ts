@@ -1,9 +1,13 @@
-// Demo data of the areas that speak the store, each module run once per database (recorded in
-// seed_runs, beside the modules that still take `Db`). Append an area's module here.
+// Demo data, each area's module run once per database (recorded in seed_runs). Append an area's
+// module here.
 import type { Queryable, Store } from '../db/store'
 import type { ServerSettings } from '../settings'
 import { seed as content } from './content'
 import { seed as users } from './users'
+import { seed as catalogue } from './catalogue'
+import { seed as messages } from './messages'
+import { seed as wallet } from './wallet'
+import { seed as feedback } from './feedback'
 
 export interface StoreSeedModule {
   /** recorded once run; never reused */
@@ -11,7 +15,8 @@ export interface StoreSeedModule {
   run(db: Queryable, settings: ServerSettings): Promise<void>
 }
 
-export const storeSeedModules: readonly StoreSeedModule[] = [content, users]
+// the demo account first: the wallet's and the messages' demo rows are its
+export const storeSeedModules: readonly StoreSeedModule[] = [content, users, catalogue, wallet, messages, feedback]
 
 const SEED_RUNS_TABLE = 'CREATE TABLE IF NOT EXISTS seed_runs (id TEXT PRIMARY KEY, ran_at INTEGER NOT NULL)'
 

@@ -1,5 +1,4 @@
 // A demo account so that every signed-in screen can be seen at once (demo mode only).
-import type { Db } from '../db/index'
 import { inTransaction, type Queryable } from '../db/store'
 import type { StoreSeedModule } from './store-seeds'
 import type { ServerSettings } from '../settings'
@@ -19,10 +18,9 @@ export const seed: StoreSeedModule = {
   },
 }
 
-/** The demo account's id, for the seeds of the areas that still take `Db` (they run after this one). */
-export function demoUserId(db: Db): number | undefined {
-  const id = db.prepare(`SELECT id FROM users WHERE mobile = ? AND status = 'active'`).pluck().get(DEMO_MOBILE)
-  return typeof id === 'number' ? id : undefined
+/** The demo account's id, when the demo data is seeded (demo mode) and the account is there. */
+export async function demoUserId(db: Queryable, settings: ServerSettings): Promise<number | undefined> {
+  return settings.demoMode ? (await findUserByMobile(db, DEMO_MOBILE))?.id : undefined
 }
 
 /**

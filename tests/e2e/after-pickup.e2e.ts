@@ -24,7 +24,7 @@ beforeAll(async () => {
   const created = await createUser(server.app.store.db, { mobile: MOBILE, user_nickname: '小绿' })
   user = await updateUser(server.app.store.db, created.id, { user_type: 1, user_name: '张三', user_code: '11010519491231002X' })
   token = await openSession(server.app.store.db, user.id)
-  addAddressOfUser(server.app.db, user.id, {
+  await addAddressOfUser(server.app.store.db, user.id, {
     name: '张三', mobile: '13912345678', province: '河南省', city: '郑州市', district: '二七区', address: '大学路 80 号',
   })
 })
@@ -102,7 +102,7 @@ describe('after the pickup', () => {
     await shown(page.getByRole('heading', { name: '已退回' })).waitFor()
     await shown(page.getByText('（已退回，未入账）')).waitFor()
     expect(await shown(page.getByRole('button', { name: '接受报价' })).count()).toBe(0)
-    expect(walletFigures(server.app.db, user.id)).toEqual({ user_money: '0.00', freeze_money: '0.00' })
+    expect(await walletFigures(server.app.store.db, user.id)).toEqual({ user_money: '0.00', freeze_money: '0.00' })
     await shown(page.getByRole('button', { name: '返回' })).click()
     await shown(page.getByRole('tab', { name: '首页' })).click()
 
@@ -119,9 +119,10 @@ describe('after the pickup', () => {
     await shown(page.getByRole('button', { name: '返回' })).click()
     await shown(page.getByRole('tab', { name: '我的' })).click()
     await shown(page.getByText('￥1500.50')).waitFor()
-    const ledger = server.app.db.prepare('SELECT COUNT(*) FROM wallet_ledger WHERE order_no = ?').pluck()
-    expect(ledger.get(accepted)).toBe(1)
-    expect(ledger.get(declined)).toBe(0)
+    const ledger = async (orderNo: string) =>
+      (await server.app.store.db.selectFrom('wallet_ledger').select('id').where('order_no', '=', orderNo).execute()).length
+    expect(await ledger(accepted)).toBe(1)
+    expect(await ledger(declined)).toBe(0)
 
     // the third phone moves to the day after tomorrow
     await shown(page.getByRole('tab', { name: '首页' })).click()

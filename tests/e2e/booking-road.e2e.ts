@@ -146,7 +146,7 @@ describe('the road of a booking', () => {
 
     // An address kept from before the city left the service area is refused at booking.
     const user = (await findUserByMobile(server.app.store.db, MOBILE))!
-    insertAddress(server.app.db, user.id, {
+    await insertAddress(server.app.store.db, user.id, {
       name: '王五', mobile: '13812345678', province: '四川省', city: '成都市', district: '武侯区', address: '人民南路1号', isDefault: true,
     })
     await shown(page.getByRole('button', { name: '返回' })).click()
@@ -187,8 +187,13 @@ describe('the road of a booking', () => {
     await expect.poll(() => sheetRow(/赵六/).getAttribute('aria-checked')).toBe('true')
 
     // Deleted elsewhere, the chosen address gives way to the default, on the card too.
-    const zhaoliu = server.app.db.prepare(`SELECT id FROM addresses WHERE user_id = ? AND name = '赵六'`).pluck().get(user.id) as number
-    deleteAddressesOfUser(server.app.db, user.id, [zhaoliu])
+    const zhaoliu = await server.app.store.db
+      .selectFrom('addresses')
+      .select('id')
+      .where('user_id', '=', user.id)
+      .where('name', '=', '赵六')
+      .executeTakeFirstOrThrow()
+    await deleteAddressesOfUser(server.app.store.db, user.id, [zhaoliu.id])
     await shown(page.getByRole('button', { name: '新增地址' })).click()
     await shown(page.getByRole('button', { name: '返回' })).click()
     await expect.poll(() => sheetRow(/王五/).getAttribute('aria-checked')).toBe('true')
@@ -217,7 +222,13 @@ describe('the road of a booking', () => {
     await context.clock.setFixedTime(todayAt('11:00:40'))
     await shown(page.getByRole('button', { name: '预约回收' })).click()
     await page.getByText('预约成功').waitFor()
-    const order = server.app.db.prepare('SELECT address_name, goods_number, subscribe_time FROM orders WHERE user_id = ? ORDER BY id DESC LIMIT 1').get(user.id)
+    const order = await server.app.store.db
+      .selectFrom('orders')
+      .select(['address_name', 'goods_number', 'subscribe_time'])
+      .where('user_id', '=', user.id)
+      .orderBy('id', 'desc')
+      .limit(1)
+      .executeTakeFirst()
     expect(order).toEqual({ address_name: '张三', goods_number: 2, subscribe_time: `${tomorrowLabel()}09:00-11:00` })
   })
 })

@@ -43,7 +43,7 @@ async function newUser(): Promise<UserRow> {
 }
 
 function address(user: UserRow, detail: string) {
-  return insertAddress(server.app.db, user.id, {
+  return insertAddress(server.app.store.db, user.id, {
     name: '王五', mobile: '13812345678', province: '河南省', city: '郑州市', district: '二七区', address: detail, isDefault: true,
   })
 }
@@ -87,9 +87,9 @@ describe('the back key with an overlay open', () => {
 
   it('should close the ledger range picker, the withdrawal rules and the pay keypad, keeping the amount typed', async () => {
     const user = await newUser()
-    creditWallet(server.app.db, { userId: user.id, amount: '120.50', orderSn: 'SN-BACK-KEY' })
-    bindPayoutAccount(server.app.db, user.id, { type: 1, name: '小禾', qrcode: 'upload/qr.png' })
-    setPayPasswordHash(server.app.db, user.id, testPasswordHash('135790'))
+    await creditWallet(server.app.store.db, { userId: user.id, amount: '120.50', orderSn: 'SN-BACK-KEY' })
+    await bindPayoutAccount(server.app.store.db, user.id, { type: 1, name: '小禾', qrcode: 'upload/qr.png' })
+    await setPayPasswordHash(server.app.store.db, user.id, testPasswordHash('135790'))
 
     const ledger = await openAs(user, '/pages/user/user/wallet/incomeList/incomeList')
     await button(ledger.page, '选择日期').click()
@@ -154,13 +154,13 @@ describe('replies that come late', () => {
     await page.getByText('保存成功').waitFor()
     await shown(page.getByText('大学路1号')).waitFor()
     expect(save.count).toBe(0)
-    expect(listAddressesOfUser(server.app.db, user.id)).toHaveLength(1)
+    expect(await listAddressesOfUser(server.app.store.db, user.id)).toHaveLength(1)
     expect(hashOf(page)).toBe('#/pages/user/address/address-list/index')
   })
 
   it('should stay on the page the user went back to when "删除成功" was still showing', async () => {
     const user = await newUser()
-    address(user, '金水路9号')
+    await address(user, '金水路9号')
     const { page } = await openAs(user, '/pages/user/address/address-list/index')
     await page.clock.install()
     await button(page, '编辑').click()
@@ -205,7 +205,7 @@ describe('paged lists on a tall screen', () => {
   async function tallScreenWithMessages(count: number): Promise<Page> {
     const user = await newUser()
     for (let n = 1; n <= count; n++) {
-      addMessage(server.app.db, { userId: user.id, msgType: 3, title: `回收进度${n}`, content: `第${n}条` })
+      await addMessage(server.app.store.db, { userId: user.id, msgType: 3, title: `回收进度${n}`, content: `第${n}条` })
     }
     const setUp = signedInPhone(user, await openSession(server.app.store.db, user.id))
     return (await openApp(server, { path: '/', setUp, viewport: { width: 768, height: 1366 } })).page
@@ -247,7 +247,7 @@ describe('paged lists on a tall screen', () => {
 describe('lists before and between their replies', () => {
   it('should not say the address book is empty before its reply', async () => {
     const user = await newUser()
-    address(user, '建设路6号')
+    await address(user, '建设路6号')
     const { page } = await openAs(user, '/pages/tab/my/my/index')
     const list = await holdApi(page, apiUrls.addresslists)
     await shown(page.getByText('常用地址')).click()
@@ -261,7 +261,7 @@ describe('lists before and between their replies', () => {
 
   it('should keep the orders shown on the orders tab until the fresh list arrives', async () => {
     const user = await newUser()
-    const order = bookOrder(server.app.db, user.id)
+    const order = await bookOrder(server.app.store.db, user.id)
     const { page } = await openAs(user, '/pages/tab/cate/cate/index')
     const row = shown(page.getByText(`订单编号：${order.order_sn}`))
     await row.click()

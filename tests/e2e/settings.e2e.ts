@@ -67,7 +67,7 @@ async function longPress(page: Page, target: Locator) {
 describe('message centre', () => {
   it('should show a message from the back office and an order message, open the detail and delete by a long press', async () => {
     const user = await newUser()
-    const order = bookOrder(server.app.db, user.id)
+    const order = await bookOrder(server.app.store.db, user.id)
     await admin('message', user.mobile, '停机维护通知', '今晚 23:00 至 24:00 系统维护')
     await admin('assign', order.order_sn, '李师傅', '13700000000')
 
@@ -254,15 +254,15 @@ describe('settings and account security', () => {
   })
 
   it.each([
-    ['an order is booked', '您还有未完成的订单，暂时无法注销账号', (user: UserRow) => void bookOrder(server.app.db, user.id)],
+    ['an order is booked', '您还有未完成的订单，暂时无法注销账号', async (user: UserRow) => void (await bookOrder(server.app.store.db, user.id))],
     [
       'the wallet holds money',
       '钱包还有余额，请先提现钱包余额后再注销账号',
-      (user: UserRow) => void creditWallet(server.app.db, { userId: user.id, amount: '125.50', orderSn: 'LM-E2E-MONEY' }),
+      async (user: UserRow) => void (await creditWallet(server.app.store.db, { userId: user.id, amount: '125.50', orderSn: 'LM-E2E-MONEY' })),
     ],
   ])('should refuse the cancellation while %s, saying why on the result page', async (_case, reason, arrange) => {
     const user = await newUser()
-    arrange(user)
+    await arrange(user)
     const { page, stored } = await openSettings(user)
     await tap(page, '账号与安全')
     await tap(page, '注销账户')

@@ -117,7 +117,7 @@ describe('modal dialogs and the back key', () => {
     await page.getByRole('checkbox', { name: '已阅读并同意' }).click()
     await page.getByRole('button', { name: '登录', exact: true }).click()
     await page.getByText(HOME_TEXT).waitFor()
-    insertAddress(server.app.db, (await findUserByMobile(server.app.store.db, DEMO_MOBILE))!.id, {
+    await insertAddress(server.app.store.db, (await findUserByMobile(server.app.store.db, DEMO_MOBILE))!.id, {
       name: '王五', mobile: '13812345678', province: '河南省', city: '郑州市', district: '二七区', address: '大学路1号', isDefault: true,
     })
 

@@ -28,7 +28,7 @@ afterAll(async () => {
 
 /** A booking of 120.50 that the back office completes, as `npm run admin -- complete` does. */
 async function completedBooking(): Promise<string> {
-  const address = addAddressOfUser(server.app.db, user.id, {
+  const address = await addAddressOfUser(server.app.store.db, user.id, {
     name: '小绿',
     mobile: MOBILE,
     province: '河南省',
@@ -36,7 +36,7 @@ async function completedBooking(): Promise<string> {
     district: '二七区',
     address: '大学路 80 号',
   })
-  const order = createOrder(server.app.db, {
+  const order = await createOrder(server.app.store.db, {
     userId: user.id,
     goods: { skuId: 1, goodsId: 1, name: 'iPhone 12', keyName: '128G', thumb: '', priceCents: 10000 },
     goodsNumber: 1,
@@ -210,7 +210,11 @@ describe('wallet', () => {
     await phone.page.getByText('修改成功').waitFor()
     // the chooser closes with the page, back where the user came from
     await shown(phone.page.getByText('回收价格分类')).waitFor()
-    const stored = server.app.db.prepare('SELECT pay_password_hash FROM wallets WHERE user_id = ?').pluck().get(user.id) as string
+    const { pay_password_hash: stored } = await server.app.store.db
+      .selectFrom('wallets')
+      .select('pay_password_hash')
+      .where('user_id', '=', user.id)
+      .executeTakeFirstOrThrow()
     expect((await verifyPassword('246810', stored)).ok).toBe(true)
   })
 })

@@ -36,4 +36,17 @@ export const migrations: Migration[] = [
       CREATE INDEX addresses_user_list ON addresses (user_id, deleted, is_default, id);
     `,
   },
+  {
+    // One default address per user, held by the database against requests of several processes
+    // at once; should a user have more than one, the newest keeps the mark.
+    id: 'addresses-003',
+    sql: `
+      UPDATE addresses SET is_default = 0
+      WHERE is_default = 1 AND deleted = 0 AND id <> (
+        SELECT MAX(other.id) FROM addresses other
+        WHERE other.user_id = addresses.user_id AND other.is_default = 1 AND other.deleted = 0
+      );
+      CREATE UNIQUE INDEX addresses_one_default ON addresses (user_id) WHERE is_default = 1 AND deleted = 0;
+    `,
+  },
 ]
