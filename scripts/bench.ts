@@ -31,6 +31,8 @@ const unknown = only?.filter((name) => !(SECTIONS as readonly string[]).includes
 if (unknown.length > 0) throw new Error(`BENCH_ONLY: no section ${unknown.join(', ')} (sections: ${SECTIONS.join(', ')})`)
 const runs = (section: Section) => !only || only.includes(section)
 const ORDERS = 300
+/** trips along the booking road: 20 steps, enough for a p95 that is not simply the slowest step */
+const ROAD_TRIPS = 5
 const HEAVY_ORDERS = 10_000
 const LIGHT_ORDERS = 10
 const KB = 1024
@@ -136,7 +138,7 @@ async function transitionRows(world: PhoneWorld): Promise<Row[]> {
   const steps: number[] = []
   const roadPhone = await openPhone(world.browser, { storage: world.signedIn, network: false, cache: true })
   await bookingRoad(roadPhone.page, world.base)
-  for (let run = 0; run < RUNS; run++) steps.push(...(await bookingRoad(roadPhone.page, world.base)))
+  for (let trip = 0; trip < ROAD_TRIPS; trip++) steps.push(...(await bookingRoad(roadPhone.page, world.base)))
   await roadPhone.context.close()
   return [
     { name: 'booking road transition p50', value: percentile(steps, 50), unit: 'ms' },
