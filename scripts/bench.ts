@@ -7,7 +7,7 @@ import { join } from 'node:path'
 import { apiUrls } from '../src/contract/api-urls'
 import { buildServer } from '../server/app'
 import { hashPassword } from '../server/auth/passwords'
-import { openDatabase } from '../server/db/index'
+import { databaseTarget, openStore } from '../server/db/store'
 import { addressFor, bookFor } from '../server/hardening/fixtures'
 import { prepareBookers, startServerProcess, type Booker } from '../server/hardening/bookers'
 import { userinfoOf } from '../server/repos/users'
@@ -152,14 +152,14 @@ async function phoneFigures(appDir: string, baselineDir: string): Promise<void> 
 /** The bookers' numbers, their passwords hashed at the server's own cost as real accounts are. */
 async function realPasswords(dataDir: string, userIds: readonly number[]): Promise<string[]> {
   const hash = await hashPassword('abc12345')
-  const db = openDatabase(join(dataDir, 'lumora.db'))
+  const store = await openStore(databaseTarget(undefined, dataDir))
   try {
-    return userIds.map((id) => {
-      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, id)
-      return db.prepare('SELECT mobile FROM users WHERE id = ?').pluck().get(id) as string
-    })
+    await store.db.updateTable('users').set({ password_hash: hash }).where('id', 'in', userIds).execute()
+    const rows = await store.db.selectFrom('users').select(['id', 'mobile']).where('id', 'in', userIds).execute()
+    const mobiles = new Map(rows.map((row) => [row.id, row.mobile]))
+    return userIds.map((id) => mobiles.get(id)!)
   } finally {
-    db.close()
+    await store.close()
   }
 }
 

@@ -1,5 +1,5 @@
 // What every area's server tests start from: an in-memory server and a signed-up user. With
-// TEST_DATABASE_URL the store is a fresh PostgreSQL schema instead (see vitest.postgres.config.ts).
+// TEST_DATABASE_URL the store is a fresh PostgreSQL database instead (see vitest.postgres.config.ts).
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
 import { randomBytes, scryptSync } from 'node:crypto'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
@@ -35,22 +35,29 @@ export function testPasswordHash(password: string): string {
   return hash
 }
 
-/** In-memory database, demo mode, no logger, cheap password hashes, uploads in a temp folder removed on close. */
+/** A database of its own (SQLite in memory unless the test names one), demo mode, no logger, cheap password hashes, uploads in a temp folder removed on close. */
 export async function buildTestServer(options: BuildOptions = {}): Promise<TestServer> {
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'lumora-test-'))
   const sentSms: SmsMessage[] = []
-  const database = await freshTestDatabase()
+  // a database the test names is the test's to drop
+  const database = options.databaseUrl === undefined ? await freshTestDatabase('catalogue') : undefined
   const app = await buildServer({
-    dbPath: ':memory:',
-    databaseUrl: database.url,
     demoMode: true,
     logger: false,
     passwordCost: TEST_PASSWORD_COST,
     sendSms: (message) => sentSms.push(message),
     ...options,
+    databaseUrl: options.databaseUrl ?? database?.url ?? 'sqlite::memory:',
     dataDir,
   })
-  app.addHook('onClose', () => database.drop())
+  // hooks run last-added first: the store lets go of the database before it is dropped, and its
+  // own close afterwards does nothing
+  if (database) {
+    app.addHook('onClose', async () => {
+      await app.store.close()
+      await database.drop()
+    })
+  }
   if (!options.dataDir) app.addHook('onClose', async () => rmSync(dataDir, { recursive: true, force: true }))
   return Object.assign(app, { sentSms })
 }

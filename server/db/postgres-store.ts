@@ -4,6 +4,7 @@ import { Kysely, PostgresDialect, sql } from 'kysely'
 import pg from 'pg'
 import type { Database } from './schema'
 import type { Store } from './store'
+import { DatabaseUnavailable } from './unavailable'
 import { postgresSql } from './postgres-sql'
 
 const INT8 = 20
@@ -31,7 +32,7 @@ export async function postgresStore(url: string): Promise<Store> {
     await pool.query('SELECT 1')
   } catch (error) {
     await pool.end()
-    throw new Error(`无法连接 PostgreSQL：${(error as Error).message}`, { cause: error })
+    throw new DatabaseUnavailable(`无法连接 PostgreSQL：${(error as Error).message}`, { cause: error })
   }
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
   return {

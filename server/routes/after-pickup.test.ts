@@ -53,7 +53,7 @@ async function book(userId = me.id, subscribeTime = `${TOMORROW}09:00-11:00`): P
   }, app.settings.timeZone)
 }
 
-const admin = (...argv: string[]) => runAdmin(app, argv, adminCommands, app.settings.timeZone)
+const admin = (...argv: string[]) => runAdmin(app.store.db, argv, adminCommands, app.settings.timeZone)
 const call = <T = unknown>(url: string, fields: Record<string, string | number>, as = me) => post<T>(app, url, fields, as.header)
 const progressOf = async (order: OrderRow, as = me) => (await call<Progress>(apiUrls.getOrderProgress, { order_id: order.id }, as)).data
 const answer = (order: OrderRow, reply: 'accept' | 'decline', as = me) =>
