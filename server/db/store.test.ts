@@ -8,7 +8,7 @@ import { sql } from 'kysely'
 import { ROOT } from '../build-app'
 import { allMigrations } from './migrations/index'
 import { migrate, type Migration } from './migrate'
-import { databaseTarget, inTransaction, isUniqueViolation, type Queryable, type Store } from './store'
+import { databaseTarget, inTransaction, isUniqueViolation, tableNames, type Queryable, type Store } from './store'
 import { freshTestDatabase, openTestStore, testEngine } from './test-database'
 
 const opened: Store[] = []
@@ -42,10 +42,6 @@ async function migrateInProcess(url: string): Promise<string[]> {
 }
 
 const table = (n: number): Migration => ({ id: `t-00${n}`, sql: `CREATE TABLE t${n} (id INTEGER)` })
-
-async function tableNames(store: Store): Promise<string[]> {
-  return (await store.db.introspection.getTables()).map((t) => t.name)
-}
 
 describe(`the store on ${testEngine()}`, () => {
   describe('migrations', () => {

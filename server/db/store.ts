@@ -1,7 +1,7 @@
 // The asynchronous store repositories speak to: Kysely queries over the embedded SQLite file
 // (the default) or a PostgreSQL database, chosen by the setting DATABASE_URL.
 import { resolve, join } from 'node:path'
-import type { Kysely, Transaction } from 'kysely'
+import { sql, type Kysely, type Transaction } from 'kysely'
 import type { Database } from './schema'
 import { sqliteStore } from './sqlite-store'
 import { postgresStore } from './postgres-store'
@@ -60,4 +60,17 @@ export function isUniqueViolation(error: unknown): boolean {
   if (!(error instanceof Error) || !('code' in error)) return false
   const code = String(error.code)
   return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY'
+}
+
+/**
+ * The names of the store's own tables, in name order. On PostgreSQL only the store's schema: a
+ * look over every schema can trip over another schema's migration under way.
+ */
+export async function tableNames(store: Store): Promise<string[]> {
+  const { rows } = await (store.engine === 'postgres'
+    ? sql<{ name: string }>`SELECT table_name AS name FROM information_schema.tables
+        WHERE table_schema = current_schema() AND table_type = 'BASE TABLE' ORDER BY table_name`
+    : sql<{ name: string }>`SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name`
+  ).execute(store.db)
+  return rows.map((row) => row.name)
 }

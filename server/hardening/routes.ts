@@ -2,7 +2,7 @@
 // (recorded through Fastify's onRoute hook), what its tables hold, and which of them requests write.
 import type { FastifyInstance, RouteOptions } from 'fastify'
 import { sql, type RawBuilder } from 'kysely'
-import type { Store } from '../db/store'
+import { tableNames, type Store } from '../db/store'
 import type { FieldSchema } from '../http/endpoint'
 import { requireUser } from '../http/auth'
 import { GENERIC_FAILURE } from '../http/errors'
@@ -76,11 +76,6 @@ export function plausible(route: KnownRoute): Record<string, string> {
   )
 }
 
-/** The store's tables, views left out. */
-export async function tablesOf(store: Store): Promise<string[]> {
-  return (await store.db.introspection.getTables()).filter((table) => !table.isView).map((table) => table.name)
-}
-
 /** The rows a query gives, each as JSON text, in an order of their own: for comparing contents. */
 export async function rowTexts(store: Store, query: RawBuilder<Record<string, unknown>>): Promise<string[]> {
   return (await query.execute(store.db)).rows.map((row) => JSON.stringify(row)).sort()
@@ -88,7 +83,7 @@ export async function rowTexts(store: Store, query: RawBuilder<Record<string, un
 
 /** Every table's rows, for telling exactly what a request changed. */
 export async function snapshot(store: Store): Promise<Record<string, string[]>> {
-  const tables = await tablesOf(store)
+  const tables = await tableNames(store)
   const rows = await Promise.all(tables.map((name) => rowTexts(store, sql`SELECT * FROM ${sql.table(name)}`)))
   return Object.fromEntries(tables.map((name, i) => [name, rows[i]!]))
 }
@@ -102,7 +97,7 @@ const quotedText = (name: string) => `'${name.replace(/'/g, "''")}'`
  * undone with its transaction is undone in the notes too.
  */
 export async function watchWrites(store: Store): Promise<{ take(): Promise<string[]> }> {
-  const tables = await tablesOf(store)
+  const tables = await tableNames(store)
   const triggers =
     store.engine === 'postgres'
       ? [
