@@ -13,6 +13,7 @@ import { prepareBookers, startServerProcess, type Booker } from '../server/harde
 import { userinfoOf } from '../server/repos/users'
 import { signUpTestUser } from '../server/test-helper'
 import { buildBoth } from './bench/build'
+import { bookingScaling } from './bench/booking-scaling'
 import { bookingRoad, firstTap, heapGrowth, ordersPaging } from './bench/journeys'
 import { entryScriptsGzip, firstScreenBytes, launch, openPhone, watchNetwork, type ScreenBytes } from './bench/phone'
 import { startFigures } from './bench/starts'
@@ -244,13 +245,26 @@ async function serverFigures(): Promise<void> {
   }
 }
 
+/** BENCH_ONLY=server: the server's figures alone; BENCH_ONLY=booking: only the booking write's scaling. */
+const only = process.env.BENCH_ONLY
+if (only !== undefined && only !== 'server' && only !== 'booking') throw new Error(`BENCH_ONLY is server or booking, not ${only}`)
+// scripts/with-postgres.sh, which `npm run bench` runs under, names a throw-away server's empty database
+const postgresUrl = process.env.TEST_DATABASE_URL
+if (!postgresUrl) throw new Error('TEST_DATABASE_URL is not set: run the benchmark with `npm run bench`')
+
 try {
-  console.log('正在构建应用和基准页面…')
-  const { app, baseline } = await buildBoth(join(work, 'dist'))
-  console.log(`手机测量（${RUNS} 次取中位数）…`)
-  await phoneFigures(app, baseline)
-  console.log(`服务器测量（${CLIENTS} 个并发客户端）…`)
-  await serverFigures()
+  if (only === undefined) {
+    console.log('正在构建应用和基准页面…')
+    const { app, baseline } = await buildBoth(join(work, 'dist'))
+    console.log(`手机测量（${RUNS} 次取中位数）…`)
+    await phoneFigures(app, baseline)
+  }
+  if (only !== 'booking') {
+    console.log(`服务器测量（${CLIENTS} 个并发客户端）…`)
+    await serverFigures()
+  }
+  console.log('预约写入：SQLite 与 PostgreSQL（1 个和 4 个服务进程）…')
+  rows.push(...(await bookingScaling(work, postgresUrl)))
   console.log(`\n${new Date().toISOString().slice(0, 10)}  Lumora benchmark\n`)
   console.log(table(rows))
   process.exitCode = rows.some(missed) ? 1 : 0
