@@ -1,4 +1,4 @@
-// What every area's server tests start from: an in-memory server and a signed-up user. With
+// What every area's server tests start from: a server over SQLite in memory and a signed-up user. With
 // TEST_DATABASE_URL the store is a fresh PostgreSQL database instead (see vitest.postgres.config.ts).
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
 import { randomBytes, scryptSync } from 'node:crypto'
