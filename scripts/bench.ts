@@ -1,6 +1,7 @@
-// `npm run bench`: every start of the app under Lighthouse, the app on a mid-range phone and its
-// server under 50 clients, each figure the median of several runs beside its budget, the app's
-// beside the baseline page's of the same rounds. Exits 1 when a budget is missed.
+// `npm run bench`: every start of the app under Lighthouse, the app on a mid-range phone, its
+// server under 50 clients, and the booking write on SQLite and on PostgreSQL with one and four
+// processes; each figure the median of several runs beside its budget, the app's beside the
+// baseline page's of the same rounds. Exits 1 when a budget is missed.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -245,14 +246,14 @@ async function serverFigures(): Promise<void> {
   }
 }
 
-/** BENCH_ONLY=server: the server's figures alone; BENCH_ONLY=booking: only the booking write's scaling. */
+/** BENCH_ONLY=server: the server's figures alone; BENCH_ONLY=booking: only the booking write's engines and processes. */
 const only = process.env.BENCH_ONLY
-if (only !== undefined && only !== 'server' && only !== 'booking') throw new Error(`BENCH_ONLY is server or booking, not ${only}`)
 // scripts/with-postgres.sh, which `npm run bench` runs under, names a throw-away server's empty database
 const postgresUrl = process.env.TEST_DATABASE_URL
-if (!postgresUrl) throw new Error('TEST_DATABASE_URL is not set: run the benchmark with `npm run bench`')
 
 try {
+  if (only !== undefined && only !== 'server' && only !== 'booking') throw new Error(`BENCH_ONLY is server or booking, not ${only}`)
+  if (!postgresUrl) throw new Error('TEST_DATABASE_URL is not set: run the benchmark with `npm run bench`')
   if (only === undefined) {
     console.log('正在构建应用和基准页面…')
     const { app, baseline } = await buildBoth(join(work, 'dist'))

@@ -45,30 +45,31 @@ export async function bookingScaling(work: string, postgresUrl: string): Promise
   const setups: Setup[] = []
   try {
     setups.push(await start('SQLite, 1 process', { dataDir: sqliteDir, workers: 1 }, sqliteBookers))
-    setups.push(await start('PostgreSQL, 1 process', { dataDir: postgresDir, databaseUrl: postgresUrl, workers: 1 }, postgresBookers))
-    setups.push(await start('PostgreSQL, 4 processes', { dataDir: postgresDir, databaseUrl: postgresUrl, workers: 4, p99Budget: 25 }, postgresBookers))
+    const one = await start('PostgreSQL, 1 process', { dataDir: postgresDir, databaseUrl: postgresUrl, workers: 1 }, postgresBookers)
+    setups.push(one)
+    const four = await start('PostgreSQL, 4 processes', { dataDir: postgresDir, databaseUrl: postgresUrl, workers: 4, p99Budget: 25 }, postgresBookers)
+    setups.push(four)
     // connections opened, statements planned, code optimised: none of it in the figures
     for (const setup of setups) await measure(setup, most)
 
-    const runs = new Map<string, LoadFigures[]>()
-    const ratios = new Map<number, number[]>()
+    const runs = new Map(CLIENT_COUNTS.map((clients) => [clients, new Map(setups.map((setup) => [setup, [] as LoadFigures[]]))]))
+    const ratios = new Map(CLIENT_COUNTS.map((clients) => [clients, [] as number[]]))
     for (let round = 0; round < ROUNDS; round++) {
       for (const clients of CLIENT_COUNTS) {
-        const figures: LoadFigures[] = []
+        const figures = new Map<Setup, LoadFigures>()
         for (const setup of setups) {
           const run = await measure(setup, clients)
           if (run.failures > 0) throw new Error(`booking write on ${setup.name}, ${clients} clients: ${run.failures} requests refused`)
-          figures.push(run)
-          runs.set(`${setup.name}|${clients}`, [...(runs.get(`${setup.name}|${clients}`) ?? []), run])
+          figures.set(setup, run)
+          runs.get(clients)!.get(setup)!.push(run)
         }
-        const [, one, four] = figures
-        ratios.set(clients, [...(ratios.get(clients) ?? []), four!.rps / one!.rps])
+        ratios.get(clients)!.push(figures.get(four)!.rps / figures.get(one)!.rps)
       }
     }
 
     return CLIENT_COUNTS.flatMap((clients) => [
       ...setups.flatMap((setup): Row[] => {
-        const of = runs.get(`${setup.name}|${clients}`)!
+        const of = runs.get(clients)!.get(setup)!
         const goal = clients === 50 && setup.p99Budget !== undefined ? { budget: setup.p99Budget } : {}
         const label = `booking write, ${setup.name}, ${clients} clients`
         return [
