@@ -82,6 +82,10 @@ export async function postgresStore(url: string): Promise<Store> {
         await sql`SELECT pg_advisory_xact_lock(hashtext('lumora:' || current_schema()))`.execute(tx)
         return work(tx)
       }),
-    close: () => db.destroy(),
+    close: async () => {
+      await db.destroy()
+      // Kysely ends the pool only when it ran a query itself
+      if (!pool.ending) await pool.end()
+    },
   }
 }
