@@ -3,7 +3,7 @@ import serverTests from './vitest.config.ts'
 
 // Every server test again on PostgreSQL (`npm run test:postgres`, which starts a throw-away
 // cluster and names it in TEST_DATABASE_URL), but those about the embedded file alone.
-export const SQLITE_ONLY = [
+const SQLITE_ONLY = [
   // how the file is opened (its pragmas) and the one line a damaged or locked file gets
   'server/db/sqlite-file.test.ts',
 ]
