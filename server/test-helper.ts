@@ -81,6 +81,17 @@ export async function signUpTestUser(
   return { token: await openSession(db, user.id), user }
 }
 
+/** A signed-up user as the tests of two users speak of one: the id and the session header. */
+export interface TestAccount {
+  id: number
+  header: Record<string, string>
+}
+
+export async function signUpTestAccount(app: FastifyInstance, overrides: Parameters<typeof signUpTestUser>[1] = {}): Promise<TestAccount> {
+  const { token, user } = await signUpTestUser(app, overrides)
+  return { id: user.id, header: authHeader(token) }
+}
+
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c489', 'hex')
 
 /** A picture the user uploaded, stored as the upload endpoint stores one; its path. */
