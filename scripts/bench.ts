@@ -1,18 +1,20 @@
-// `npm run bench`: every start of the app under Lighthouse, the app on a mid-range phone and its
-// server under 50 clients, each figure the median of several runs beside its budget, the app's
-// beside the baseline page's of the same rounds. Exits 1 when a budget is missed.
+// `npm run bench`: every start of the app under Lighthouse, the app on a mid-range phone, its
+// server under 50 clients, and the booking write on SQLite and on PostgreSQL with one and four
+// processes; each figure the median of several runs beside its budget, the app's beside the
+// baseline page's of the same rounds. Exits 1 when a budget is missed.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { apiUrls } from '../src/contract/api-urls'
 import { buildServer } from '../server/app'
 import { hashPassword } from '../server/auth/passwords'
-import { openDatabase } from '../server/db/index'
+import { databaseTarget, openStore } from '../server/db/store'
 import { addressFor, bookFor } from '../server/hardening/fixtures'
 import { prepareBookers, startServerProcess, type Booker } from '../server/hardening/bookers'
 import { userinfoOf } from '../server/repos/users'
 import { signUpTestUser } from '../server/test-helper'
 import { buildBoth } from './bench/build'
+import { bookingScaling } from './bench/booking-scaling'
 import { bookingRoad, firstTap, heapGrowth, ordersPaging } from './bench/journeys'
 import type { Browser } from 'playwright-core'
 import { entryScriptsGzip, firstScreenBytes, launch, openPhone, watchNetwork, type ScreenBytes } from './bench/phone'
@@ -23,8 +25,13 @@ import { seedHeavyUser } from '../server/hardening/heavy-user'
 import { median, missed, percentile, table, type Row } from './bench/stats'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3)
-/** the sections to run, for a quick A/B (BENCH_ONLY=starts,transitions); a recorded run has them all */
-const SECTIONS = ['starts', 'bytes', 'taps', 'transitions', 'heap', 'orders', 'server'] as const
+/**
+ * The sections to run, for a quick A/B (BENCH_ONLY=starts,transitions); a recorded run has them
+ * all. `server` is the server's figures with the booking write's engines and processes, `booking`
+ * those alone.
+ */
+const PHONE_SECTIONS = ['starts', 'bytes', 'taps', 'transitions', 'heap', 'orders'] as const
+const SECTIONS = [...PHONE_SECTIONS, 'server', 'booking'] as const
 type Section = (typeof SECTIONS)[number]
 const only = process.env.BENCH_ONLY?.split(',').map((name) => name.trim()).filter(Boolean)
 const unknown = only?.filter((name) => !(SECTIONS as readonly string[]).includes(name)) ?? []
@@ -203,14 +210,14 @@ async function phoneFigures(appDir: string, baselineDir: string): Promise<void> 
 /** The bookers' numbers, their passwords hashed at the server's own cost as real accounts are. */
 async function realPasswords(dataDir: string, userIds: readonly number[]): Promise<string[]> {
   const hash = await hashPassword('abc12345')
-  const db = openDatabase(join(dataDir, 'lumora.db'))
+  const store = await openStore(databaseTarget(undefined, dataDir))
   try {
-    return userIds.map((id) => {
-      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, id)
-      return db.prepare('SELECT mobile FROM users WHERE id = ?').pluck().get(id) as string
-    })
+    await store.db.updateTable('users').set({ password_hash: hash }).where('id', 'in', userIds).execute()
+    const rows = await store.db.selectFrom('users').select(['id', 'mobile']).where('id', 'in', userIds).execute()
+    const mobiles = new Map(rows.map((row) => [row.id, row.mobile]))
+    return userIds.map((id) => mobiles.get(id)!)
   } finally {
-    db.close()
+    await store.close()
   }
 }
 
@@ -295,14 +302,24 @@ async function serverFigures(): Promise<void> {
   }
 }
 
+// scripts/with-postgres.sh, which `npm run bench` runs under, names a throw-away server's empty database
+const postgresUrl = process.env.TEST_DATABASE_URL
+
 try {
-  console.log('正在构建应用和基准页面…')
-  const { app, baseline } = await buildBoth(join(work, 'dist'))
-  console.log(`手机测量（${RUNS} 次取中位数）…`)
-  await phoneFigures(app, baseline)
+  if (!postgresUrl) throw new Error('TEST_DATABASE_URL is not set: run the benchmark with `npm run bench`')
+  if (PHONE_SECTIONS.some(runs)) {
+    console.log('正在构建应用和基准页面…')
+    const { app, baseline } = await buildBoth(join(work, 'dist'))
+    console.log(`手机测量（${RUNS} 次取中位数）…`)
+    await phoneFigures(app, baseline)
+  }
   if (runs('server')) {
     console.log(`服务器测量（${CLIENTS} 个并发客户端）…`)
     await serverFigures()
+  }
+  if (runs('server') || runs('booking')) {
+    console.log('预约写入：SQLite 与 PostgreSQL（1 个和 4 个服务进程）…')
+    rows.push(...(await bookingScaling(work, postgresUrl)))
   }
   console.log(`\n${new Date().toISOString().slice(0, 10)}  Lumora benchmark${only ? ` (only ${only.join(', ')})` : ''}\n`)
   console.log(table(rows))

@@ -1,13 +1,9 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import Database from 'better-sqlite3'
-import { spawnSync } from 'node:child_process'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { apiUrls } from '../src/contract/api-urls'
-import type { BuildOptions } from './app'
-import { ROOT } from './build-app'
-import { DatabaseUnavailable } from './db/index'
+import { freshTestDatabase } from './db/test-database'
 import { DEMO_MOBILE, demoPassword } from './seed/users'
 import { buildTestServer, post, signUpTestUser, type TestServer } from './test-helper'
 
@@ -61,60 +57,28 @@ describe('serving the built app', () => {
   )
 })
 
-describe('starting over a data folder', () => {
-  let dir: string
-  beforeEach(() => {
-    dir = mkdtempSync(join(tmpdir(), 'lumora-start-'))
-  })
-  afterEach(() => rmSync(dir, { recursive: true, force: true }))
-
-  const over = (options: BuildOptions) => buildTestServer({ dataDir: dir, dbPath: join(dir, 'lumora.db'), ...options })
-  const demoLogin = (server: TestServer) => post(server, apiUrls.postloginByAccount, { mobile: DEMO_MOBILE, password: demoPassword() })
-
-  it('should shut the demo account of a demo folder when started outside demo mode, keeping the other accounts', async () => {
-    const demo = await over({ demoMode: true })
-    expect((await demoLogin(demo)).code).toBe(1)
-    const { user } = await signUpTestUser(demo, { password: 'mine1234' })
-    await demo.close()
-
-    const production = await over({ demoMode: false })
+describe('starting again outside demo mode', () => {
+  it('should shut the demo account of a demo database, keeping the other accounts', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'lumora-start-'))
+    const database = await freshTestDatabase('catalogue')
+    const over = (demoMode: boolean) => buildTestServer({ dataDir: dir, databaseUrl: database.url ?? `sqlite:${join(dir, 'lumora.db')}`, demoMode })
+    const demoLogin = (server: TestServer) => post(server, apiUrls.postloginByAccount, { mobile: DEMO_MOBILE, password: demoPassword() })
     try {
-      expect(await demoLogin(production)).toMatchObject({ code: 0, msg: '手机号或密码错误' })
-      expect((await post(production, apiUrls.postloginByAccount, { mobile: user.mobile, password: 'mine1234' })).code).toBe(1)
+      const demo = await over(true)
+      expect((await demoLogin(demo)).code).toBe(1)
+      const { user } = await signUpTestUser(demo, { password: 'mine1234' })
+      await demo.close()
+
+      const production = await over(false)
+      try {
+        expect(await demoLogin(production)).toMatchObject({ code: 0, msg: '手机号或密码错误' })
+        expect((await post(production, apiUrls.postloginByAccount, { mobile: user.mobile, password: 'mine1234' })).code).toBe(1)
+      } finally {
+        await production.close()
+      }
     } finally {
-      await production.close()
+      await database.drop()
+      rmSync(dir, { recursive: true, force: true })
     }
   })
-
-  it.each([
-    ['a damaged file', () => writeFileSync(join(dir, 'lumora.db'), 'not a database, just text '.repeat(200)), '数据库文件已损坏或不是数据库'],
-    ['a file that cannot be opened', () => mkdirSync(join(dir, 'lumora.db')), '无法读写数据库文件，请检查文件及其目录的权限'],
-  ])('should refuse %s with one line naming it', async (_case, arrange, text) => {
-    arrange()
-    await expect(over({})).rejects.toThrow(new DatabaseUnavailable(`${text}：${join(dir, 'lumora.db')}`))
-  })
-
-  it('should refuse a file another program holds locked', async () => {
-    await (await over({})).close()
-    const holder = new Database(join(dir, 'lumora.db'))
-    holder.exec('BEGIN EXCLUSIVE')
-    try {
-      await expect(over({})).rejects.toThrow(`数据库文件被其他程序锁定，请关闭后再试：${join(dir, 'lumora.db')}`)
-    } finally {
-      holder.exec('ROLLBACK')
-      holder.close()
-    }
-  }, 20_000)
-
-  it('should make `npm start` print that line alone and exit 1', async () => {
-    writeFileSync(join(dir, 'lumora.db'), 'not a database, just text '.repeat(200))
-    const started = spawnSync(process.execPath, ['--import', 'tsx', join(ROOT, 'server/start.ts')], {
-      cwd: ROOT,
-      env: { ...process.env, DATA_DIR: dir, PORT: '0', SKIP_BUILD: '1' },
-      encoding: 'utf8',
-      timeout: 60_000,
-    })
-    expect(started.status).toBe(1)
-    expect(started.stderr.trim()).toBe(`无法启动：数据库文件已损坏或不是数据库：${join(dir, 'lumora.db')}`)
-  }, 60_000)
 })

@@ -8,7 +8,7 @@ import { existsSync, mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import './types'
-import { closeDatabases, openDatabases } from './db/open'
+import { openServerStore } from './db/open'
 import { installErrorHandler } from './http/errors'
 import { installSecurityHeaders } from './http/security-headers'
 import { fail } from './http/envelope'
@@ -27,8 +27,6 @@ const APP_PICTURES = fileURLToPath(new URL('../src/static/', import.meta.url))
 export interface BuildOptions {
   /** DATABASE_URL: unset or `sqlite:<path>` for the embedded file, `postgres://…` for PostgreSQL */
   databaseUrl?: string
-  /** ':memory:' in tests; DATA_DIR/lumora.db otherwise */
-  dbPath?: string
   dataDir?: string
   /** on for the local server; never for production */
   demoMode?: boolean
@@ -62,11 +60,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     passwordCost: options.passwordCost ?? PASSWORD_COST,
     timeZone,
   }
-  const databases = await openDatabases(
-    { databaseUrl: options.databaseUrl, dbPath: options.dbPath, dataDir },
-    (options.seed ?? true) ? settings : undefined,
-  )
-  const { db, store } = databases
+  const store = await openServerStore({ databaseUrl: options.databaseUrl, dataDir }, (options.seed ?? true) ? settings : undefined)
 
   const serverOptions: FastifyHttpOptions<Server> = {
     logger: options.logger ? { level: process.env.LOG_LEVEL || 'warn' } : false,
@@ -76,12 +70,11 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     ajv: { customOptions: { coerceTypes: true, useDefaults: true, removeAdditional: false, allErrors: false } },
   }
   const app = Fastify(serverOptions)
-  app.decorate('db', db)
   app.decorate('store', store)
   app.decorate('settings', settings)
   app.decorateRequest('user', null)
   app.decorateRequest('sessionTokenHash', null)
-  app.addHook('onClose', () => closeDatabases(databases))
+  app.addHook('onClose', () => store.close())
   if ((await settleDemoAccount(store.db, settings)) === 'disabled') {
     app.log.warn(`非演示模式：演示账号 ${DEMO_MOBILE} 的密码是公开的，已将其停用`)
   }

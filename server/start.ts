@@ -4,7 +4,7 @@ import cluster from 'node:cluster'
 import { join } from 'node:path'
 import { buildServer } from './app'
 import { buildApp, isBuildStale, ROOT } from './build-app'
-import { prepareDatabases } from './db/open'
+import { prepareServerStore } from './db/open'
 import { databaseTarget } from './db/store'
 import { printSms } from './repos/sms'
 import { runSettings, settingsFromEnv } from './settings'
@@ -41,7 +41,7 @@ if (cluster.isPrimary) {
 
 if (cluster.isPrimary && settings.workers > 1) {
   // migrations and seeds once, before the workers open the database
-  await prepareDatabases(
+  await prepareServerStore(
     { databaseUrl: settings.databaseUrl, dataDir: settings.dataDir },
     runSettings(settings, settings.dataDir, printSms),
   ).catch(startFailed)

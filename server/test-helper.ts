@@ -1,5 +1,5 @@
-// What every area's server tests start from: an in-memory server and a signed-up user. With
-// TEST_DATABASE_URL the store is a fresh PostgreSQL schema instead (see vitest.postgres.config.ts).
+// What every area's server tests start from: a server over SQLite in memory and a signed-up user. With
+// TEST_DATABASE_URL the store is a fresh PostgreSQL database instead (see vitest.postgres.config.ts).
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
 import { randomBytes, scryptSync } from 'node:crypto'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
@@ -35,22 +35,29 @@ export function testPasswordHash(password: string): string {
   return hash
 }
 
-/** In-memory database, demo mode, no logger, cheap password hashes, uploads in a temp folder removed on close. */
+/** A database of its own (SQLite in memory unless the test names one), demo mode, no logger, cheap password hashes, uploads in a temp folder removed on close. */
 export async function buildTestServer(options: BuildOptions = {}): Promise<TestServer> {
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'lumora-test-'))
   const sentSms: SmsMessage[] = []
-  const database = await freshTestDatabase()
+  // a database the test names is the test's to drop
+  const database = options.databaseUrl === undefined ? await freshTestDatabase('catalogue') : undefined
   const app = await buildServer({
-    dbPath: ':memory:',
-    databaseUrl: database.url,
     demoMode: true,
     logger: false,
     passwordCost: TEST_PASSWORD_COST,
     sendSms: (message) => sentSms.push(message),
     ...options,
+    databaseUrl: options.databaseUrl ?? database?.url ?? 'sqlite::memory:',
     dataDir,
   })
-  app.addHook('onClose', () => database.drop())
+  // hooks run last-added first: the store lets go of the database before it is dropped, and its
+  // own close afterwards does nothing
+  if (database) {
+    app.addHook('onClose', async () => {
+      await app.store.close()
+      await database.drop()
+    })
+  }
   if (!options.dataDir) app.addHook('onClose', async () => rmSync(dataDir, { recursive: true, force: true }))
   return Object.assign(app, { sentSms })
 }
@@ -72,6 +79,17 @@ export async function signUpTestUser(
   const created = await createUser(db, { mobile: testMobile(), password_hash: password ? testPasswordHash(password) : '', ...profile })
   const user = await updateUser(db, created.id, profile)
   return { token: await openSession(db, user.id), user }
+}
+
+/** A signed-up user as the tests of two users speak of one: the id and the session header. */
+export interface TestAccount {
+  id: number
+  header: Record<string, string>
+}
+
+export async function signUpTestAccount(app: FastifyInstance, overrides: Parameters<typeof signUpTestUser>[1] = {}): Promise<TestAccount> {
+  const { token, user } = await signUpTestUser(app, overrides)
+  return { id: user.id, header: authHeader(token) }
 }
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c489', 'hex')

@@ -1,13 +1,11 @@
 // What the server adds to Fastify's own types.
-import type { Db } from './db/index'
 import type { Store } from './db/store'
 import type { UserRow } from './repos/users'
 import type { ServerSettings } from './settings'
 
 declare module 'fastify' {
   interface FastifyInstance {
-    db: Db
-    /** the asynchronous store; the areas not yet moved to it still use `db` */
+    /** the database, through its queries (`store.db`) */
     store: Store
     settings: ServerSettings
   }

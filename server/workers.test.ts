@@ -22,7 +22,7 @@ function dataFolder(): string {
 }
 
 async function testDatabase(): Promise<TestDatabase> {
-  const database = await freshTestDatabase()
+  const database = await freshTestDatabase('catalogue')
   cleanups.push(() => database.drop())
   return database
 }

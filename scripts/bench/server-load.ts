@@ -1,4 +1,4 @@
-// Requests per second and latency of a few endpoints with 50 clients at once on loopback.
+// Requests per second and latency of a few endpoints with many clients at once on loopback.
 import { Agent, request } from 'node:http'
 import { apiUrls } from '../../src/contract/api-urls'
 import { bookingFields, type Booker } from '../../server/hardening/bookers'
@@ -7,6 +7,7 @@ import { percentile } from './stats'
 
 export interface LoadFigures {
   rps: number
+  p50: number
   p99: number
   failures: number
 }
@@ -35,7 +36,7 @@ function post(agent: Agent, url: URL, token: string, body: string): Promise<{ co
   })
 }
 
-/** Each client sends `perClient` requests one after another; all clients run at once. */
+/** Each booker is a client sending `perClient` requests one after another; all clients run at once. */
 export async function loadRoute(
   base: string,
   path: string,
@@ -43,7 +44,7 @@ export async function loadRoute(
   fieldsFor: (booker: Booker) => Record<string, string>,
   perClient: number,
 ): Promise<LoadFigures> {
-  const agent = new Agent({ keepAlive: true, maxSockets: CLIENTS })
+  const agent = new Agent({ keepAlive: true, maxSockets: bookers.length })
   const url = new URL(`${base}/api${path}`)
   const latencies: number[] = []
   let failures = 0
@@ -57,10 +58,10 @@ export async function loadRoute(
     }
   }
   const start = performance.now()
-  await Promise.all(bookers.slice(0, CLIENTS).map(client))
+  await Promise.all(bookers.map(client))
   const seconds = (performance.now() - start) / 1000
   agent.destroy()
-  return { rps: latencies.length / seconds, p99: percentile(latencies, 99), failures }
+  return { rps: latencies.length / seconds, p50: percentile(latencies, 50), p99: percentile(latencies, 99), failures }
 }
 
 export interface LoginStorm {

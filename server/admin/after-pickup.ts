@@ -85,14 +85,14 @@ export const afterPickupCommands: AdminCommand[] = [
     name: 'inspect',
     usage: '<order_sn> [最终价格 [题号=验机结果 ...] [note=备注]]',
     description: '验机：只给订单编号时列出检测项；给出最终价格时记录验机报告，低于预估价则等待用户确认报价，否则完成订单并入账',
-    async run(_db, [orderSn, price, ...rest], _timeZone, store) {
-      const order = await orderOf(store, orderSn)
-      const questions = await questionsOfOrder(store, order)
+    async run(db, [orderSn, price, ...rest]) {
+      const order = await orderOf(db, orderSn)
+      const questions = await questionsOfOrder(db, order)
       if (price === undefined) return questionLines(order, questions)
       const finalCents = parseAmount(price)
       if (finalCents === null || finalCents <= 0) throw new Error('最终价格须大于0，最多两位小数')
       const inspection = inspectionOf(questions, finalCents, rest)
-      const outcome = await inspectOrder(store, order, inspection)
+      const outcome = await inspectOrder(db, order, inspection)
       const prices = `最终价格 ${centsText(finalCents)} 元（预估 ${centsText(estimateCents(order))} 元）`
       return [
         outcome === 'completed'
@@ -105,12 +105,12 @@ export const afterPickupCommands: AdminCommand[] = [
     name: 'expire-quotes',
     usage: `[小时，默认${QUOTE_WAIT_HOURS}]`,
     description: `把超过${QUOTE_WAIT_HOURS}小时（或给定小时数）未确认的报价关闭为“已退回”；不会替用户接受报价`,
-    async run(_db, [hours], timeZone, store) {
+    async run(db, [hours], timeZone) {
       const wait = hours === undefined ? QUOTE_WAIT_HOURS : Number(hours)
       if (!Number.isFinite(wait) || wait < 0) throw new Error('小时数须为不小于0的数字')
       const closed: OrderRow[] = []
-      for (const order of await waitingQuotes(store, Date.now() - wait * HOUR_MS)) {
-        if (await expireQuote(store, order)) closed.push(order)
+      for (const order of await waitingQuotes(db, Date.now() - wait * HOUR_MS)) {
+        if (await expireQuote(db, order)) closed.push(order)
       }
       if (closed.length === 0) return [`没有超过${wait}小时未确认的报价`]
       return closed.map((order) => `已退回：${order.order_sn}（报价发出于 ${dateTimeText(order.quoted_at ?? 0, timeZone)}）`)

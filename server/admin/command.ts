@@ -1,5 +1,4 @@
 // One back-office command: `npm run admin -- <name> [args...]`.
-import type { Db } from '../db/index'
 import type { Queryable } from '../db/store'
 
 export interface AdminCommand {
@@ -9,9 +8,9 @@ export interface AdminCommand {
   description: string
   /**
    * returns the lines to print, times on the clock of `timeZone`; throw an Error with a Chinese
-   * text to refuse. `store` holds the areas that speak the store (users among them), `db` the others.
+   * text to refuse.
    */
-  run(db: Db, args: string[], timeZone: string, store: Queryable): string[] | Promise<string[]>
+  run(db: Queryable, args: string[], timeZone: string): string[] | Promise<string[]>
 }
 
 /** Lays out rows as aligned columns for the terminal. */

@@ -9,7 +9,7 @@ import { runAdmin } from './run'
 
 let app: TestServer
 let user: { id: number; mobile: string }
-const admin = (...argv: string[]) => runAdmin(app, argv, adminCommands)
+const admin = (...argv: string[]) => runAdmin(app.store.db, argv, adminCommands)
 const titles = async (msgType: number) =>
   (await messagePage(app.store.db, user.id, { msgType, page: 1, pageSize: 10 })).rows.map((m) => m.title)
 

@@ -10,7 +10,7 @@ let app: TestServer
 let userId: number
 let orderSn: string
 
-const admin = (...argv: string[]) => runAdmin(app, argv, adminCommands)
+const admin = (...argv: string[]) => runAdmin(app.store.db, argv, adminCommands)
 
 beforeEach(async () => {
   app = await buildTestServer()

@@ -1,5 +1,5 @@
 // Runs one back-office command line over the databases.
-import type { Databases } from '../db/open'
+import type { Queryable } from '../db/store'
 import type { AdminCommand } from './command'
 import { DEFAULT_TIME_ZONE } from '../../src/contract/service-time'
 
@@ -13,9 +13,9 @@ export function helpLines(commands: readonly AdminCommand[]): string[] {
   ]
 }
 
-/** The lines to print and the exit code. `databases`: those `openDatabases` gives, or the server (`app`). */
+/** The lines to print and the exit code; `db` is the store's queries (`app.store.db` in tests). */
 export async function runAdmin(
-  { db, store }: Databases,
+  db: Queryable,
   argv: string[],
   commands: readonly AdminCommand[],
   timeZone = DEFAULT_TIME_ZONE,
@@ -25,7 +25,7 @@ export async function runAdmin(
   const command = commands.find((c) => c.name === name)
   if (!command) return { lines: [`未知命令：${name}`, ...helpLines(commands)], exitCode: 1 }
   try {
-    return { lines: await command.run(db, args, timeZone, store.db), exitCode: 0 }
+    return { lines: await command.run(db, args, timeZone), exitCode: 0 }
   } catch (error) {
     return { lines: [`失败：${(error as Error).message}`], exitCode: 1 }
   }

@@ -8,8 +8,8 @@ export const userCommands: AdminCommand[] = [
   {
     name: 'users',
     description: '列出所有用户',
-    async run(_db, _args, timeZone, store) {
-      const users = await listUsers(store)
+    async run(db, _args, timeZone) {
+      const users = await listUsers(db)
       if (users.length === 0) return ['暂无用户']
       return table(
         ['ID', '手机号', '昵称', '认证', '状态', '注册时间'],

@@ -1,6 +1,11 @@
 // Bringing the store's schema up to date, on either engine, with several processes starting at once.
-import type { Migration } from './index'
 import type { Store, StoreTransaction } from './store'
+
+export interface Migration {
+  /** unique and never changed once shipped: '<area>-<nnn>' */
+  id: string
+  sql: string
+}
 
 const MIGRATIONS_TABLE = `CREATE TABLE IF NOT EXISTS schema_migrations (
   id TEXT PRIMARY KEY,

@@ -6,10 +6,9 @@ import { execFile } from 'node:child_process'
 import { promisify } from 'node:util'
 import { sql } from 'kysely'
 import { ROOT } from '../build-app'
-import type { Migration } from './index'
 import { allMigrations } from './migrations/index'
-import { migrate } from './migrate'
-import { databaseTarget, inTransaction, isUniqueViolation, tableNames, type Queryable, type Store } from './store'
+import { migrate, type Migration } from './migrate'
+import { databaseTarget, inTransaction, isUniqueViolation, openStore, tableNames, type Queryable, type Store } from './store'
 import { freshTestDatabase, openTestStore, testEngine } from './test-database'
 
 const opened: Store[] = []
@@ -171,6 +170,30 @@ describe(`the store on ${testEngine()}`, () => {
         })
       await Promise.all(Array.from({ length: 20 }, addOne))
       expect(await balanceOf(store.db, userId)).toBe(20)
+    })
+
+    it('should read a table again, new column and all, after another connection changed it', async () => {
+      const database = await freshTestDatabase()
+      const folder = mkdtempSync(join(tmpdir(), 'lumora-store-'))
+      const target = databaseTarget(database.url ?? `sqlite:${join(folder, 'shared.db')}`, folder)
+      try {
+        const [server, migrating] = [await openStore(target), await openStore(target)]
+        opened.push(server, migrating)
+        await sql`CREATE TABLE t (id INTEGER PRIMARY KEY, name TEXT)`.execute(migrating.db)
+        await sql`INSERT INTO t (id, name) VALUES (1, 'a')`.execute(migrating.db)
+        const read = () => sql`SELECT * FROM t WHERE id = ${1}`.execute(server.db)
+        // kept by the connection after a few uses
+        for (let n = 0; n < 6; n++) await read()
+        await sql`ALTER TABLE t ADD COLUMN grade INTEGER`.execute(migrating.db)
+        // PostgreSQL refuses a kept statement whose columns changed: one refusal, then it is prepared anew
+        const again = await read().catch(read)
+        expect(again.rows).toEqual([{ id: 1, name: 'a', grade: null }])
+        expect((await read()).rows).toEqual([{ id: 1, name: 'a', grade: null }])
+      } finally {
+        await Promise.all(opened.splice(0).map((store) => store.close()))
+        await database.drop()
+        rmSync(folder, { recursive: true, force: true })
+      }
     })
 
     it('should run raw SQL the same way on both', async () => {

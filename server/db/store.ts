@@ -2,7 +2,6 @@
 // (the default) or a PostgreSQL database, chosen by the setting DATABASE_URL.
 import { resolve, join } from 'node:path'
 import { sql, type Kysely, type Transaction } from 'kysely'
-import type { Db } from './index'
 import type { Database } from './schema'
 import { sqliteStore } from './sqlite-store'
 import { postgresStore } from './postgres-store'
@@ -46,14 +45,9 @@ export function databaseTarget(url: string | undefined, dataDir: string): Databa
   throw new Error(DATABASE_URL_HELP)
 }
 
-/**
- * Opens the store. `sqlite` lends it an open connection to the same file, which it then leaves
- * open on close: the repositories that still take `Db` share that connection.
- */
-export function openStore(target: DatabaseTarget, options: { sqlite?: Db } = {}): Promise<Store> {
-  return target.engine === 'postgres'
-    ? postgresStore(target.url)
-    : Promise.resolve(sqliteStore(options.sqlite ?? target.path))
+/** Opens the store; a database that cannot serve throws DatabaseUnavailable. */
+export async function openStore(target: DatabaseTarget): Promise<Store> {
+  return target.engine === 'postgres' ? postgresStore(target.url) : sqliteStore(target.path)
 }
 
 /** Runs `work` in a transaction, or in the caller's when `db` already is one. */

@@ -60,12 +60,12 @@ const REFUSAL_COUNTERS = new Set(['login_failures', 'login_attempts', 'sms_codes
 
 let app: TestServer
 let routes: KnownRoute[]
-let writes: ReturnType<typeof watchWrites>
+let writes: Awaited<ReturnType<typeof watchWrites>>
 beforeAll(async () => {
   app = await buildTestServer()
   await app.ready()
   routes = apiRoutes()
-  writes = watchWrites(app.db)
+  writes = await watchWrites(app.store)
 })
 afterAll(() => app.close())
 
@@ -100,16 +100,29 @@ describe('bad input on every endpoint', async () => {
     expect(routes.some((route) => route.auth)).toBe(true)
   })
 
+  it('should see the tables a write reaches, and none of a write undone', async () => {
+    await writes.take()
+    await fillUser(app, '丙')
+    expect(await writes.take()).toEqual(expect.arrayContaining(['addresses', 'sessions', 'users']))
+    expect(await writes.take()).toEqual([])
+    const undone = app.store.db.transaction().execute(async (tx) => {
+      await tx.updateTable('users').set({ user_nickname: '丁' }).execute()
+      throw new Error('undone')
+    })
+    await expect(undone).rejects.toThrow('undone')
+    expect(await writes.take()).toEqual([])
+  })
+
   it('should answer every kind of bad field with the envelope and a Chinese refusal, and store nothing refused', async () => {
     const problems: string[] = []
     for (const route of routes) {
       // a fresh user per endpoint: an accepted odd value never changes what the next one sees
       const { token } = await fillUser(app, '甲')
       for (const [name, body] of casesOf(route)) {
-        writes.take()
+        await writes.take()
         const { status, body: reply } = await send(route, body, authHeader(token))
         const problem = envelopeProblem(status, reply)
-        const stored = writes.take().filter((table) => !REFUSAL_COUNTERS.has(table))
+        const stored = (await writes.take()).filter((table) => !REFUSAL_COUNTERS.has(table))
         if (problem) problems.push(`${route.url} ${name}: ${problem}`)
         else if (reply && reply.code !== 1 && stored.length > 0) problems.push(`${route.url} ${name}: refused but wrote ${stored.join(', ')}`)
       }
@@ -126,10 +139,10 @@ describe('bad input on every endpoint', async () => {
     const problems: string[] = []
     for (const route of routes.filter((candidate) => candidate.auth)) {
       const sent = await headers()
-      writes.take()
+      await writes.take()
       const { status, body } = await send(route, { form: every(route, '1') }, sent)
       const problem = envelopeProblem(status, body)
-      if (problem || body?.code !== code || writes.take().length > 0) {
+      if (problem || body?.code !== code || (await writes.take()).length > 0) {
         problems.push(`${route.url}: ${problem ?? `code ${String(body?.code)}`}`)
       }
     }

@@ -4,6 +4,7 @@ import { once } from 'node:events'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { sql } from 'kysely'
 import { apiUrls } from '../../src/contract/api-urls'
 import { buildServer } from '../app'
 import { ROOT } from '../build-app'
@@ -27,7 +28,7 @@ afterEach(async () => {
 async function place(): Promise<{ dataDir: string; url: string | undefined; env: Record<string, string> }> {
   const dataDir = mkdtempSync(join(tmpdir(), 'lumora-load-'))
   cleanups.push(() => rmSync(dataDir, { recursive: true, force: true }))
-  const database = await freshTestDatabase()
+  const database = await freshTestDatabase('catalogue')
   cleanups.push(() => database.drop())
   return { dataDir, url: database.url, env: database.url ? { DATABASE_URL: database.url } : {} }
 }
@@ -192,13 +193,8 @@ describe(`a server killed while writing on ${testEngine()}`, () => {
     expect((await book(second.base, bookers[0]!, skuId)).code).toBe(1)
     await killAll(second.child)
 
-    if (testEngine() === 'sqlite') {
-      const { openDatabase } = await import('../db/index')
-      const file = openDatabase(join(dataDir, 'lumora.db'))
-      expect(file.pragma('integrity_check', { simple: true })).toBe('ok')
-      file.close()
-    }
     const store = await storeOf(dataDir, url)
+    if (store.engine === 'sqlite') expect((await sql`PRAGMA integrity_check`.execute(store.db)).rows).toEqual([{ integrity_check: 'ok' }])
     const stored = new Set((await store.db.selectFrom('orders').select('order_sn').execute()).map((row) => row.order_sn))
     expect(confirmed.filter((sn) => !stored.has(sn))).toEqual([])
     const wrongTotals = await store.db

@@ -1,53 +1,75 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type Database from 'better-sqlite3'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { CompiledQuery, sql } from 'kysely'
 import { apiUrls } from '../../src/contract/api-urls'
-import type { Db } from '../db/index'
+import { testEngine } from '../db/test-database'
 import { authHeader, buildTestServer, post, type TestServer } from '../test-helper'
 import { seedHeavyUser, type HeavyUser } from './heavy-user'
 
 interface Read {
   sql: string
-  args: unknown[]
+  parameters: readonly unknown[]
 }
 
+const listener = vi.hoisted(() => ({ current: null as ((read: Read) => void) | null }))
+
+// every store the server opens reports the statements it runs to whoever is listening
+vi.mock('kysely', async (importOriginal) => {
+  const real = await importOriginal<typeof import('kysely')>()
+  class ListenedKysely<DB> extends real.Kysely<DB> {
+    constructor(args: ConstructorParameters<typeof real.Kysely<DB>>[0]) {
+      super(
+        'dialect' in args
+          ? { ...args, log: (event) => (event.level === 'query' ? listener.current?.({ sql: event.query.sql, parameters: event.query.parameters }) : undefined) }
+          : args,
+      )
+    }
+  }
+  return { ...real, Kysely: ListenedKysely }
+})
+
 /** Every statement read while `during` runs, with the values it was given. */
-async function readsOf(db: Db, during: () => Promise<unknown>): Promise<Read[]> {
+async function readsOf(during: () => Promise<unknown>): Promise<Read[]> {
   const reads: Read[] = []
-  const prepare = db.prepare
-  db.prepare = ((sql: string) => {
-    const statement = prepare(sql)
-    return new Proxy(statement, {
-      get(target, key) {
-        const value = Reflect.get(target, key, target) as unknown
-        if (typeof value !== 'function') return value
-        if (key !== 'get' && key !== 'all') return value.bind(target)
-        return (...args: unknown[]) => {
-          if (/^\s*SELECT/i.test(sql)) reads.push({ sql, args })
-          return (value as (...a: unknown[]) => unknown).apply(target, args)
-        }
-      },
-    })
-  }) as Db['prepare']
+  listener.current = (read) => {
+    if (/^\s*select/i.test(read.sql)) reads.push(read)
+  }
   try {
     await during()
   } finally {
-    db.prepare = prepare
+    listener.current = null
   }
   return reads
 }
 
-function planOf(db: Db, read: Read): string[] {
-  const plan = (db.prepare(`EXPLAIN QUERY PLAN ${read.sql}`) as Database.Statement).all(...read.args) as Array<{ detail: string }>
-  return plan.map((step) => step.detail)
+/**
+ * The plan's steps, one line each. PostgreSQL is asked for its plan with table scans and sorts
+ * priced out of reach, so that a scan or a sort left in the plan is one no index could spare,
+ * whatever the tables' sizes make cheapest today.
+ */
+async function planOf(read: Read): Promise<string[]> {
+  const db = app.store.db
+  if (testEngine() === 'sqlite') {
+    const { rows } = await db.executeQuery<{ detail: string }>(CompiledQuery.raw(`EXPLAIN QUERY PLAN ${read.sql}`, [...read.parameters]))
+    return rows.map((step) => step.detail)
+  }
+  return db.transaction().execute(async (tx) => {
+    await sql`SET LOCAL enable_seqscan = off`.execute(tx)
+    await sql`SET LOCAL enable_sort = off`.execute(tx)
+    const { rows } = await tx.executeQuery<{ 'QUERY PLAN': string }>(CompiledQuery.raw(`EXPLAIN ${read.sql}`, [...read.parameters]))
+    return rows.map((step) => step['QUERY PLAN'].replace(/\s+\(cost=.*$/, '').trim())
+  })
 }
 
 // the fixed lists of five message types and of the feedback types may be read whole
 const FIXED_TABLE = /^\s*SELECT [^()]* FROM "?(message_types|feedback_types)\b[^()]*$/i
 
-/** The steps of a plan that read a whole table or sort rows outside an index. */
-function slowSteps(db: Db, read: Read): string[] {
+/** A step that reads a whole table or sorts rows outside an index, on this run's engine. */
+const SLOW_STEP =
+  testEngine() === 'sqlite' ? /^SCAN (?!\w+ USING)(?!t$)|TEMP B-TREE/ : /^(->\s+)?(Seq Scan on|Sort$|Incremental Sort$)/
+
+async function slowSteps(read: Read): Promise<string[]> {
   if (FIXED_TABLE.test(read.sql)) return []
-  return planOf(db, read).filter((detail) => /^SCAN (?!\w+ USING)|TEMP B-TREE/.test(detail) && detail !== 'SCAN t')
+  return (await planOf(read)).filter((step) => SLOW_STEP.test(step))
 }
 
 let app: TestServer
@@ -57,11 +79,14 @@ beforeAll(async () => {
   heavy = await seedHeavyUser(app, 10_000)
   // someone else's history in the same tables
   await seedHeavyUser(app, 500)
-})
+  // the planner's figures of the tables as they now are, and which of their pages are all visible
+  if (testEngine() === 'postgres') await sql`VACUUM ANALYZE`.execute(app.store.db)
+}, 60_000)
 afterAll(() => app.close())
 
-describe('reads of a user with 10 000 orders', () => {
-  const brand = () => app.db.prepare(`SELECT id FROM categories WHERE name = '星岚' ORDER BY id LIMIT 1`).pluck().get() as number
+describe(`reads of a user with 10 000 orders on ${testEngine()}`, () => {
+  const brand = async () =>
+    (await app.store.db.selectFrom('categories').select('id').where('name', '=', '星岚').orderBy('id').limit(1).executeTakeFirstOrThrow()).id
 
   it.each([
     ['the order list', apiUrls.getAllorderList, { type: 'all', page: 1 }],
@@ -77,14 +102,15 @@ describe('reads of a user with 10 000 orders', () => {
     ['the address book', apiUrls.addresslists, {}],
     ['the price list of a brand', apiUrls.getGoodsGetGoodsList, 'brand'],
   ] as const)('should read %s from indexes only', async (_name, url, fields) => {
-    const sent = fields === 'brand' ? { cid: brand() } : fields
+    const sent = fields === 'brand' ? { cid: await brand() } : fields
     let code: unknown
-    const reads = await readsOf(app.db, async () => {
+    const reads = await readsOf(async () => {
       code = (await post(app, url, sent, authHeader(heavy.token))).code
     })
     expect(code).toBe(1)
     expect(reads.length).toBeGreaterThan(0)
-    expect(reads.flatMap((read) => slowSteps(app.db, read).map((step) => `${step} ← ${read.sql.replace(/\s+/g, ' ')}`))).toEqual([])
+    const slow = await Promise.all(reads.map(async (read) => (await slowSteps(read)).map((step) => `${step} ← ${read.sql.replace(/\s+/g, ' ')}`)))
+    expect(slow.flat()).toEqual([])
   })
 
   it('should still give the right figures and pages', async () => {
@@ -94,11 +120,16 @@ describe('reads of a user with 10 000 orders', () => {
     expect(all.data.data[0]!.order_sn).toBe(`HEAVY${heavy.userId}-10000`)
     // 500 open orders of 120.50 each, summed from the index entries of open orders alone
     let figures: { data: { freeze_money: string } } | undefined
-    const reads = await readsOf(app.db, async () => {
+    const reads = await readsOf(async () => {
       figures = await post<{ freeze_money: string }>(app, apiUrls.getMyprice, {}, header)
     })
     expect(figures?.data.freeze_money).toBe('60250.00')
-    const frozenSum = reads.find((read) => /SUM\(/.test(read.sql))!
-    expect(planOf(app.db, frozenSum)).toEqual(['SEARCH orders USING COVERING INDEX orders_user_status_time (user_id=? AND deleted=? AND status_code=?)'])
+    const frozenSum = reads.find((read) => /SUM\(/i.test(read.sql))!
+    const scans = (await planOf(frozenSum)).filter((step) => /Scan|SEARCH|SCAN/.test(step))
+    expect(scans).toEqual([
+      testEngine() === 'sqlite'
+        ? 'SEARCH orders USING COVERING INDEX orders_user_status_time (user_id=? AND deleted=? AND status_code=?)'
+        : '->  Index Only Scan using orders_user_status_time on orders',
+    ])
   })
 })

@@ -1,8 +1,7 @@
 // What the hardening tests learn about the server as it is built: every route it registers
-// (recorded through Fastify's onRoute hook) and a cheap check that nothing was written.
+// (recorded through Fastify's onRoute hook), what its tables hold, and which of them requests write.
 import type { FastifyInstance, RouteOptions } from 'fastify'
-import { sql } from 'kysely'
-import type { Db } from '../db/index'
+import { sql, type RawBuilder } from 'kysely'
 import { tableNames, type Store } from '../db/store'
 import type { FieldSchema } from '../http/endpoint'
 import { requireUser } from '../http/auth'
@@ -77,47 +76,47 @@ export function plausible(route: KnownRoute): Record<string, string> {
   )
 }
 
-/** Every table's rows (in an order of their own), for telling exactly what a request changed. */
-export async function snapshot(store: Store): Promise<Record<string, unknown[]>> {
+/** The rows a query gives, each as JSON text, in an order of their own: for comparing contents. */
+export async function rowTexts(store: Store, query: RawBuilder<Record<string, unknown>>): Promise<string[]> {
+  return (await query.execute(store.db)).rows.map((row) => JSON.stringify(row)).sort()
+}
+
+/** Every table's rows, for telling exactly what a request changed. */
+export async function snapshot(store: Store): Promise<Record<string, string[]>> {
   const tables = await tableNames(store)
-  const rows = await Promise.all(
-    tables.map(async (name) => {
-      const found = await sql<Record<string, unknown>>`SELECT * FROM ${sql.table(name)}`.execute(store.db)
-      return found.rows.map((row) => JSON.stringify(row)).sort()
-    }),
-  )
+  const rows = await Promise.all(tables.map((name) => rowTexts(store, sql`SELECT * FROM ${sql.table(name)}`)))
   return Object.fromEntries(tables.map((name, i) => [name, rows[i]!]))
 }
 
-function tablesOf(db: Db): string[] {
-  return db
-    .prepare(`SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name`)
-    .pluck()
-    .all() as string[]
-}
+const quotedName = (name: string) => `"${name.replace(/"/g, '""')}"`
+const quotedText = (name: string) => `'${name.replace(/'/g, "''")}'`
 
 /**
- * Which tables requests write, through temporary triggers on every table: `take()` gives the
- * tables written since the last call.
+ * Which tables requests write, through triggers on every table that note its name in a table of
+ * their own, on either engine: `take()` gives the tables written since the last call. A write
+ * undone with its transaction is undone in the notes too.
  */
-export function watchWrites(db: Db): { take(): string[] } {
-  db.exec('CREATE TEMP TABLE IF NOT EXISTS written (name TEXT NOT NULL)')
-  for (const table of tablesOf(db)) {
-    for (const event of ['INSERT', 'UPDATE', 'DELETE']) {
-      const quoted = table.replace(/"/g, '""')
-      db.exec(
-        `CREATE TEMP TRIGGER IF NOT EXISTS "watch_${quoted}_${event}" AFTER ${event} ON main."${quoted}"
-         BEGIN INSERT INTO written (name) VALUES ('${table.replace(/'/g, "''")}'); END`,
-      )
-    }
-  }
-  const read = db.prepare('SELECT DISTINCT name FROM written ORDER BY name').pluck()
-  const clear = db.prepare('DELETE FROM written')
+export async function watchWrites(store: Store): Promise<{ take(): Promise<string[]> }> {
+  const tables = await tableNames(store)
+  const triggers =
+    store.engine === 'postgres'
+      ? [
+          `CREATE FUNCTION note_write() RETURNS trigger LANGUAGE plpgsql AS $$
+             BEGIN INSERT INTO written (name) VALUES (TG_TABLE_NAME); RETURN NULL; END $$;`,
+          ...tables.map((table) => `CREATE TRIGGER note_write AFTER INSERT OR UPDATE OR DELETE ON ${quotedName(table)} FOR EACH ROW EXECUTE FUNCTION note_write();`),
+        ]
+      : tables.flatMap((table) =>
+          ['INSERT', 'UPDATE', 'DELETE'].map(
+            (event) => `CREATE TRIGGER ${quotedName(`note_${table}_${event}`)} AFTER ${event} ON ${quotedName(table)}
+              BEGIN INSERT INTO written (name) VALUES (${quotedText(table)}); END;`,
+          ),
+        )
+  const script = ['CREATE TABLE written (name TEXT NOT NULL);', ...triggers].join('\n')
+  await store.exclusive((tx) => store.runScript(tx, script))
   return {
-    take() {
-      const names = read.all() as string[]
-      clear.run()
-      return names
+    async take() {
+      const { rows } = await sql<{ name: string }>`DELETE FROM written RETURNING name`.execute(store.db)
+      return [...new Set(rows.map((row) => row.name))].sort()
     },
   }
 }

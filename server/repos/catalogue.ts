@@ -81,10 +81,17 @@ export async function specsOfProduct(db: Queryable, productId: number) {
 
 /** A SKU with the product it belongs to. */
 export async function findSku(db: Queryable, skuId: number): Promise<{ sku: SkuRow; product: ProductRow } | undefined> {
-  const sku = await db.selectFrom('skus').selectAll().where('id', '=', skuId).executeTakeFirst()
-  if (!sku) return undefined
-  const product = await findProduct(db, sku.product_id)
-  return product ? { sku, product } : undefined
+  // one statement: the booking write reads it on every request
+  const row = await db
+    .selectFrom('skus as s')
+    .innerJoin('products as p', 'p.id', 's.product_id')
+    .selectAll('s')
+    .select(['p.category_id', 'p.name as product_name', 'p.thumb as product_thumb', 'p.sort as product_sort'])
+    .where('s.id', '=', skuId)
+    .executeTakeFirst()
+  if (!row) return undefined
+  const { category_id, product_name, product_thumb, product_sort, ...sku } = row
+  return { sku, product: { id: sku.product_id, category_id, name: product_name, thumb: product_thumb, sort: product_sort } }
 }
 
 export interface CatalogueProduct {

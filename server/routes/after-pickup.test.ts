@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { apiUrls } from '../../src/contract/api-urls'
-import { authHeader, buildTestServer, post, signUpTestUser, type TestServer } from '../test-helper'
+import { buildTestServer, post, signUpTestAccount, type TestAccount, type TestServer } from '../test-helper'
 import { insertAddress } from '../repos/addresses'
 import { assignOrder, createOrder, findOrder, type OrderRow } from '../repos/orders'
 import { walletFigures } from '../repos/wallet'
@@ -30,13 +30,8 @@ interface Progress {
 }
 
 let app: TestServer
-let me: { id: number; header: Record<string, string> }
-let other: { id: number; header: Record<string, string> }
-
-async function account() {
-  const { token, user } = await signUpTestUser(app, { user_type: 1 })
-  return { id: user.id, header: authHeader(token) }
-}
+let me: TestAccount
+let other: TestAccount
 
 /** A booking of SKU 1 (its first answer to every question) at 120.50, for tomorrow morning unless told. */
 async function book(userId = me.id, subscribeTime = `${TOMORROW}09:00-11:00`): Promise<OrderRow> {
@@ -53,7 +48,7 @@ async function book(userId = me.id, subscribeTime = `${TOMORROW}09:00-11:00`): P
   }, app.settings.timeZone)
 }
 
-const admin = (...argv: string[]) => runAdmin(app, argv, adminCommands, app.settings.timeZone)
+const admin = (...argv: string[]) => runAdmin(app.store.db, argv, adminCommands, app.settings.timeZone)
 const call = <T = unknown>(url: string, fields: Record<string, string | number>, as = me) => post<T>(app, url, fields, as.header)
 const progressOf = async (order: OrderRow, as = me) => (await call<Progress>(apiUrls.getOrderProgress, { order_id: order.id }, as)).data
 const answer = (order: OrderRow, reply: 'accept' | 'decline', as = me) =>
@@ -73,8 +68,8 @@ async function quoted(): Promise<OrderRow> {
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['Date'], now: NOW })
   app = await buildTestServer()
-  me = await account()
-  other = await account()
+  me = await signUpTestAccount(app, { user_type: 1 })
+  other = await signUpTestAccount(app, { user_type: 1 })
 })
 afterEach(async () => {
   await app.close()

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { apiUrls } from '../../src/contract/api-urls'
-import { authHeader, buildTestServer, post, signUpTestUser, type TestServer } from '../test-helper'
+import { buildTestServer, post, signUpTestAccount, type TestAccount, type TestServer } from '../test-helper'
 
 interface Feedback {
   body: string
@@ -11,14 +11,9 @@ interface Feedback {
 }
 
 let app: TestServer
-let me: { id: number; header: Record<string, string> }
-let other: { id: number; header: Record<string, string> }
+let me: TestAccount
+let other: TestAccount
 let typeId: number
-
-async function account() {
-  const { token, user } = await signUpTestUser(app)
-  return { id: user.id, header: authHeader(token) }
-}
 
 async function upload(userId: number, path: string): Promise<number> {
   const row = await app.store.db
@@ -35,8 +30,8 @@ const history = async (as = me) => (await post<Feedback[]>(app, apiUrls.myFeedba
 
 beforeEach(async () => {
   app = await buildTestServer()
-  me = await account()
-  other = await account()
+  me = await signUpTestAccount(app)
+  other = await signUpTestAccount(app)
   const types = await post<{ types: Array<{ id: number; title: string }> }>(app, apiUrls.feedbackTypes, {}, me.header)
   typeId = types.data.types[0]!.id
 })

@@ -31,7 +31,8 @@ export const feedbackRoutes: FastifyPluginAsync = async (app) => {
       body: { type: 'string', maxLength: FEEDBACK_LIMITS.body },
       contact: { type: 'string', maxLength: FEEDBACK_LIMITS.contact },
       type: { type: 'integer', minimum: 1 },
-      thumb: { type: 'string', maxLength: 200, pattern: '^(\\d+(,\\d+)*)?$', default: '' },
+      // upload ids; a longer number is no upload's and would overflow the query
+      thumb: { type: 'string', maxLength: 200, pattern: '^(\\d{1,12}(,\\d{1,12})*)?$', default: '' },
     },
     required: ['body', 'contact', 'type'],
     labels: { body: '反馈内容', contact: '联系方式', type: '反馈类型', thumb: '截图' },

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { apiUrls } from '../../src/contract/api-urls'
-import { authHeader, buildTestServer, post, signUpTestUser, type TestServer } from '../test-helper'
+import { buildTestServer, post, signUpTestAccount, type TestAccount, type TestServer } from '../test-helper'
 import { addMessage, MESSAGE_TYPES } from '../repos/messages'
 import { findUserById } from '../repos/users'
 
@@ -13,13 +13,8 @@ interface Message {
 }
 
 let app: TestServer
-let me: { id: number; header: Record<string, string> }
-let other: { id: number; header: Record<string, string> }
-
-async function account() {
-  const { token, user } = await signUpTestUser(app)
-  return { id: user.id, header: authHeader(token) }
-}
+let me: TestAccount
+let other: TestAccount
 
 async function list(query: Record<string, string | number>, as = me) {
   const response = await app.inject({
@@ -35,8 +30,8 @@ const message = (userId: number, msgType: number = MESSAGE_TYPES.system, title =
 
 beforeEach(async () => {
   app = await buildTestServer()
-  me = await account()
-  other = await account()
+  me = await signUpTestAccount(app)
+  other = await signUpTestAccount(app)
 })
 afterEach(() => app.close())
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { apiUrls } from '../../src/contract/api-urls'
-import { authHeader, buildTestServer, post, signUpTestUser, type TestServer } from '../test-helper'
+import { buildTestServer, post, signUpTestAccount, type TestAccount, type TestServer } from '../test-helper'
 import { insertAddress } from '../repos/addresses'
 import { assignOrder, cancelOrderOfUser, completeOrder, createOrder, type OrderRow } from '../repos/orders'
 
@@ -16,13 +16,8 @@ interface Page {
 }
 
 let app: TestServer
-let me: { id: number; header: Record<string, string> }
-let other: { id: number; header: Record<string, string> }
-
-async function account() {
-  const { token, user } = await signUpTestUser(app, { user_type: 1 })
-  return { id: user.id, header: authHeader(token) }
-}
+let me: TestAccount
+let other: TestAccount
 
 /** A booking of the user, moved on to the given state. */
 async function book(userId: number, state: 'booked' | 'confirming' | 'completed' | 'cancelled' = 'booked'): Promise<OrderRow> {
@@ -49,8 +44,8 @@ const page = async (fields: Record<string, string | number>, as = me) => (await 
 
 beforeEach(async () => {
   app = await buildTestServer()
-  me = await account()
-  other = await account()
+  me = await signUpTestAccount(app, { user_type: 1 })
+  other = await signUpTestAccount(app, { user_type: 1 })
 })
 afterEach(() => app.close())
 

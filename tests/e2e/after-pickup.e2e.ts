@@ -34,7 +34,7 @@ afterAll(async () => {
 })
 
 const signedIn = (context: BrowserContext) => signedInPhone(user, token)(context)
-const admin = (...argv: string[]) => runAdmin(server.app, argv, adminCommands, server.app.settings.timeZone)
+const admin = (...argv: string[]) => runAdmin(server.app.store.db, argv, adminCommands, server.app.settings.timeZone)
 /** The booking's day labels on the service clock. */
 const days = () => bookingDayLabels(Date.now(), 'Asia/Shanghai')
 

@@ -54,7 +54,7 @@ async function openSettings(user: UserRow) {
   return opened
 }
 
-const admin = async (...argv: string[]) => expect((await runAdmin(server.app, argv, adminCommands)).exitCode).toBe(0)
+const admin = async (...argv: string[]) => expect((await runAdmin(server.app.store.db, argv, adminCommands)).exitCode).toBe(0)
 
 /** Held as long as a long press takes, on the page's own clock (installed by the caller). */
 async function longPress(page: Page, target: Locator) {

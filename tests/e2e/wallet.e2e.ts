@@ -44,7 +44,7 @@ async function completedBooking(): Promise<string> {
     remarks: '',
     address,
   }, server.app.settings.timeZone)
-  const done = await runAdmin(server.app, ['complete', order.order_sn, '120.50'], adminCommands)
+  const done = await runAdmin(server.app.store.db, ['complete', order.order_sn, '120.50'], adminCommands)
   expect(done.exitCode).toBe(0)
   return order.order_sn
 }

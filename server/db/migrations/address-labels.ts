@@ -1,4 +1,4 @@
-import type { Migration } from '../index'
+import type { Migration } from '../migrate'
 
 // Labels a user can put on an address; rows without a user are offered to everyone.
 export const migrations: Migration[] = [

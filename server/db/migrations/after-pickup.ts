@@ -1,4 +1,4 @@
-import type { Migration } from '../index'
+import type { Migration } from '../migrate'
 
 // What happens to an order after it is booked: its events, the inspection of the collected goods
 // with the answers found, the quote awaiting the user, changes of the pickup time and the

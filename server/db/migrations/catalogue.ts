@@ -1,4 +1,4 @@
-import type { Migration } from '../index'
+import type { Migration } from '../migrate'
 
 // The recycling catalogue: categories (top level and their sub-categories, the brands),
 // products (models), the condition questions of each product with their answers, and one

@@ -1,5 +1,5 @@
 // Every area's migrations, in the order they are applied. Append an area's module here.
-import type { Migration } from '../index'
+import type { Migration } from '../migrate'
 import { migrations as users } from './users'
 import { migrations as sms } from './sms'
 import { migrations as content } from './content'

@@ -1,4 +1,4 @@
-import type { Migration } from '../index'
+import type { Migration } from '../migrate'
 
 // An order keeps a copy of the goods and the address as they were booked, so later changes to
 // the catalogue or the address book do not rewrite history.

@@ -1,4 +1,4 @@
-import type { Migration } from '../index'
+import type { Migration } from '../migrate'
 
 // A checked SMS code on the password-change road becomes a short-lived ticket that the
 // new-password page hands back; only its hash is kept.

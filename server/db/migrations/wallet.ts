@@ -1,4 +1,4 @@
-import type { Migration } from '../index'
+import type { Migration } from '../migrate'
 
 // Money is kept in whole fen. The balance may never go below zero: a withdrawal debits it with
 // a conditional update, so two requests at once cannot both spend the same money.
