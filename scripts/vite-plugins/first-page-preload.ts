@@ -8,6 +8,8 @@ import type { OutputBundle, OutputChunk } from 'rolldown'
 import type { Plugin } from 'vite'
 import { ENTRY_PAGE, HOME_TAB, TAB_PATHS, isFirstLoadView } from '../../src/common/page-paths.ts'
 import { STORAGE_KEYS } from '../../src/common/storage-keys.ts'
+import { EARLY_REPLIES_OF } from '../../src/common/early-replies.ts'
+import { EARLY_REPLIES } from '../../src/platform/browser/early-replies.ts'
 
 const VIEW_TABLE = '/src/common/page-views.ts'
 const ASSETS = 'assets/'
@@ -77,9 +79,15 @@ export const TABLE_ID = 'first-page-files'
  * the guide has been seen, else the home tab. The table is data in the page, not code, so that
  * the script stays tiny. Styles are only fetched here; the view puts them in place itself.
  */
-export function preloadScript(base: string): string {
+export function preloadScript(base: string, earlyReplies: Readonly<Record<string, readonly string[]>> = EARLY_REPLIES_OF): string {
   return `const { files, pages } = JSON.parse(document.getElementById(${JSON.stringify(TABLE_ID)}).textContent)
 const path = location.hash.slice(1).split('?')[0]
+// the page's first replies, asked for as the app's client asks (see platform/browser/early-replies.ts)
+const early = {}
+for (const reply of ${JSON.stringify(earlyReplies)}[path] ?? []) {
+  early[new URL(reply, location.href).href] = fetch(reply, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: '' })
+}
+globalThis[${JSON.stringify(EARLY_REPLIES)}] = early
 let guideSeen = false
 try {
   guideSeen = Boolean(JSON.parse(localStorage.getItem(${JSON.stringify(STORAGE_KEYS.LOGIN_TOKEN)}) ?? 'false'))
@@ -108,6 +116,8 @@ for (const index of new Set(opened.flatMap((page) => pages[page] ?? []))) {
 export function firstPagePreload(): Plugin {
   let root = ''
   let base = '/'
+  // replies are asked for early only where the app's client asks the server that serves it
+  let sameServer = true
   let script: { fileName: string; source: string } | null = null
   return {
     name: 'lumora-first-page-preload',
@@ -116,12 +126,13 @@ export function firstPagePreload(): Plugin {
     configResolved(config) {
       root = config.root.replace(/\\/g, '/')
       base = config.base
+      sameServer = !config.env.VITE_PRODUCT_HOST && !config.env.VITE_DEV_HOST && !config.env.VITE_MOCK_HOST
     },
     transformIndexHtml: {
       order: 'post',
       handler(_html, context) {
         if (!context.bundle) return undefined
-        const source = preloadScript(base)
+        const source = preloadScript(base, sameServer ? EARLY_REPLIES_OF : {})
         const fileName = `assets/first-page-${createHash('sha256').update(source).digest('base64url').slice(0, 8)}.js`
         script = { fileName, source }
         return [

@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { OutputBundle, OutputChunk } from 'rolldown'
 import { TABLE_ID, preloadScript, preloadTable } from '../../scripts/vite-plugins/first-page-preload'
+import { EARLY_REPLIES } from '../../src/platform/browser/early-replies'
 
 const ROOT = '/app'
 
@@ -62,9 +63,10 @@ describe('the first page preload script', () => {
   afterEach(() => {
     document.head.innerHTML = ''
     localStorage.clear()
+    vi.unstubAllGlobals()
   })
 
-  function start(hash: string, guideSeen: boolean) {
+  function start(hash: string, guideSeen: boolean, earlyReplies: Record<string, string[]> = {}) {
     const table = document.createElement('script')
     table.type = 'application/json'
     table.id = TABLE_ID
@@ -72,7 +74,7 @@ describe('the first page preload script', () => {
     document.head.appendChild(table)
     if (guideSeen) localStorage.setItem('LOGIN_TOKEN', 'true')
     history.replaceState(null, '', `/${hash}`)
-    new Function(preloadScript('/'))()
+    new Function(preloadScript('/', earlyReplies))()
     return [...document.head.querySelectorAll('link')].map((link) => ({ href: link.getAttribute('href'), rel: link.rel, as: link.getAttribute('as') }))
   }
 
@@ -95,5 +97,13 @@ describe('the first page preload script', () => {
     const links = start(`#${LOGIN}`, true)
     expect(links).toContainEqual({ href: '/assets/login.js', rel: 'modulepreload', as: null })
     expect(links).toContainEqual({ href: '/assets/login.css', rel: 'preload', as: 'style' })
+  })
+
+  it("asks for the first replies of the page the address opens, kept under their full address for the app's client", () => {
+    const fetched = vi.fn(() => new Promise<Response>(() => undefined))
+    vi.stubGlobal('fetch', fetched)
+    start(`#${LOGIN}?back=1`, true, { [LOGIN]: ['/api/v1/list'], [ORDERS]: ['/api/v1/orders'] })
+    expect(fetched.mock.calls).toEqual([['/api/v1/list', { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: '' }]])
+    expect(Object.keys((globalThis as { [EARLY_REPLIES]?: object })[EARLY_REPLIES] ?? {})).toEqual([new URL('/api/v1/list', location.href).href])
   })
 })

@@ -1,7 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { createServer, type IncomingMessage, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { browserRequest, encodeFields } from './http'
+import { EARLY_REPLIES } from './early-replies'
 
 interface Seen {
   method?: string
@@ -74,6 +75,32 @@ describe('browserRequest', () => {
     const response = await browserRequest({ url: 'http://127.0.0.1:1/x', method: 'GET', header: {}, data: {} })
     expect(response.statusCode).toBeUndefined()
     expect(response.errMsg).toMatch(/^request:fail/)
+  })
+})
+
+describe('browserRequest with replies the start asked for early', () => {
+  const early = globalThis as { [EARLY_REPLIES]?: Record<string, Promise<Response>> }
+  afterEach(() => delete early[EARLY_REPLIES])
+
+  it('should take the early reply to the same POST without fields once, and send the next itself', async () => {
+    seen.length = 0
+    early[EARLY_REPLIES] = { [base + '/api/list']: fetch(base + '/api/early', { method: 'POST' }) }
+    const call = { url: base + '/api/list', method: 'POST' as const, header: form, data: {} }
+    expect(await browserRequest(call)).toMatchObject({ statusCode: 200, data: '{"code":1,"msg":"好"}' })
+    await browserRequest(call)
+    await browserRequest({ ...call, data: { page: 2 } })
+    expect(seen.map((request) => request.url)).toEqual(['/api/early', '/api/list', '/api/list'])
+  })
+
+  it.each([
+    ['failed', () => Promise.reject(new TypeError('offline')), 200, ['/api/list']],
+    ['never answered', () => new Promise<Response>(() => undefined), undefined, []],
+  ])('should answer as its own request when the early reply %s', async (_label, reply, statusCode, sent) => {
+    seen.length = 0
+    early[EARLY_REPLIES] = { [base + '/api/list']: reply() }
+    const response = await browserRequest({ url: base + '/api/list', method: 'POST', header: form, data: {}, timeout: 200 })
+    expect(response.statusCode).toBe(statusCode)
+    expect(seen.map((request) => request.url)).toEqual(sent)
   })
 })
 

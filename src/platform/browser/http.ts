@@ -1,5 +1,6 @@
 // HTTP in a browser: fetch for requests, XHR for uploads (fetch reports no upload progress).
 import type { Fields, HttpRequest, HttpResponse, UploadRequest } from '../types'
+import { takeEarlyReply } from './early-replies'
 
 const DEFAULT_TIMEOUT = 60000
 
@@ -21,6 +22,10 @@ function noResponse(errMsg: string): HttpResponse {
   return { data: '', header: {}, errMsg }
 }
 
+function abortedBy(signal: AbortSignal): Promise<never> {
+  return new Promise((_resolve, reject) => signal.addEventListener('abort', () => reject(new Error('aborted')), { once: true }))
+}
+
 export async function browserRequest(req: HttpRequest): Promise<HttpResponse> {
   const controller = new AbortController()
   const timer = setTimeout(() => controller.abort(), req.timeout ?? DEFAULT_TIMEOUT)
@@ -34,7 +39,10 @@ export async function browserRequest(req: HttpRequest): Promise<HttpResponse> {
     body = json ? JSON.stringify(req.data) : form
   }
   try {
-    const response = await fetch(url, { method: req.method, headers: req.header, body, signal: controller.signal })
+    const send = () => fetch(url, { method: req.method, headers: req.header, body, signal: controller.signal })
+    const early = takeEarlyReply(req.method, url, body)
+    // an early reply that failed is asked for again, as this request; one that hangs times out as it would
+    const response = await (early ? Promise.race([early.catch(send), abortedBy(controller.signal)]) : send())
     const header: Record<string, string> = {}
     response.headers.forEach((value, name) => {
       header[name] = value

@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createFakeContext } from '../../../../../tests/kit'
 import { splitUrl } from '@/common/router'
 import { BOTTOM_DELAY, PRICE_LIST_PAGE, createCategoryPage, sectionAt } from './index.model'
+import { EARLY_REPLIES_OF } from '@/common/early-replies'
+import { API_BASE_URL } from '@/common/config'
 
 const sub = (id: number, name = `品牌${id}`) => ({ id, name, thumb: `/static/cate/${id}.svg` })
 
@@ -29,6 +31,14 @@ beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
 describe('category browser loads', () => {
+  it('should ask first for the category list as the start asks for it early: a POST without fields', async () => {
+    const { fx } = await loadedBrowser(catalogue(1, 1))
+    const first = fx.requests[0]!
+    expect(EARLY_REPLIES_OF['/pages/tab/cate/cate-three/index']).toEqual([new URL(first.url).pathname])
+    expect(first).toMatchObject({ method: 'POST', fields: {} })
+    expect(first.url.startsWith(API_BASE_URL)).toBe(true)
+  })
+
   it('should keep only categories with sub-categories and measure their sections once', async () => {
     const { fx, page, measure } = await loadedBrowser([
       { id: 1, name: '手机', child: [sub(11)] },
