@@ -85,7 +85,10 @@ const path = location.hash.slice(1).split('?')[0]
 // the page's first replies, asked for as the app's client asks (see platform/browser/early-replies.ts)
 const early = {}
 for (const reply of ${JSON.stringify(earlyReplies)}[path] ?? []) {
-  early[new URL(reply, location.href).href] = fetch(reply, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: '' })
+  const asked = fetch(reply, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: '' })
+  // a failure is the page's to hear when it takes the reply; untaken, it is no error of its own
+  asked.catch(() => {})
+  early[new URL(reply, location.href).href] = asked
 }
 globalThis[${JSON.stringify(EARLY_REPLIES)}] = early
 let guideSeen = false
