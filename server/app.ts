@@ -4,13 +4,13 @@ import type { Server } from 'node:http'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
-import { existsSync, mkdirSync } from 'node:fs'
+import { existsSync, mkdirSync, readFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import './types'
 import { openServerStore } from './db/open'
 import { installErrorHandler } from './http/errors'
-import { installSecurityHeaders } from './http/security-headers'
+import { inlineScriptHashes, installSecurityHeaders } from './http/security-headers'
 import { fail } from './http/envelope'
 import { startHousekeeping } from './housekeeping'
 import { routePlugins } from './routes/index'
@@ -80,8 +80,12 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   }
   await startHousekeeping(app)
 
+  const staticDir = options.staticDir ? resolve(options.staticDir) : undefined
+  const builtPage = staticDir && join(staticDir, 'index.html')
+  const hasBuiltPage = !!builtPage && existsSync(builtPage)
+
   installErrorHandler(app)
-  installSecurityHeaders(app)
+  installSecurityHeaders(app, hasBuiltPage ? inlineScriptHashes(readFileSync(builtPage, 'utf8')) : [])
   await app.register(formbody)
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20 } })
 
@@ -103,7 +107,6 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   })
 
   // pictures the pages name by "/static/..." paths: the build's own first, then the sources'
-  const staticDir = options.staticDir ? resolve(options.staticDir) : undefined
   const pictures = [staticDir && join(staticDir, 'static'), APP_PICTURES].filter(
     (dir): dir is string => !!dir && existsSync(dir),
   )
@@ -111,7 +114,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     await app.register(fastifyStatic, { root: pictures, prefix: '/static/', decorateReply: false, index: false, preCompressed: true })
   }
 
-  if (staticDir && existsSync(join(staticDir, 'index.html'))) {
+  if (staticDir && hasBuiltPage) {
     // the build leaves gzip and brotli copies beside its files; each browser gets the one it takes
     await app.register(fastifyStatic, { root: staticDir, prefix: '/', setHeaders: keepBuiltAssets, preCompressed: true })
     // the app keeps its page in the hash; any other path gets the app itself

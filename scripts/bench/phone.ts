@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { chromiumPath } from '../chromium'
+import { inlineScripts } from '../../server/http/security-headers'
 
 export const POSITION = { latitude: 34.7237, longitude: 113.6402 }
 
@@ -84,10 +85,14 @@ export interface ScreenBytes {
 
 const gzipOfFile = (root: string, path: string) => gzipSync(readFileSync(join(root, decodeURIComponent(path)))).length
 
-/** The scripts the built page names itself (what every start runs first), as their gzip size. */
+/**
+ * The scripts the built page names or holds itself (what every start runs first), as their gzip
+ * size; a JSON block is data, not a script.
+ */
 export function entryScriptsGzip(root: string): number {
   const page = readFileSync(join(root, 'index.html'), 'utf8')
-  return [...page.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].reduce((sum, [, src]) => sum + gzipOfFile(root, src), 0)
+  const files = [...page.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].reduce((sum, [, src]) => sum + gzipOfFile(root, src), 0)
+  return inlineScripts(page).reduce((sum, body) => sum + gzipSync(body).length, files)
 }
 
 /**

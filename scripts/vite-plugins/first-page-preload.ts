@@ -1,9 +1,10 @@
 // The first page's code, fetched beside the entry instead of after it. The page in the address
 // (or the launch page on a first start) is known before any of the app has run, but its view is
 // found through the view table, which the entry fetches once it has run: three fetches in a row.
-// A small script of its own, fetched at once with the entry, reads the address and asks for the
-// view table, the page's chunk with everything it imports, and the page texts.
-import { createHash } from 'node:crypto'
+// A small script written into the page itself reads the address and asks for the view table, the
+// page's chunk with everything it imports, and the page texts, before the entry has even arrived:
+// a script file of its own cost the page a round trip first. The server's content policy allows
+// it by its hash (server/http/security-headers.ts).
 import type { OutputBundle, OutputChunk } from 'rolldown'
 import type { Plugin } from 'vite'
 import { ENTRY_PAGE, HOME_TAB, TAB_PATHS, isFirstLoadView } from '../../src/common/page-paths.ts'
@@ -80,7 +81,9 @@ export const TABLE_ID = 'first-page-files'
  * the script stays tiny. Styles are only fetched here; the view puts them in place itself.
  */
 export function preloadScript(base: string, earlyReplies: Readonly<Record<string, readonly string[]>> = EARLY_REPLIES_OF): string {
-  return `const { files, pages } = JSON.parse(document.getElementById(${JSON.stringify(TABLE_ID)}).textContent)
+  // a block, so that nothing of it is left among the page's globals
+  return `{
+const { files, pages } = JSON.parse(document.getElementById(${JSON.stringify(TABLE_ID)}).textContent)
 const path = location.hash.slice(1).split('?')[0]
 // the page's first replies, asked for as the app's client asks (see platform/browser/early-replies.ts)
 const early = {}
@@ -113,7 +116,7 @@ for (const index of new Set(opened.flatMap((page) => pages[page] ?? []))) {
   link.href = ${JSON.stringify(base + ASSETS)} + file
   document.head.appendChild(link)
 }
-`
+}`
 }
 
 export function firstPagePreload(): Plugin {
@@ -121,7 +124,6 @@ export function firstPagePreload(): Plugin {
   let base = '/'
   // replies are asked for early only where the app's client asks the server that serves it
   let sameServer = true
-  let script: { fileName: string; source: string } | null = null
   return {
     name: 'lumora-first-page-preload',
     apply: 'build',
@@ -135,19 +137,13 @@ export function firstPagePreload(): Plugin {
       order: 'post',
       handler(_html, context) {
         if (!context.bundle) return undefined
-        const source = preloadScript(base, sameServer ? EARLY_REPLIES_OF : {})
-        const fileName = `assets/first-page-${createHash('sha256').update(source).digest('base64url').slice(0, 8)}.js`
-        script = { fileName, source }
         return [
           // "<" never appears in file names or page paths, so the table cannot end the element early
           { tag: 'script', attrs: { type: 'application/json', id: TABLE_ID }, children: JSON.stringify(preloadTable(context.bundle, root)), injectTo: 'head-prepend' },
-          // async: it runs as soon as it is here, while the entry is still on its way
-          { tag: 'script', attrs: { type: 'module', async: true, crossorigin: true, src: base + fileName }, injectTo: 'head-prepend' },
+          // a classic script, run where it stands, while the entry is still on its way
+          { tag: 'script', children: preloadScript(base, sameServer ? EARLY_REPLIES_OF : {}), injectTo: 'head-prepend' },
         ]
       },
-    },
-    generateBundle() {
-      if (script) this.emitFile({ type: 'asset', fileName: script.fileName, source: script.source })
     },
   }
 }

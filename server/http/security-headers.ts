@@ -1,5 +1,6 @@
 // Response headers of everything the server sends: the app runs only our own code, talks only
 // to us and the geocoder, and is never framed by another site.
+import { createHash } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 
 /**
@@ -17,11 +18,24 @@ export function geocoderOrigin(address: string | undefined = process.env.VITE_GE
   }
 }
 
-export function contentSecurityPolicy(geocoder: string | null): string {
+// a script element with a body of its own: not a file (src) and not data (a JSON block)
+const INLINE_SCRIPT = /<script(?![^>]*\ssrc=)(?![^>]*\stype="application\/json")[^>]*>([\s\S]*?)<\/script>/g
+
+/** The texts of the scripts written into a page. */
+export function inlineScripts(page: string): string[] {
+  return [...page.matchAll(INLINE_SCRIPT)].map(([, body]) => body).filter((body) => body.trim() !== '')
+}
+
+/** The policy's allowance for each script written into the built page, by the hash of its text. */
+export function inlineScriptHashes(page: string): string[] {
+  return inlineScripts(page).map((body) => `'sha256-${createHash('sha256').update(body).digest('base64')}'`)
+}
+
+export function contentSecurityPolicy(geocoder: string | null, scriptHashes: readonly string[] = []): string {
   const connect = ["'self'", geocoder].filter(Boolean).join(' ')
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    ["script-src 'self'", ...scriptHashes].join(' '),
     // Vant positions popups, toasts and pickers with style attributes
     "style-src 'self' 'unsafe-inline'",
     // picked and cropped pictures are shown from blob: addresses before they are uploaded
@@ -40,8 +54,8 @@ export function contentSecurityPolicy(geocoder: string | null): string {
   ].join('; ')
 }
 
-export function installSecurityHeaders(app: FastifyInstance, geocoder = geocoderOrigin()): void {
-  const policy = contentSecurityPolicy(geocoder)
+export function installSecurityHeaders(app: FastifyInstance, scriptHashes: readonly string[] = [], geocoder = geocoderOrigin()): void {
+  const policy = contentSecurityPolicy(geocoder, scriptHashes)
   app.addHook('onSend', async (_request, reply) => {
     reply.header('Content-Security-Policy', policy)
     reply.header('X-Content-Type-Options', 'nosniff')

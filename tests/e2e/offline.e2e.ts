@@ -62,6 +62,8 @@ describe('the installable app', () => {
     const { page } = await openApp(server)
     const refusals = await watchPolicy(page)
     await page.reload()
+    // the page's own first script ran (allowed by its hash) and asked for the launch page's files
+    expect(await page.locator('link[rel="modulepreload"]').count()).toBeGreaterThan(0)
     await page.getByRole('button', { name: '进入APP' }).click({ timeout: 15_000 })
     await page.getByText(HOME).waitFor({ timeout: 10_000 })
     // the banner carousel moves by inline styles; a banner frames an outside page in the web view
