@@ -18,6 +18,7 @@ import { bookingScaling } from './bench/booking-scaling'
 import { bookingRoad, firstTap, heapGrowth, ordersPaging } from './bench/journeys'
 import type { Browser } from 'playwright-core'
 import { entryScriptsGzip, firstScreenBytes, launch, openPhone, watchNetwork, type ScreenBytes } from './bench/phone'
+import { entryFloorGzip } from './bench/floor'
 import { startFigures } from './bench/starts'
 import { serveBaseline } from './bench/serve'
 import { HISTORY_READS, loadRoute, serverRoutes, wrongPasswordLogins, CLIENTS } from './bench/server-load'
@@ -79,13 +80,16 @@ async function startRows(world: PhoneWorld): Promise<Row[]> {
   )
 }
 
-function entryRows(world: PhoneWorld): Row[] {
+async function entryRows(world: PhoneWorld): Promise<Row[]> {
   const entryJs = entryScriptsGzip(world.appDir)
   const baselineJs = entryScriptsGzip(world.baselineDir)
+  const floorJs = await entryFloorGzip()
   return [
-    { name: 'entry JS (gzip), the scripts the page names', value: entryJs / KB, unit: 'KB' },
+    { name: 'entry JS (gzip), the scripts the page names or holds', value: entryJs / KB, unit: 'KB' },
     { name: 'baseline JS (gzip)', value: baselineJs / KB, unit: 'KB' },
     { name: 'entry JS ÷ baseline JS', value: entryJs / baselineJs, unit: '×', budget: 1.6 },
+    { name: "entry floor (gzip): the entry's Vue, Pinia and Vant parts alone", value: floorJs / KB, unit: 'KB' },
+    { name: 'entry floor ÷ baseline JS', value: floorJs / baselineJs, unit: '×' },
   ]
 }
 
@@ -194,7 +198,7 @@ async function phoneFigures(appDir: string, baselineDir: string): Promise<void> 
   const world: PhoneWorld = { base, baseline: baseline.url, appDir, baselineDir, browser, returning, signedIn: { ...returning, userInfo: userinfoOf(user, token), token } }
   try {
     if (runs('starts')) rows.push(...(await startRows(world)))
-    rows.push(...entryRows(world))
+    rows.push(...(await entryRows(world)))
     if (runs('bytes')) rows.push(...(await byteRows(world)))
     if (runs('taps')) rows.push(...(await tapRows(world)))
     if (runs('transitions')) rows.push(...(await transitionRows(world)))

@@ -53,6 +53,8 @@ export function precompress(): Plugin {
       config = resolved
     },
     async closeBundle() {
+      // a build kept in memory has written nothing to compress
+      if (!config.build.write) return
       await precompressDir(resolve(config.root, config.build.outDir))
     },
   }
