@@ -10,7 +10,7 @@ import type { Plugin } from 'vite'
 import { ENTRY_PAGE, HOME_TAB, TAB_PATHS, isFirstLoadView } from '../../src/common/page-paths.ts'
 import { STORAGE_KEYS } from '../../src/common/storage-keys.ts'
 import { EARLY_REPLIES_OF } from '../../src/common/early-replies.ts'
-import { EARLY_REPLIES } from '../../src/platform/browser/early-replies.ts'
+import { EARLY_REPLIES, EARLY_REQUEST } from '../../src/platform/browser/early-replies.ts'
 
 const VIEW_TABLE = '/src/common/page-views.ts'
 const ASSETS = 'assets/'
@@ -88,7 +88,7 @@ const path = location.hash.slice(1).split('?')[0]
 // the page's first replies, asked for as the app's client asks (see platform/browser/early-replies.ts)
 const early = {}
 for (const reply of ${JSON.stringify(earlyReplies)}[path] ?? []) {
-  const asked = fetch(reply, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: '' })
+  const asked = fetch(reply, ${JSON.stringify(EARLY_REQUEST)})
   // a failure is the page's to hear when it takes the reply; untaken, it is no error of its own
   asked.catch(() => {})
   early[new URL(reply, location.href).href] = asked

@@ -1,7 +1,8 @@
 // Replies that a page opened directly asks for first and that are the same for everyone (a POST
 // without fields, answered without a session). The start asks for them beside the entry, from the
 // build's first page preload, so that the page finds them on their way instead of asking once its
-// code has arrived and run: a round trip less before the page's first pictures.
+// code has arrived and run: a round trip less before the page's first pictures. A page that leads
+// to one asks for them ahead as well, with the page's code (shell/views.ts).
 // (the build's own config reads this file: its imports name their files in full)
 import { recyclingUrls } from '../contract/endpoints/recycling.ts'
 import { API_PREFIX } from '../contract/paths.ts'

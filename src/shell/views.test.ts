@@ -2,6 +2,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
+import { EARLY_REPLIES_OF } from '@/common/early-replies'
 
 const View = defineComponent({ render: () => h('p', '价格表') })
 const fetches: string[] = []
@@ -19,6 +20,9 @@ vi.mock('@/common/pages', () => ({
           return Promise.resolve({ default: View })
         },
 }))
+
+const askAhead = vi.fn()
+vi.mock('@/platform/browser/early-replies', () => ({ askAhead }))
 
 const { preloadViews, viewOf } = await import('./views')
 const now = (run: () => void) => run()
@@ -56,6 +60,14 @@ describe('page views', () => {
     later.forEach((run) => run())
     await settle()
     expect(viewOf('/pages/c/index')).toBe(View)
+  })
+
+  it("asks ahead, at the phone's idle moment, for the replies a page asks first that are the same for everyone", async () => {
+    preloadViews(['/pages/tab/cate/cate-three/index', '/pages/d/index'], now)
+    expect(askAhead).not.toHaveBeenCalled()
+    await vi.waitFor(() => expect(askAhead).toHaveBeenCalledTimes(1))
+    const [addresses] = askAhead.mock.calls[0] as [string[]]
+    expect(addresses.map((address) => new URL(address).pathname)).toEqual(EARLY_REPLIES_OF['/pages/tab/cate/cate-three/index'])
   })
 
   it('has nothing for a page without a view', () => {

@@ -1,7 +1,10 @@
 // Page views by path, each fetched once. A page whose view is already here renders in the same
 // turn as the tap that opens it; one still on its way shows once its chunk arrives.
 import { defineAsyncComponent, markRaw, type Component } from 'vue'
+import { BASE_URL } from '@/common/config'
+import { EARLY_REPLIES_OF } from '@/common/early-replies'
 import { findView } from '@/common/pages'
+import { askAhead } from '@/platform/browser/early-replies'
 import PageFailed from './components/PageFailed.vue'
 
 const loaded = new Map<string, Component>()
@@ -41,8 +44,12 @@ const whenIdle: IdleScheduler =
 /**
  * Fetches the views of the pages a page leads to, once the phone has a moment, so that the tap
  * that opens one does not wait for its code. A failure stays silent: opening the page tries again.
+ * The replies those pages ask for first that are the same for everyone come too, at the phone's
+ * idle moment whatever `schedule` says: they must not compete with this page's own requests.
  */
 export function preloadViews(paths: readonly string[], schedule: IdleScheduler = whenIdle): void {
+  const replies = paths.flatMap((path) => EARLY_REPLIES_OF[path] ?? []).map((path) => BASE_URL + path)
+  if (replies.length > 0) whenIdle(() => askAhead(replies))
   const wanted = paths.filter((path) => !loaded.has(path) && !loading.has(path) && findView(path))
   if (wanted.length === 0) return
   schedule(() => {

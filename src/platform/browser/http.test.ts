@@ -1,8 +1,8 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { createServer, type IncomingMessage, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { browserRequest, encodeFields } from './http'
-import { EARLY_REPLIES } from './early-replies'
+import { ASKED_AHEAD_FOR_MS, EARLY_REPLIES, askAhead } from './early-replies'
 
 interface Seen {
   method?: string
@@ -101,6 +101,28 @@ describe('browserRequest with replies the start asked for early', () => {
     const response = await browserRequest({ url: base + '/api/list', method: 'POST', header: form, data: {}, timeout: 200 })
     expect(response.statusCode).toBe(statusCode)
     expect(seen.map((request) => request.url)).toEqual(sent)
+  })
+})
+
+describe('browserRequest with replies the app asked for ahead', () => {
+  afterEach(() => delete (globalThis as { [EARLY_REPLIES]?: unknown })[EARLY_REPLIES])
+
+  it('should take a reply asked for ahead while it is fresh, and ask afresh once it is stale', async () => {
+    seen.length = 0
+    const call = { url: base + '/api/list', method: 'POST' as const, header: form, data: {} }
+    askAhead([call.url, call.url])
+    expect(await browserRequest(call)).toMatchObject({ statusCode: 200 })
+    expect(seen.map((request) => request.url)).toEqual(['/api/list'])
+
+    const longAgo = Date.now() - ASKED_AHEAD_FOR_MS - 1
+    askAhead([call.url], longAgo)
+    // a stale reply still waiting is asked for again, and that one is taken
+    askAhead([call.url])
+    await browserRequest(call)
+    await vi.waitFor(() => expect(seen).toHaveLength(3))
+    askAhead([call.url], longAgo)
+    await browserRequest(call)
+    await vi.waitFor(() => expect(seen).toHaveLength(5))
   })
 })
 
